@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify'
+import carts from './carts'
+import favorites from './favorites'
+import goods from './goods'
+import goodsappraises from './goodsappraises'
+import goodsCats from './goodsCats'
+import index from './index'
+import orders from './orders'
+import shops from './shops'
+import users from './users'
+import wxlogin from './wxlogin'
+
+/** One plugin per back-end area; each declares its paths in the app's exact spelling. */
+export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
+  index,
+  goods,
+  goodsCats,
+  goodsappraises,
+  carts,
+  favorites,
+  shops,
+  users,
+  wxlogin,
+  orders,
+]
