@@ -16,6 +16,7 @@ export default defineConfig({
     // Vant is imported per component so the first screen carries only what it shows.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  // The manifest lets bench/bundle tell what each route loads.
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', manifest: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080' } },
 })

@@ -1,0 +1,77 @@
+// Prints what the phone downloads: the bytes the home route loads first (JS + CSS, raw and gzip) and the size of
+// every route's own chunks. Reads the build manifest of app/dist; run `npm run build` first.
+import { readFileSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+interface ManifestEntry {
+  file: string
+  css?: string[]
+  imports?: string[]
+  dynamicImports?: string[]
+  isEntry?: boolean
+}
+
+const dist = 'app/dist'
+const manifestPath = join(dist, '.vite', 'manifest.json')
+if (!existsSync(manifestPath)) {
+  console.error('No build manifest: run `npm run build` first.')
+  process.exit(1)
+}
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestEntry>
+
+function sizes(file: string): { raw: number; gzip: number } {
+  const bytes = readFileSync(join(dist, file))
+  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
+}
+
+/** Every file a manifest entry needs before it runs: its chunk, its CSS and its static imports, recursively. */
+function closure(keys: string[], into = new Set<string>()): Set<string> {
+  for (const key of keys) {
+    const entry = manifest[key]
+    if (!entry || into.has(entry.file)) continue
+    into.add(entry.file)
+    for (const css of entry.css ?? []) into.add(css)
+    closure(entry.imports ?? [], into)
+  }
+  return into
+}
+
+function total(files: Iterable<string>): { raw: number; gzip: number; js: number; css: number } {
+  let raw = 0
+  let gzip = 0
+  let js = 0
+  let css = 0
+  for (const file of files) {
+    const s = sizes(file)
+    raw += s.raw
+    gzip += s.gzip
+    if (file.endsWith('.css')) css += s.gzip
+    else js += s.gzip
+  }
+  return { raw, gzip, js, css }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+if (!entryKey) throw new Error('The manifest names no entry')
+
+const routeKeys = (route: string) => Object.keys(manifest).filter((k) => k.startsWith(`src/pages/${route}/`))
+const entryFiles = closure([entryKey])
+const homeFiles = closure([...routeKeys('home'), entryKey], new Set(entryFiles))
+const first = total(homeFiles)
+console.log(`home route, first load: ${kb(first.raw)} raw, ${kb(first.gzip)} gzip (JS ${kb(first.js)}, CSS ${kb(first.css)} gzip) in ${homeFiles.size} files`)
+const shell = total(entryFiles)
+console.log(`  of which the shell entry: ${kb(shell.raw)} raw, ${kb(shell.gzip)} gzip`)
+
+const routes = new Set(
+  Object.keys(manifest)
+    .map((k) => /^src\/pages\/([^/]+)\//.exec(k)?.[1])
+    .filter((r): r is string => Boolean(r)),
+)
+console.log('\nroute chunks (own files beyond the shell entry):')
+for (const route of [...routes].sort()) {
+  const own = [...closure(routeKeys(route))].filter((f) => !entryFiles.has(f))
+  const t = total(own)
+  console.log(`  ${route.padEnd(20)} ${kb(t.raw).padStart(10)} raw ${kb(t.gzip).padStart(10)} gzip`)
+}

@@ -1,0 +1,79 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { describe } from 'vitest'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../../server/src/app'
+import type { Config } from '../../server/src/config'
+import { findChromium } from './chromium'
+
+const executablePath = findChromium()
+
+/** `describe` for browser tests: skipped (with the global notice) when no Chromium is installed. */
+export const describeBrowser = executablePath ? describe : describe.skip
+
+export interface RunningApp {
+  /** The server's address, ending with "/". */
+  baseUrl: string
+  /** The real back-end, for direct changes (server.db) in a test. */
+  server: FastifyInstance
+  page: Page
+  /** Page errors and console errors seen so far; a clean run leaves this empty. */
+  errors: string[]
+  /** Opens a route of the app, e.g. "pages/cat/cat", as a fresh load of the page. */
+  open(route?: string): Promise<void>
+  close(): Promise<void>
+}
+
+/** Starts the back-end on a free port with its own database and a phone-sized Chromium page on it. */
+export async function startApp(settings: Partial<Config> = {}): Promise<RunningApp> {
+  if (!executablePath) throw new Error('No Chromium found')
+  const uploadDir = await mkdtemp(join(tmpdir(), 'tessamo-e2e-'))
+  const server = await buildApp({ databaseUrl: ':memory:', uploadDir, appDist: 'app/dist', logLevel: 'warn', ...settings })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = server.server.address() as AddressInfo
+  const baseUrl = `http://127.0.0.1:${port}/`
+
+  const browser: Browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`)
+  })
+
+  return {
+    baseUrl,
+    server,
+    page,
+    errors,
+    async open(route = '') {
+      await page.goto(route ? `${baseUrl}#/${route.replace(/^\//, '')}` : baseUrl)
+    },
+    async close() {
+      await browser.close()
+      await server.close()
+      await rm(uploadDir, { recursive: true, force: true })
+    },
+  }
+}
