@@ -13,8 +13,20 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<
 /** Fields arrive as JSON and may be text or number ("12" or 12): these coerce and bound them. */
 export const fields = {
   id: z.coerce.number().int().positive(),
-  optionalId: z.preprocess((v) => (v === '' || v === null || v === 'null' ? undefined : v), z.coerce.number().int().positive().optional()),
+  optionalId: z.preprocess(
+    (v) => (v === '' || v === null || v === 'null' ? undefined : v),
+    z.coerce.number().int().positive().optional(),
+  ),
   page: z.coerce.number().int().min(1).default(1),
-  pagesize: (fallback: number, max = 50) => z.coerce.number().int().min(1).default(fallback).transform((n) => Math.min(n, max)),
-  text: z.preprocess((v) => (v === null || v === undefined ? '' : typeof v === 'number' ? String(v) : v), z.string().max(2000)),
+  pagesize: (fallback: number, max = 50) =>
+    z.coerce
+      .number()
+      .int()
+      .min(1)
+      .default(fallback)
+      .transform((n) => Math.min(n, max)),
+  text: z.preprocess(
+    (v) => (v === null || v === undefined ? '' : typeof v === 'number' ? String(v) : v),
+    z.string().max(2000),
+  ),
 }

@@ -1,3 +1,55 @@
 import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { optionalUser } from '../plugins/auth'
+import { ok } from '../plugins/envelope'
+import { fields, parse } from '../plugins/input'
+import { paged } from '../plugins/paged'
+import { goodsDetail } from '../services/catalogue/goodsDetail'
+import { type SortCondition, searchGoods } from '../services/catalogue/goodsSearch'
+import { priceBoundFen } from '../services/catalogue/priceBound'
 
-export default async function goodsRoutes(_app: FastifyInstance): Promise<void> {}
+const SEARCH_PAGE_SIZE = 20
+const MAX_PAGE_SIZE = 50
+
+/** The app sends "" or "null" for "no value". */
+const blank = (v: unknown) => (v === '' || v === null || v === 'null' ? undefined : v)
+
+const searchInput = z.object({
+  keyword: z.preprocess((v) => blank(v) ?? '', fields.text).transform((s) => s.trim()),
+  catId: fields.optionalId,
+  shopId: fields.optionalId,
+  minPrice: z.unknown().optional(),
+  maxPrice: z.unknown().optional(),
+  condition: z.preprocess(blank, z.coerce.number().int().min(0).max(2).default(0)),
+  desc: z.preprocess(blank, z.coerce.number().int().min(0).max(1).default(0)),
+  page: fields.page,
+  pagesize: fields.pagesize(SEARCH_PAGE_SIZE, MAX_PAGE_SIZE),
+})
+
+const detailInput = z.object({ goodsId: fields.id })
+
+/** Goods search and the goods page. */
+export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/goods/pageQuery', async (req) => {
+    const input = parse(searchInput, req.body)
+    const { rows, total } = await searchGoods(app.db, {
+      keyword: input.keyword,
+      catId: input.catId,
+      shopId: input.shopId,
+      minPriceFen: priceBoundFen(input.minPrice),
+      maxPriceFen: priceBoundFen(input.maxPrice),
+      condition: input.condition as SortCondition,
+      // The up arrow (desc 1) means ascending.
+      ascending: input.desc === 1,
+      page: input.page,
+      pagesize: input.pagesize,
+    })
+    return ok(paged('data', rows, total, input.page, input.pagesize))
+  })
+
+  app.post('/api/goods/detail', async (req) => {
+    const { goodsId } = parse(detailInput, req.body)
+    const user = await optionalUser(req)
+    return ok(await goodsDetail(app.db, goodsId, user?.userId))
+  })
+}

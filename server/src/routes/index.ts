@@ -1,3 +1,56 @@
 import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { ok } from '../plugins/envelope'
+import { fields, parse } from '../plugins/input'
+import { paged } from '../plugins/paged'
+import { searchGoods } from '../services/catalogue/goodsSearch'
+import { adsOf, homeFeed } from '../services/home/feed'
 
-export default async function indexRoutes(_app: FastifyInstance): Promise<void> {}
+const adlistInput = z.object({ ad_type: z.enum(['home_open', 'shop_banner', 'banner', 'video', 'ad']) })
+
+const checkversionInput = z.object({
+  version: fields.text.pipe(z.string().max(40)),
+  platform: fields.text.pipe(z.string().max(40)),
+})
+
+/** The review-mode flag of one app version on one platform, kept in the settings table. */
+export const checkStatusKey = (version: string, platform: string) => `check_status:${version}:${platform}`
+
+const goodslistInput = z.object({
+  // 0 (or nothing) lists the goods of every category.
+  catId: z.preprocess((v) => (v === '' || v === null || v === undefined ? 0 : v), z.coerce.number().int().min(0)),
+  page: fields.page,
+  pagesize: fields.pagesize(10),
+})
+
+export default async function indexRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/index/adlist', async (request) => {
+    const { ad_type } = parse(adlistInput, request.body)
+    return ok(await adsOf(app.db, ad_type))
+  })
+
+  app.post('/api/index/index', async (request) => ok(await homeFeed(request)))
+
+  app.post('/api/index/checkversion', async (request) => {
+    const { version, platform } = parse(checkversionInput, request.body)
+    const row = await app.db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', checkStatusKey(version, platform))
+      .executeTakeFirst()
+    return ok({ check_status: Number(row?.value ?? 0) || 0 })
+  })
+
+  app.post('/api/index/goodslist', async (request) => {
+    const { catId, page, pagesize } = parse(goodslistInput, request.body)
+    const { rows, total } = await searchGoods(app.db, {
+      keyword: '',
+      catId: catId === 0 ? undefined : catId,
+      condition: 0,
+      ascending: false,
+      page,
+      pagesize,
+    })
+    return ok(paged('list', rows, total, page, pagesize))
+  })
+}

@@ -6,6 +6,7 @@ import goodsappraises from './goodsappraises'
 import goodsCats from './goodsCats'
 import index from './index'
 import orders from './orders'
+import sandbox from './sandbox'
 import shops from './shops'
 import users from './users'
 import wxlogin from './wxlogin'
@@ -22,4 +23,5 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   users,
   wxlogin,
   orders,
+  sandbox,
 ]

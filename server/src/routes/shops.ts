@@ -1,3 +1,36 @@
 import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { ok } from '../plugins/envelope'
+import { fields, parse } from '../plugins/input'
+import { paged } from '../plugins/paged'
+import { shopStreet } from '../services/home/shopStreet'
 
-export default async function shopsRoutes(_app: FastifyInstance): Promise<void> {}
+/** The most recommended shops the home strip shows. */
+const RECOMMENDED_LIMIT = 20
+
+const shopStreetInput = z.object({
+  keyword: fields.text.pipe(z.string().max(100)),
+  id: fields.optionalId,
+  page: fields.page,
+  pagesize: fields.pagesize(10),
+})
+
+export default async function shopsRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/shops/shopindex', async () => {
+    const shops = await app.db
+      .selectFrom('shops')
+      .select(['shopId', 'shopName', 'shopImg', 'catshops', 'shopStar'])
+      .where('isRecom', '=', 1)
+      .where('shopStatus', '=', 1)
+      .orderBy('shopId')
+      .limit(RECOMMENDED_LIMIT)
+      .execute()
+    return ok(shops.map((s) => ({ ...s, shopStar: Number(s.shopStar) })))
+  })
+
+  app.post('/api/shops/shopStreet', async (request) => {
+    const { keyword, id, page, pagesize } = parse(shopStreetInput, request.body)
+    const { rows, total } = await shopStreet(app.db, { keyword, catId: id, page, pagesize })
+    return ok(paged('list', rows, total, page, pagesize))
+  })
+}

@@ -1,6 +1,181 @@
 import type { Generated } from 'kysely'
 
-// Tables of the mall's goods, shops and what buyers keep of them.
+// Tables of the mall's goods, shops, home feed and what buyers keep of them.
+//
+// Conventions: money in whole fen (`…Fen`), flags as 0/1 integers, times as "YYYY-MM-DD HH:MM:SS" text,
+// lists kept as JSON text (`gallery`, `attrs`, `images`, `goodsSpecNames`, `shopAds`), picture paths relative
+// ("upload/…").
+//
+// categories    catId, parentId (0 = top), catName, catImg, catSort, isShow — three levels
+// shops         shopId, userId (keeper), shopName, shopImg, shopTel, shopAddress, shopDesc (= shopContent text),
+//               catshops (business categories as text), latitude, longitude, isRecom, isAlone, shopStar,
+//               goodsScore/timeScore/serviceScore (averages, text like "4.8"), shopAds (JSON [{adImg, adUrl}]),
+//               shopBanner (video path), shopStreetImg, shopProduct/shopQyry/shopZs (comma-separated paths),
+//               shopStatus (1 open), createTime
+// shopGoodsCats shopId, catId — a shop's business categories (top-level categories), filter `id` of the directory
+// shopCats      catId, shopId, parentId (0 = top), catName, catSort — a shop's own two-level goods categories
+// goods         goodsId, shopId, goodsCatId (leaf), goodsCatIdPath ("1_5_23_": LIKE '1_5_%' finds descendants;
+//               escape "_" when matching), shopCatId1, shopCatId2, goodsSn, goodsName, goodsImg, gallery (JSON
+//               paths), goodsVideo ('' when none), marketPriceFen, shopPriceFen (0 = price on enquiry), goodsStock,
+//               goodsUnit, saleNum, visitNum (popularity), appraiseNum, goodsDesc (HTML), attrs (JSON
+//               [{attrName, attrVal}]), goodsTips, telephone ('' = use the shop's), keywords, isSale, createTime
+// specCats      specCatId, goodsId, catName (group title `name`), catSort — a goods' specification groups
+// specItems     itemId, goodsId, specCatId, itemName, itemImg ('' when none), itemSort
+// skus          id, goodsId, specIds ("3:7", item ids ascending numerically, ":"-joined — the `saleSpec` key),
+//               priceFen, marketPriceFen, stock, saleNum, isDefault (exactly one 1 per goods)
+// appraisals    id, goodsId, shopId, userId, orderId, orderGoodsId, goodsSpecId, score (goods 1-5: 4-5 best,
+//               3 good(=medium), 1-2 bad), serviceScore, timeScore, content, images (JSON paths), goodsSpecNames
+//               (JSON texts, snapshot), shopReply, isShow, createTime
+// favorites     favoriteId, userId, favoriteType (0 goods / 1 shop), targetId, createTime; unique (userId,
+//               favoriteType, targetId)
+// carts         cartId, userId, goodsId, goodsSpecId (0 = no SKU), cartNum, isCheck, createTime; unique (userId,
+//               goodsId, goodsSpecId)
+// ads           adId, adType ("home_open" | "shop_banner" | "banner" | "video" | "ad"), adFile, adURL, adName, adSort
+// shortcuts     btnId, btnName, btnImg, btnUrl, btnSort
+// newsCats      catId, catName, isShow, catSort (8 = notices)
+// articles      articleId, catId, articleTitle, articleContent (HTML), coverImg, visitorNum, isShow, createTime
+
+export interface CategoriesTable {
+  catId: Generated<number>
+  /** 0 for a top-level category. */
+  parentId: number
+  catName: string
+  catImg: string
+  catSort: number
+  isShow: number
+}
+
+export interface ShopsTable {
+  shopId: Generated<number>
+  /** The shop keeper's account; null for shops without one. */
+  userId: number | null
+  shopName: string
+  shopImg: string
+  shopTel: string
+  shopAddress: string
+  shopDesc: string
+  /** Business categories as shown ("龙头,花洒"). */
+  catshops: string
+  latitude: number | null
+  longitude: number | null
+  isRecom: number
+  isAlone: number
+  /** Rating 0-5 shown as stars. */
+  shopStar: number
+  goodsScore: string
+  timeScore: string
+  serviceScore: string
+  /** JSON list of { adImg, adUrl }. */
+  shopAds: string
+  /** Path of the shop's video, '' when none. */
+  shopBanner: string
+  shopStreetImg: string
+  /** Comma-separated picture paths. */
+  shopProduct: string
+  shopQyry: string
+  shopZs: string
+  /** 1 open, 0 closed (closed shops are hidden). */
+  shopStatus: number
+  createTime: string
+}
+
+export interface ShopGoodsCatsTable {
+  shopId: number
+  /** A top-level goods category the shop deals in. */
+  catId: number
+}
+
+export interface ShopCatsTable {
+  catId: Generated<number>
+  shopId: number
+  parentId: number
+  catName: string
+  catSort: number
+}
+
+export interface GoodsTable {
+  goodsId: Generated<number>
+  shopId: number
+  /** The leaf category. */
+  goodsCatId: number
+  /** Ids from the top down, each followed by "_" ("1_5_23_"). */
+  goodsCatIdPath: string
+  shopCatId1: number
+  shopCatId2: number
+  goodsSn: string
+  goodsName: string
+  goodsImg: string
+  /** JSON list of picture paths. */
+  gallery: string
+  goodsVideo: string
+  marketPriceFen: number
+  /** 0 means the price is given on enquiry. */
+  shopPriceFen: number
+  goodsStock: number
+  goodsUnit: string
+  saleNum: number
+  visitNum: number
+  appraiseNum: number
+  goodsDesc: string
+  /** JSON list of { attrName, attrVal }. */
+  attrs: string
+  goodsTips: string
+  /** Phone for enquiries; '' means the shop's. */
+  telephone: string
+  keywords: string
+  isSale: number
+  createTime: string
+}
+
+export interface SpecCatsTable {
+  specCatId: Generated<number>
+  goodsId: number
+  catName: string
+  catSort: number
+}
+
+export interface SpecItemsTable {
+  itemId: Generated<number>
+  goodsId: number
+  specCatId: number
+  itemName: string
+  itemImg: string
+  itemSort: number
+}
+
+export interface SkusTable {
+  id: Generated<number>
+  goodsId: number
+  /** Item ids in ascending numeric order joined by ":" ("3:7"). */
+  specIds: string
+  priceFen: number
+  marketPriceFen: number
+  stock: number
+  saleNum: number
+  isDefault: number
+}
+
+export interface AppraisalsTable {
+  id: Generated<number>
+  goodsId: number
+  shopId: number
+  userId: number
+  orderId: number
+  orderGoodsId: number
+  goodsSpecId: number
+  /** Goods score 1-5: 4-5 good, 3 medium, 1-2 bad. */
+  score: number
+  serviceScore: number
+  timeScore: number
+  content: string
+  /** JSON list of picture paths. */
+  images: string
+  /** JSON list of the specification values bought. */
+  goodsSpecNames: string
+  shopReply: string
+  isShow: number
+  createTime: string
+}
 
 export interface FavoritesTable {
   favoriteId: Generated<number>
@@ -12,19 +187,69 @@ export interface FavoritesTable {
   createTime: string
 }
 
-export interface OrdersTable {
-  orderId: Generated<number>
-  orderNo: string
+export interface CartsTable {
+  cartId: Generated<number>
   userId: number
-  shopId: number
-  /** -2 awaiting payment, 0 awaiting shipping, 1 shipped, 2 received, -1 cancelled. */
-  orderStatus: number
-  /** 1 once every line of a received order has been appraised. */
-  isAppraise: number
+  goodsId: number
+  /** 0 for goods without SKUs. */
+  goodsSpecId: number
+  cartNum: number
+  isCheck: number
+  createTime: string
+}
+
+export type AdType = 'home_open' | 'shop_banner' | 'banner' | 'video' | 'ad'
+
+export interface AdsTable {
+  adId: Generated<number>
+  adType: AdType
+  adFile: string
+  /** An in-app route, or for videos the full address. */
+  adURL: string
+  adName: string
+  adSort: number
+}
+
+export interface ShortcutsTable {
+  btnId: Generated<number>
+  btnName: string
+  btnImg: string
+  btnUrl: string
+  btnSort: number
+}
+
+export interface NewsCatsTable {
+  catId: Generated<number>
+  catName: string
+  isShow: number
+  catSort: number
+}
+
+export interface ArticlesTable {
+  articleId: Generated<number>
+  catId: number
+  articleTitle: string
+  articleContent: string
+  coverImg: string
+  visitorNum: number
+  isShow: number
   createTime: string
 }
 
 export interface CatalogueTables {
+  categories: CategoriesTable
+  shops: ShopsTable
+  shopGoodsCats: ShopGoodsCatsTable
+  shopCats: ShopCatsTable
+  goods: GoodsTable
+  specCats: SpecCatsTable
+  specItems: SpecItemsTable
+  skus: SkusTable
+  appraisals: AppraisalsTable
   favorites: FavoritesTable
-  orders: OrdersTable
+  carts: CartsTable
+  ads: AdsTable
+  shortcuts: ShortcutsTable
+  newsCats: NewsCatsTable
+  articles: ArticlesTable
 }

@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely'
 
-// Tables of accounts, sessions and app settings. Money is kept in whole fen (integers), never in floats.
+// Tables of accounts, sessions, orders and app settings. Money is kept in whole fen (integers), never in floats;
+// times are "YYYY-MM-DD HH:MM:SS" text.
 
 export interface UsersTable {
   userId: Generated<number>
@@ -14,7 +15,7 @@ export interface UsersTable {
   unionId: string | null
   userName: string
   userPhoto: string
-  /** 0 buyer, 1 shop keeper. */
+  /** Shop application state: 0 none, 1 accepted (owns a shop), 2 under review, -1 refused. */
   userType: number
   shopId: number | null
   userMoneyFen: number
@@ -22,6 +23,64 @@ export interface UsersTable {
   createTime: string
 }
 
+export interface SessionsTable {
+  /** SHA-256 (hex) of the token; the token itself is never stored. */
+  tokenHash: string
+  userId: number
+  createTime: string
+  expireTime: string
+}
+
+/** Failed password logins per account name, for throttling guessing. */
+export interface LoginAttemptsTable {
+  loginName: string
+  failures: number
+  /** Start of the current counting window. */
+  firstFailTime: string
+  /** Tries are refused until this time; null when not locked. */
+  lockedUntil: string | null
+}
+
+export interface SettingsTable {
+  /** e.g. "check_status:1.0.4:web". */
+  key: string
+  value: string
+}
+
+/** Nonces of WeChat login codes already used, so a code logs in once even across processes. */
+export interface WechatNoncesTable {
+  nonce: string
+  expireTime: string
+}
+
+/** Pictures the seed named; generated on their first request (see plugins/seedPictures.ts). */
+export interface SeedPicturesTable {
+  name: string
+  hue: number
+  label: string
+  width: number
+  height: number
+}
+
+export interface OrdersTable {
+  orderId: Generated<number>
+  orderNo: string
+  userId: number
+  shopId: number
+  /** -2 awaiting payment, 0 awaiting shipping, 1 shipped, 2 received, -1 cancelled. */
+  orderStatus: number
+  isPay: number
+  /** 1 once every line of a received order has been appraised. */
+  isAppraise: number
+  createTime: string
+}
+
 export interface CoreTables {
   users: UsersTable
+  sessions: SessionsTable
+  login_attempts: LoginAttemptsTable
+  settings: SettingsTable
+  wechat_nonces: WechatNoncesTable
+  seed_pictures: SeedPicturesTable
+  orders: OrdersTable
 }

@@ -1,0 +1,52 @@
+// `npm start`: builds the app when its sources are newer than the last build, then runs the server.
+import { spawn } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+const BUILT = 'app/dist/index.html'
+const SOURCES = ['app/src', 'app/index.html', 'app/vite.config.ts']
+
+/** Latest modification time under a file or folder (0 when it does not exist). */
+function newest(path) {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  let latest = stat.mtimeMs
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)))
+  return latest
+}
+
+function needsBuild() {
+  if (!existsSync(BUILT)) return true
+  const built = statSync(BUILT).mtimeMs
+  return SOURCES.some((source) => newest(source) > built)
+}
+
+/** Runs a command with the terminal attached; resolves with its exit code, forwarding stop signals to it. */
+function run(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit' })
+    const forward = (signal) => child.kill(signal)
+    process.on('SIGINT', forward)
+    process.on('SIGTERM', forward)
+    child.on('error', (error) => {
+      console.error(`Could not run ${command}: ${error.message}`)
+      resolve(1)
+    })
+    child.on('exit', (code, signal) => {
+      process.off('SIGINT', forward)
+      process.off('SIGTERM', forward)
+      resolve(code ?? (signal ? 128 + ({ SIGINT: 2, SIGTERM: 15 }[signal] ?? 1) : 1))
+    })
+  })
+}
+
+if (needsBuild()) {
+  console.log('Building the app (npx vite build)…')
+  const code = await run('npx', ['vite', 'build', '--config', 'app/vite.config.ts'])
+  if (code !== 0) {
+    console.error(`The app build failed (exit code ${code}); the server was not started.`)
+    process.exit(code)
+  }
+}
+process.exitCode = await run(process.execPath, ['--import', 'tsx', 'server/src/server.ts'])

@@ -1,0 +1,48 @@
+import fastifyMultipart from '@fastify/multipart'
+import Fastify from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import type { Config } from './config'
+import { loadConfig } from './config'
+import { openDatabase } from './db/connect'
+import { migrateToLatest } from './db/migrate'
+import { seedDatabase } from './db/seed'
+import { registerBodyParsers } from './plugins/body'
+import './plugins/decorations'
+import { registerErrorHandlers } from './plugins/errors'
+import { registerStatics } from './plugins/statics'
+import { folderStorage } from './plugins/storage'
+import { areas } from './routes/registry'
+
+/** Builds the whole back-end: database (migrated, seeded when empty), answers, uploads and static files. */
+export async function buildApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
+  const config: Config = { ...loadConfig(), ...overrides }
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.cookie'] },
+    // The app joins its base and a path with a leading "/" as plain text ("…//api/users/index").
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+  })
+  const db = openDatabase(config.databaseUrl)
+  app.decorate('config', config)
+  app.decorate('db', db)
+  app.decorate('storage', folderStorage(config.uploadDir))
+  app.addHook('onClose', async () => db.destroy())
+
+  try {
+    await migrateToLatest(db)
+    if (config.seed) await seedDatabase(db, config)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
+
+  registerErrorHandlers(app)
+  registerBodyParsers(app)
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
+  })
+  for (const area of areas) await app.register(area)
+  await registerStatics(app)
+  await app.ready()
+  return app
+}

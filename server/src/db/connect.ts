@@ -1,0 +1,23 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import type { Database } from './database'
+
+/** Opens the database a DATABASE_URL names: "file:<path>" or ":memory:" (SQLite) or "postgres://…". */
+export function openDatabase(url: string): Kysely<Database> {
+  if (/^postgres(ql)?:\/\//.test(url)) {
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) }) })
+  }
+  const memory = url === ':memory:' || url === 'file::memory:'
+  if (!memory && !url.startsWith('file:')) throw new Error(`Unsupported DATABASE_URL: ${url}`)
+  const path = memory ? ':memory:' : resolve(url.slice('file:'.length))
+  if (!memory) mkdirSync(dirname(path), { recursive: true })
+  const sqlite = new SQLite(path)
+  // WAL lets readers run while one writer writes; the busy time-out waits out a second process's write.
+  if (!memory) sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+}

@@ -1,0 +1,24 @@
+import type { Kysely } from 'kysely'
+import type { Config } from '../../config'
+import type { Database } from '../database'
+import { seedCatalogue } from './catalogue'
+import { createSeedContext } from './context'
+import { seedCore } from './core'
+
+/** True when nothing was ever stored: no account exists. */
+export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
+  const row = await db.selectFrom('users').select('userId').limit(1).executeTakeFirst()
+  return row === undefined
+}
+
+/** Fills an empty database with the demo mall, all in one transaction so a failed seed leaves nothing behind. */
+export async function seedDatabase(db: Kysely<Database>, config: Config): Promise<boolean> {
+  if (!(await isEmpty(db))) return false
+  await db.transaction().execute(async (trx) => {
+    const ctx = createSeedContext(trx, config)
+    await seedCore(ctx)
+    await seedCatalogue(ctx)
+    await ctx.flush()
+  })
+  return true
+}

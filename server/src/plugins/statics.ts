@@ -1,0 +1,49 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { registerSeedPictures } from './seedPictures'
+
+const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Tessamo</title></head>
+<body><p>应用尚未构建：请先运行 <code>npm run build</code>（或 <code>npm start</code>），然后刷新本页。</p></body></html>`
+
+const pagesFolder = new URL('../pages/', import.meta.url)
+const agreement = (file: string) => readFileSync(new URL(file, pagesFolder), 'utf8')
+
+/** Uploads under "/upload/", the agreement pages and the built app at "/". */
+export async function registerStatics(app: FastifyInstance): Promise<void> {
+  const uploads = resolve(app.config.uploadDir)
+  mkdirSync(uploads, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/upload/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    // Uploaded bytes were checked to be pictures; the browser must not guess another type for them.
+    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
+  })
+  registerSeedPictures(app)
+
+  for (const [path, file] of [
+    ['/1.html', '1.html'],
+    ['/2.html', '2.html'],
+  ] as const) {
+    const html = agreement(file)
+    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html))
+  }
+
+  const dist = resolve(app.config.appDist)
+  if (existsSync(join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.header('cache-control', 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
+  }
+}

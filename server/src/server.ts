@@ -1,0 +1,25 @@
+import closeWithGrace from 'close-with-grace'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import { loadConfig } from './config'
+
+let app: FastifyInstance
+try {
+  app = await buildApp(loadConfig())
+} catch (error) {
+  console.error(`Tessamo could not start: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+}
+const { config } = app
+
+closeWithGrace({ delay: 10_000 }, async ({ err, signal }) => {
+  if (err) app.log.error({ err }, 'stopping after an unexpected error')
+  else app.log.info({ signal }, 'stopping')
+  await app.close()
+})
+
+const address = await app.listen({ port: config.port, host: config.host })
+app.log.info(`Tessamo is running at ${config.publicUrl || address}/`)
+// The demo password is a setting (DEMO_PASSWORD), so it may be shown; no hash or secret is ever printed.
+app.log.info(`Demo account: ${config.demoLoginName} / ${config.demoPassword}`)
+if (config.wechatSandbox) app.log.info('WeChat sandbox is on: demo identities and signed one-use login codes')

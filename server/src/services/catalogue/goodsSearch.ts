@@ -1,0 +1,109 @@
+import { type Kysely, type SelectQueryBuilder, sql } from 'kysely'
+import type { Database } from '../../db/database'
+import { yuan } from '../money'
+import { categoryPathPrefix } from './categoryPath'
+import { containsPattern, prefixPattern } from './like'
+
+/** Sort columns of the search: 0 sales, 1 price, 2 popularity. */
+export type SortCondition = 0 | 1 | 2
+
+export interface GoodsQuery {
+  keyword: string
+  catId?: number
+  shopId?: number
+  minPriceFen?: number
+  maxPriceFen?: number
+  condition: SortCondition
+  ascending: boolean
+  page: number
+  pagesize: number
+}
+
+/** One entry of a goods grid. */
+export interface GoodsSummary {
+  goodsId: number
+  goodsName: string
+  goodsImg: string
+  shopPrice: string
+  marketPrice: string
+  telephone: string
+  saleNum: number
+  shopId: number
+}
+
+const SORT_COLUMN = { 0: 'goods.saleNum', 1: 'goods.shopPriceFen', 2: 'goods.visitNum' } as const
+
+type GoodsSelect = SelectQueryBuilder<Database, 'goods' | 'shops', object>
+
+/** Finds one page of goods on sale matching the query, in a stable order, with the number of all matches. */
+export async function searchGoods(
+  db: Kysely<Database>,
+  query: GoodsQuery,
+): Promise<{ rows: GoodsSummary[]; total: number }> {
+  const pathPrefix = query.catId === undefined ? undefined : await categoryPathPrefix(db, query.catId)
+  if (pathPrefix === null) return { rows: [], total: 0 }
+
+  const filtered = (base: GoodsSelect): GoodsSelect => {
+    let q = base.where('goods.isSale', '=', 1).where('shops.shopStatus', '=', 1)
+    if (query.keyword) {
+      const pattern = containsPattern(query.keyword)
+      q = q.where((eb) =>
+        eb.or([
+          sql<boolean>`${eb.ref('goods.goodsName')} like ${pattern} escape '\\'`,
+          sql<boolean>`${eb.ref('goods.keywords')} like ${pattern} escape '\\'`,
+        ]),
+      )
+    }
+    if (pathPrefix !== undefined) {
+      const pattern = prefixPattern(pathPrefix)
+      q = q.where(sql<boolean>`${sql.ref('goods.goodsCatIdPath')} like ${pattern} escape '\\'`)
+    }
+    if (query.shopId !== undefined) q = q.where('goods.shopId', '=', query.shopId)
+    // Goods priced on enquiry have no price to compare, so a price range leaves them out.
+    if (query.minPriceFen !== undefined || query.maxPriceFen !== undefined) q = q.where('goods.shopPriceFen', '>', 0)
+    if (query.minPriceFen !== undefined) q = q.where('goods.shopPriceFen', '>=', query.minPriceFen)
+    if (query.maxPriceFen !== undefined) q = q.where('goods.shopPriceFen', '<=', query.maxPriceFen)
+    return q
+  }
+
+  const base = db.selectFrom('goods').innerJoin('shops', 'shops.shopId', 'goods.shopId') as unknown as GoodsSelect
+  const counted = await filtered(base)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirst()
+  const total = Number(counted?.n ?? 0)
+  if (total === 0) return { rows: [], total }
+
+  const direction = query.ascending ? 'asc' : 'desc'
+  const rows = await filtered(base)
+    .select([
+      'goods.goodsId',
+      'goods.goodsName',
+      'goods.goodsImg',
+      'goods.shopPriceFen',
+      'goods.marketPriceFen',
+      'goods.telephone',
+      'goods.saleNum',
+      'goods.shopId',
+      'shops.shopTel',
+    ])
+    // Equal sort keys fall back to the id, so paging never repeats or skips an entry.
+    .orderBy(SORT_COLUMN[query.condition], direction)
+    .orderBy('goods.goodsId', direction)
+    .limit(query.pagesize)
+    .offset((query.page - 1) * query.pagesize)
+    .execute()
+
+  return {
+    total,
+    rows: rows.map((r) => ({
+      goodsId: r.goodsId,
+      goodsName: r.goodsName,
+      goodsImg: r.goodsImg,
+      shopPrice: yuan(r.shopPriceFen),
+      marketPrice: yuan(r.marketPriceFen),
+      telephone: r.telephone || r.shopTel,
+      saleNum: r.saleNum,
+      shopId: r.shopId,
+    })),
+  }
+}

@@ -1,0 +1,58 @@
+import type { FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/database'
+import type { AdType } from '../../db/tables/catalogue'
+import { optionalUser } from '../../plugins/auth'
+import { cartCount } from '../catalogue/cartCount'
+import { absoluteUrl } from './publicUrl'
+
+/** The news category whose titles run on the home notice board. */
+export const NOTICE_CAT_ID = 8
+/** How many notices the board cycles through. */
+const NOTICE_LIMIT = 5
+
+/** The advertisements of one kind, in their order. */
+export function adsOf(db: Kysely<Database>, adType: AdType) {
+  return db
+    .selectFrom('ads')
+    .select(['adId', 'adName', 'adFile', 'adURL'])
+    .where('adType', '=', adType)
+    .orderBy('adSort')
+    .orderBy('adId')
+    .execute()
+}
+
+/** Everything the home screen shows above its category pictures, and the caller's cart count. */
+export async function homeFeed(req: FastifyRequest) {
+  const db = req.server.db
+  const [adlist, bannerlist, videos, btnlist, noticelist, user] = await Promise.all([
+    adsOf(db, 'ad'),
+    adsOf(db, 'banner'),
+    adsOf(db, 'video'),
+    db
+      .selectFrom('shortcuts')
+      .select(['btnId', 'btnName', 'btnImg', 'btnUrl'])
+      .orderBy('btnSort')
+      .orderBy('btnId')
+      .execute(),
+    db
+      .selectFrom('articles')
+      .select(['articleId', 'catId', 'articleTitle', 'coverImg', 'createTime'])
+      .where('catId', '=', NOTICE_CAT_ID)
+      .where('isShow', '=', 1)
+      .orderBy('createTime', 'desc')
+      .orderBy('articleId', 'desc')
+      .limit(NOTICE_LIMIT)
+      .execute(),
+    optionalUser(req),
+  ])
+  return {
+    adlist,
+    bannerlist,
+    btnlist,
+    noticelist,
+    // The player takes the video's address as it stands, so it must be a full one.
+    videolist: videos.map((v) => ({ ...v, adURL: absoluteUrl(req, v.adURL) })),
+    cartNum: user ? await cartCount(db, user.userId) : 0,
+  }
+}

@@ -1,0 +1,37 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import type { ScryptOptions } from 'node:crypto'
+
+// Stored as "scrypt$N$r$p$salt$hash" (salt and hash base64) so the cost can rise later without breaking old hashes.
+const COST = { N: 16384, r: 8, p: 1 }
+const KEY_LENGTH = 32
+const MAX_N = 1 << 20
+
+function derive(password: string, salt: Buffer, options: ScryptOptions, length = KEY_LENGTH): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: 256 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    )
+  })
+}
+
+/** Hashes a password with a fresh salt. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await derive(password, salt, COST)
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+/** Checks a password against a stored hash in constant time; a malformed hash never matches. */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = (stored ?? '').split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') {
+    await derive(password, randomBytes(16), COST) // same work as a real check, so timing tells nothing
+    return false
+  }
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  if (!Number.isInteger(N) || N < 2 || N > MAX_N || !Number.isInteger(r) || !Number.isInteger(p)) return false
+  const expected = Buffer.from(parts[5], 'base64')
+  if (expected.length < 16) return false
+  const key = await derive(password, Buffer.from(parts[4], 'base64'), { N, r, p }, expected.length)
+  return timingSafeEqual(expected, key)
+}

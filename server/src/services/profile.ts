@@ -1,0 +1,43 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/database'
+import type { UserRow } from '../plugins/auth'
+import { yuan } from './money'
+
+/** The profile of "/api/users/index": the user, order counters by state and favourite counters. */
+export async function profileOf(db: Kysely<Database>, user: UserRow) {
+  const orders = await db
+    .selectFrom('orders')
+    .select(['orderStatus', 'isAppraise', (eb) => eb.fn.countAll<string | number>().as('n')])
+    .where('userId', '=', user.userId)
+    .where('orderStatus', 'in', [-2, 0, 1, 2])
+    .groupBy(['orderStatus', 'isAppraise'])
+    .execute()
+  const count = (status: number, appraised?: number) =>
+    orders
+      .filter((o) => o.orderStatus === status && (appraised === undefined || o.isAppraise === appraised))
+      .reduce((sum, o) => sum + Number(o.n), 0)
+
+  const favorites = await db
+    .selectFrom('favorites')
+    .select(['favoriteType', (eb) => eb.fn.countAll<string | number>().as('n')])
+    .where('userId', '=', user.userId)
+    .groupBy('favoriteType')
+    .execute()
+  const follows = (type: number) => Number(favorites.find((f) => f.favoriteType === type)?.n ?? 0)
+
+  return {
+    user: {
+      userId: user.userId,
+      loginName: user.loginName ?? '',
+      userName: user.userName,
+      userPhoto: user.userPhoto,
+      userType: user.userType,
+      shopId: user.shopId ?? 0,
+      userMoney: yuan(user.userMoneyFen),
+      lockMoney: yuan(user.lockMoneyFen),
+      isSetPayPwd: user.payPwd ? 1 : 0,
+    },
+    order: { waitPay: count(-2), waitSend: count(0), waitReceive: count(1), waitAppraise: count(2, 0) },
+    follow: { goods: follows(0), shops: follows(1) },
+  }
+}

@@ -1,0 +1,73 @@
+import { createHash } from 'node:crypto'
+import { PNG } from 'pngjs'
+
+/** How a generated picture looks: a soft gradient in `hue` (0-360) with a few shapes placed by its name. */
+export interface PictureLook {
+  hue: number
+  label?: string
+  width?: number
+  height?: number
+}
+
+export const DEFAULT_PICTURE_SIZE = 200
+const MAX_SIDE = 1200
+
+function hslToRgb(h: number, s: number, l: number): [number, number, number] {
+  const k = (n: number) => (n + h / 30) % 12
+  const a = s * Math.min(l, 1 - l)
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))
+  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)]
+}
+
+/** Clamps a requested side to a sane size. */
+export function side(value: number | undefined): number {
+  const n = Math.round(value ?? DEFAULT_PICTURE_SIZE)
+  return Number.isFinite(n) ? Math.min(MAX_SIDE, Math.max(16, n)) : DEFAULT_PICTURE_SIZE
+}
+
+/** Renders the PNG of a picture; the same name and look always give the same bytes. */
+export function renderPicture(name: string, look: PictureLook): Buffer {
+  const width = side(look.width)
+  const height = side(look.height)
+  const hue = ((Math.round(look.hue) % 360) + 360) % 360
+  const seed = createHash('sha256')
+    .update(`${name}|${look.label ?? ''}`)
+    .digest()
+  const unit = (i: number) => seed[i] / 255
+  const circles = [0, 1, 2].map((i) => ({
+    x: (0.15 + 0.7 * unit(i * 3)) * width,
+    y: (0.15 + 0.7 * unit(i * 3 + 1)) * height,
+    r: (0.18 + 0.22 * unit(i * 3 + 2)) * Math.min(width, height),
+    color: hslToRgb((hue + (i - 1) * 18 + 360) % 360, 0.55, 0.62 + i * 0.08),
+  }))
+  const [topR, topG, topB] = hslToRgb(hue, 0.45, 0.93)
+  const [lowR, lowG, lowB] = hslToRgb((hue + 20) % 360, 0.5, 0.78)
+
+  const png = new PNG({ width, height })
+  const data = png.data
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2
+      let r = topR + (lowR - topR) * t
+      let g = topG + (lowG - topG) * t
+      let b = topB + (lowB - topB) * t
+      for (const c of circles) {
+        const dx = x - c.x
+        const dy = y - c.y
+        const d2 = dx * dx + dy * dy
+        if (d2 >= c.r * c.r) continue
+        // A soft edge of a few pixels keeps the shapes from looking jagged.
+        const cover = Math.min(1, (c.r - Math.sqrt(d2)) / 3) * 0.55
+        r += (c.color[0] - r) * cover
+        g += (c.color[1] - g) * cover
+        b += (c.color[2] - b) * cover
+      }
+      const at = (y * width + x) * 4
+      data[at] = r
+      data[at + 1] = g
+      data[at + 2] = b
+      data[at + 3] = 255
+    }
+  }
+  return PNG.sync.write(png, { colorType: 2 })
+}

@@ -1,0 +1,88 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import type { Config } from '../config'
+import { createSession } from '../plugins/auth'
+import type { Envelope } from '../plugins/envelope'
+import { dateTime } from '../services/time'
+
+export interface TestApp {
+  app: FastifyInstance
+  /** Folder of this app's uploads (removed by `close`). */
+  uploadDir: string
+  /**
+   * POSTs a JSON body and gives back the parsed envelope; fails the test when the answer is not HTTP 200 JSON.
+   * `data` defaults to `any` so tests can read answer fields without restating every answer type.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
+  post<T = any>(path: string, body?: Record<string, unknown>): Promise<Envelope<T>>
+  /**
+   * Logs in without a password round trip and gives back the `sso`: the account named `loginName` (default: the
+   * demo account), created on the spot when it does not exist.
+   */
+  login(loginName?: string): Promise<string>
+  /** The userId behind a token from `login`. */
+  userId(sso: string): Promise<number>
+  close(): Promise<void>
+}
+
+/** Builds the back-end on its own in-memory database and temporary upload folder. */
+export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+  const uploadDir = await mkdtemp(join(tmpdir(), 'tessamo-test-'))
+  const app = await buildApp({
+    databaseUrl: ':memory:',
+    uploadDir,
+    appDist: join(uploadDir, 'no-app'),
+    logLevel: 'silent',
+    wechatSandbox: true,
+    ...overrides,
+  })
+  const sessions = new Map<string, number>()
+
+  return {
+    app,
+    uploadDir,
+    async post(path, body = {}) {
+      const response = await app.inject({ method: 'POST', url: path, payload: body })
+      if (response.statusCode !== 200) throw new Error(`${path} answered HTTP ${response.statusCode}: ${response.body}`)
+      return response.json()
+    },
+    async login(loginName = app.config.demoLoginName) {
+      let user = await app.db.selectFrom('users').select('userId').where('loginName', '=', loginName).executeTakeFirst()
+      if (!user) {
+        user = await app.db
+          .insertInto('users')
+          .values({
+            loginName,
+            loginPwd: null,
+            payPwd: null,
+            openId: null,
+            unionId: null,
+            userName: loginName,
+            userPhoto: '',
+            userType: 0,
+            shopId: null,
+            userMoneyFen: 0,
+            lockMoneyFen: 0,
+            createTime: dateTime(),
+          })
+          .returning('userId')
+          .executeTakeFirstOrThrow()
+      }
+      const sso = await createSession(app.db, user.userId)
+      sessions.set(sso, user.userId)
+      return sso
+    },
+    async userId(sso) {
+      const id = sessions.get(sso)
+      if (id === undefined) throw new Error('Unknown test session')
+      return id
+    },
+    async close() {
+      await app.close()
+      await rm(uploadDir, { recursive: true, force: true })
+    },
+  }
+}
