@@ -24,6 +24,11 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
     setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
   })
   registerSeedPictures(app)
+  // The seeded goods and home videos share one short clip that ships with the server.
+  const seedVideo = readFileSync(new URL('../assets/seed-video.mp4', import.meta.url))
+  app.get('/upload/seed/video.mp4', async (_request, reply) =>
+    reply.type('video/mp4').header('cache-control', 'public, max-age=86400').send(seedVideo),
+  )
 
   for (const [path, file] of [
     ['/1.html', '1.html'],
