@@ -17,7 +17,7 @@ describeBrowser('the app shell in a phone browser', () => {
     const { page } = app
     await app.open()
     await expect.poll(() => page.url()).toContain('#/pages/home/home')
-    const tabBar = page.locator('.c-custom-tab')
+    const tabBar = page.locator('.c-custom-tab').filter({ visible: true })
     await expect.poll(() => tabBar.innerText()).toMatch(/首页[\s\S]*分类[\s\S]*购物车[\s\S]*我的/)
     // The first start only fetches the advertisement for the next one.
     await page.waitForFunction(() => localStorage.length > 0 && Object.keys(localStorage).some((k) => k.includes('openAd')))
@@ -34,18 +34,15 @@ describeBrowser('the app shell in a phone browser', () => {
   it('switches tabs on a tap and highlights the tapped entry', async () => {
     const { page } = app
     await app.open('pages/home/home')
-    const entry = page.locator('.c-custom-tab__item', { hasText: '分类' })
-    await entry.tap()
+    await app.closeOpenAd()
+    const visibleBar = page.locator('.c-custom-tab').filter({ visible: true })
+    await visibleBar.locator('.c-custom-tab__entry', { hasText: '分类' }).tap()
     await expect.poll(() => page.url()).toContain('#/pages/cat/cat')
-    await expect
-      .poll(() => page.locator('.c-custom-tab__item--selected').filter({ visible: true }).innerText())
-      .toContain('分类')
-    const colour = await page
-      .locator('.c-custom-tab__item--selected')
-      .filter({ visible: true })
-      .locator('.c-custom-tab__text')
-      .evaluate((el) => getComputedStyle(el).color)
-    expect(colour).toBe(BRAND_RED)
+    const selected = visibleBar.locator('.c-custom-tab__entry[aria-current="page"]')
+    await expect.poll(() => selected.innerText()).toContain('分类')
+    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe(BRAND_RED)
+    const other = visibleBar.locator('.c-custom-tab__entry', { hasText: '首页' })
+    expect(await other.evaluate((el) => getComputedStyle(el).color)).not.toBe(BRAND_RED)
   })
 
   it('opens a deep link at its route, and the interim screen of a route not yet built', async () => {

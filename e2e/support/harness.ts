@@ -24,6 +24,8 @@ export interface RunningApp {
   errors: string[]
   /** Opens a route of the app, e.g. "pages/cat/cat", as a fresh load of the page. */
   open(route?: string): Promise<void>
+  /** Closes the open-screen advertisement when one shows (from the second start on it covers every screen). */
+  closeOpenAd(): Promise<void>
   close(): Promise<void>
 }
 
@@ -69,6 +71,16 @@ export async function startApp(settings: Partial<Config> = {}): Promise<RunningA
     errors,
     async open(route = '') {
       await page.goto(route ? `${baseUrl}#/${route.replace(/^\//, '')}` : baseUrl)
+    },
+    async closeOpenAd() {
+      const close = page.locator('.c-open-ad__close')
+      try {
+        await close.waitFor({ state: 'visible', timeout: 1500 })
+      } catch {
+        return // none at this start
+      }
+      await close.tap()
+      await page.locator('.c-open-ad').waitFor({ state: 'hidden' })
     },
     async close() {
       await browser.close()

@@ -1,0 +1,41 @@
+import type { Spu } from '@/models/detail'
+
+/** The buttons of the action bar right of the icons. */
+export type ActionButton = 'addCart' | 'buyNow' | 'soldOut' | 'contact'
+
+/** True when the price is given on enquiry: zero as a number or a text ("0.00"), or no readable price at all. */
+export function isEnquiryPrice(shopPrice: unknown): boolean {
+  return !(Number(shopPrice) > 0)
+}
+
+/** "¥" and the price, or "电询厂家" for goods priced on enquiry. */
+export function priceText(spu: Pick<Spu, 'shopPrice'>): string {
+  return isEnquiryPrice(spu.shopPrice) ? '电询厂家' : `¥${spu.shopPrice}`
+}
+
+/** The action bar's buttons for the goods' price, stock and the selling shop's single-shop flag. */
+export function actionButtons(spu: Pick<Spu, 'shopPrice' | 'goodsStock' | 'shop'>): ActionButton[] {
+  if (isEnquiryPrice(spu.shopPrice)) return ['contact']
+  if (!(Number(spu.goodsStock) > 0)) return ['soldOut']
+  return Number(spu.shop?.isAlone) === 1 ? ['buyNow'] : ['addCart', 'buyNow']
+}
+
+/** The first gallery picture repeats the main picture; it is dropped unless it is the only one. */
+export function trimGallery(gallery: string[] | undefined): string[] | undefined {
+  if (!Array.isArray(gallery) || gallery.length <= 1) return gallery
+  return gallery.slice(1)
+}
+
+/**
+ * True when a favourite/follow value means "followed": 0 means not followed; a missing value (a refused toggle
+ * answers without data) is shown as not followed too, so the next tap offers "add" again.
+ */
+export function isFollowed(value: unknown): boolean {
+  return value !== null && value !== undefined && Number(value) !== 0
+}
+
+/** The state a favourite/follow toggle leaves, decided by the answer's message alone. */
+export function toggledValue(answer: { errmsg?: unknown; data?: unknown } | null | undefined): unknown {
+  if (answer?.errmsg === '取消关注') return 0
+  return answer?.data ?? null
+}

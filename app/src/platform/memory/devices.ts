@@ -1,0 +1,190 @@
+import type {
+  Callbacks,
+  Canvas2D,
+  CanvasHost,
+  DeviceHost,
+  LocationHost,
+  PaymentParams,
+  ShareCard,
+  ShareHost,
+  SystemInfo,
+  WechatHost,
+  WechatUserInfo,
+} from '../types'
+
+/** One recorded platform call: its name, its options (callbacks left out), and those options spread for matching. */
+export interface PlatformCall {
+  name: string
+  args: Record<string, unknown>
+  [option: string]: unknown
+}
+
+/** How the scripted WeChat answers. */
+export interface WechatScript {
+  providers: string[]
+  /** The one-use code of the next `login`. */
+  code: string
+  failLogin: boolean
+  userInfo: WechatUserInfo
+  /** The profile the user allows, or "deny". */
+  profile: Partial<WechatUserInfo> | 'deny'
+  payment: 'ok' | 'cancel' | 'fail'
+  miniProgram: 'ok' | 'fail'
+}
+
+/** How the scripted location answers. */
+export interface LocationScript {
+  wgs84: { latitude: number; longitude: number }
+  gcj02: { latitude: number; longitude: number }
+  /** The location permission. */
+  granted: boolean
+  /** The permission after the user visited the settings. */
+  grantInSettings: boolean
+  /** `getLocation` fails (no signal, refused). */
+  fail: boolean
+}
+
+/** How the scripted device answers. */
+export interface DeviceScript {
+  /** What `chooseImage` yields; an empty list fails as a cancelled choice. */
+  images: string[]
+}
+
+/** Canvas drawing as recorded. */
+export interface CanvasScript {
+  ops: Array<{ canvasId: string; op: string; args: unknown[] }>
+  failSave: boolean
+}
+
+export interface DeviceSurfaces {
+  calls: PlatformCall[]
+  wechat: WechatScript
+  location: LocationScript
+  device: DeviceScript
+  canvas: CanvasScript
+  shares: ShareCard[]
+  systemInfo: SystemInfo
+  failSystemInfo: boolean
+}
+
+type Outcome<R> = { ok: R } | { fail: string }
+type Handler<O, R> = (options: O) => Outcome<R>
+
+const ok = <R>(value: R): Outcome<R> => ({ ok: value })
+const no = (errMsg: string): Outcome<never> => ({ fail: errMsg })
+
+/** A callback operation that records itself and answers in a later turn. */
+function operation<O extends object, R>(
+  calls: PlatformCall[],
+  name: string,
+  handler: Handler<O, R>,
+): (options: O & Callbacks<R>) => void {
+  return (options) => {
+    const { success, fail, ...args } = options
+    calls.push({ ...args, name, args })
+    const outcome = handler(args as O)
+    queueMicrotask(() => {
+      if ('ok' in outcome) success?.(outcome.ok)
+      else fail?.({ errMsg: outcome.fail })
+    })
+  }
+}
+
+/** The wechat facility answering from the script. */
+export function createWechat(s: DeviceSurfaces): WechatHost {
+  const w = () => s.wechat
+  return {
+    getProvider: operation(s.calls, 'getProvider', () => ok({ provider: [...w().providers] })),
+    login: operation(s.calls, 'login', () => (w().failLogin ? no('login:fail') : ok({ code: w().code }))),
+    getUserInfo: operation(s.calls, 'getUserInfo', () => ok({ userInfo: { ...w().userInfo } })),
+    getUserProfile: operation(s.calls, 'getUserProfile', () => {
+      const profile = w().profile
+      if (profile === 'deny') return no('getUserProfile:fail auth deny')
+      return ok({ userInfo: { ...profile }, errMsg: 'getUserProfile:ok' })
+    }),
+    requestPayment: operation(s.calls, 'requestPayment', (_: PaymentParams) => {
+      const outcome = w().payment
+      if (outcome === 'ok') return ok({ errMsg: 'requestPayment:ok' })
+      return no(outcome === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail')
+    }),
+    navigateToMiniProgram: operation(s.calls, 'navigateToMiniProgram', () =>
+      w().miniProgram === 'ok' ? ok({ errMsg: 'navigateToMiniProgram:ok' }) : no('navigateToMiniProgram:fail'),
+    ),
+  }
+}
+
+/** The location facility answering from the script. */
+export function createLocation(s: DeviceSurfaces): LocationHost {
+  const l = () => s.location
+  const setting = () => ({ authSetting: { 'scope.userLocation': l().granted } })
+  return {
+    getLocation: operation(s.calls, 'getLocation', (o: { type: 'wgs84' | 'gcj02' }) =>
+      l().fail || !l().granted ? no('getLocation:fail auth deny') : ok({ ...l()[o.type] }),
+    ),
+    getSetting: operation(s.calls, 'getSetting', () => ok(setting())),
+    openSetting: operation(s.calls, 'openSetting', () => {
+      l().granted = l().grantInSettings
+      return ok(setting())
+    }),
+    openLocation: operation(s.calls, 'openLocation', () => ok({ errMsg: 'openLocation:ok' })),
+  }
+}
+
+/** The device facility: phone calls recorded, system info and pictures from the script. */
+export function createDevice(s: DeviceSurfaces): DeviceHost {
+  return {
+    makePhoneCall: (phoneNumber) => void s.calls.push({ name: 'makePhoneCall', args: { phoneNumber }, phoneNumber }),
+    getSystemInfo: operation(s.calls, 'getSystemInfo', () =>
+      s.failSystemInfo ? no('getSystemInfo:fail') : ok({ ...s.systemInfo }),
+    ),
+    chooseImage: operation(s.calls, 'chooseImage', (o: { count: number }) =>
+      s.device.images.length === 0
+        ? no('chooseImage:fail cancel')
+        : ok({ tempFilePaths: s.device.images.slice(0, Math.max(1, o.count)) }),
+    ),
+  }
+}
+
+/** A canvas that records every drawing call. */
+export function createCanvas(s: DeviceSurfaces): CanvasHost {
+  const record = (canvasId: string, op: string, args: unknown[]) => void s.canvas.ops.push({ canvasId, op, args })
+  return {
+    createContext(canvasId): Canvas2D {
+      s.calls.push({ name: 'createContext', args: { canvasId }, canvasId })
+      const drawing =
+        (op: string) =>
+        (...args: unknown[]) =>
+          record(canvasId, op, args)
+      return {
+        setFillStyle: drawing('setFillStyle'),
+        fillRect: drawing('fillRect'),
+        setFontSize: drawing('setFontSize'),
+        setTextAlign: drawing('setTextAlign'),
+        fillText: drawing('fillText'),
+        drawImage: drawing('drawImage'),
+        draw: async () => record(canvasId, 'draw', []),
+      }
+    },
+    toTempFilePath: operation(s.calls, 'toTempFilePath', (o: { canvasId: string }) =>
+      ok({ tempFilePath: `memory://canvas/${o.canvasId}.png` }),
+    ),
+    saveImageToPhotosAlbum: operation(s.calls, 'saveImageToPhotosAlbum', () =>
+      s.canvas.failSave ? no('saveImageToPhotosAlbum:fail auth deny') : ok({ errMsg: 'saveImageToPhotosAlbum:ok' }),
+    ),
+    arrayBufferToBase64: (bytes) => {
+      let binary = ''
+      for (const byte of new Uint8Array(bytes)) binary += String.fromCharCode(byte)
+      return btoa(binary)
+    },
+  }
+}
+
+/** Sharing that records each card. */
+export function createShare(s: DeviceSurfaces): ShareHost {
+  return {
+    share: async (card) => {
+      s.shares.push({ ...card })
+      s.calls.push({ name: 'share', args: { ...card }, ...card })
+    },
+  }
+}
