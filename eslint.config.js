@@ -5,7 +5,17 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 // Logic, models and core run in Node under test; only views and the web host may reach the browser.
-const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'fetch', 'XMLHttpRequest', 'HTMLElement']
+const browserGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'location',
+  'fetch',
+  'XMLHttpRequest',
+  'HTMLElement',
+]
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'app/dist/**', 'data/**', 'uploads/**', 'app/src/components.d.ts', 'coverage/**'] },
@@ -39,11 +49,17 @@ export default tseslint.config(
           patterns: [
             { group: ['*.vue'], message: 'Logic never imports a view.' },
             { group: ['vant', 'vant/*'], message: 'Only views and the web host use the widget library.' },
-            { group: ['**/platform/web/**', '@/platform/web/*'], message: 'Logic talks to the host through the platform contract.' },
+            {
+              group: ['**/platform/web/**', '@/platform/web/*'],
+              message: 'Logic talks to the host through the platform contract.',
+            },
           ],
         },
       ],
-      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Use the platform contract.' }))],
+      'no-restricted-globals': [
+        'error',
+        ...browserGlobals.map((name) => ({ name, message: 'Use the platform contract.' })),
+      ],
     },
   },
   prettier,

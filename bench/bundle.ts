@@ -60,7 +60,9 @@ const routeKeys = (route: string) => Object.keys(manifest).filter((k) => k.start
 const entryFiles = closure([entryKey])
 const homeFiles = closure([...routeKeys('home'), entryKey], new Set(entryFiles))
 const first = total(homeFiles)
-console.log(`home route, first load: ${kb(first.raw)} raw, ${kb(first.gzip)} gzip (JS ${kb(first.js)}, CSS ${kb(first.css)} gzip) in ${homeFiles.size} files`)
+console.log(
+  `home route, first load: ${kb(first.raw)} raw, ${kb(first.gzip)} gzip (JS ${kb(first.js)}, CSS ${kb(first.css)} gzip) in ${homeFiles.size} files`,
+)
 const shell = total(entryFiles)
 console.log(`  of which the shell entry: ${kb(shell.raw)} raw, ${kb(shell.gzip)} gzip`)
 

@@ -20,7 +20,9 @@ describeBrowser('the app shell in a phone browser', () => {
     const tabBar = page.locator('.c-custom-tab').filter({ visible: true })
     await expect.poll(() => tabBar.innerText()).toMatch(/首页[\s\S]*分类[\s\S]*购物车[\s\S]*我的/)
     // The first start only fetches the advertisement for the next one.
-    await page.waitForFunction(() => localStorage.length > 0 && Object.keys(localStorage).some((k) => k.includes('openAd')))
+    await page.waitForFunction(
+      () => localStorage.length > 0 && Object.keys(localStorage).some((k) => k.includes('openAd')),
+    )
     expect(await page.locator('.c-open-ad').count()).toBe(0)
 
     await page.reload()

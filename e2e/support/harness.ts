@@ -33,7 +33,13 @@ export interface RunningApp {
 export async function startApp(settings: Partial<Config> = {}): Promise<RunningApp> {
   if (!executablePath) throw new Error('No Chromium found')
   const uploadDir = await mkdtemp(join(tmpdir(), 'tessamo-e2e-'))
-  const server = await buildApp({ databaseUrl: ':memory:', uploadDir, appDist: 'app/dist', logLevel: 'warn', ...settings })
+  const server = await buildApp({
+    databaseUrl: ':memory:',
+    uploadDir,
+    appDist: 'app/dist',
+    logLevel: 'warn',
+    ...settings,
+  })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const { port } = server.server.address() as AddressInfo
   const baseUrl = `http://127.0.0.1:${port}/`

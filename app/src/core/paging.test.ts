@@ -122,6 +122,21 @@ describe('list operations of the models', () => {
     expect(fields).toEqual({ keyword: '花洒' })
   })
 
+  it('a page that arrives after the holder was reset does not replace the list of the new search', async () => {
+    const holder: SingleHolder<{ id: number }> = {}
+    const held = host.http.hold(URL)
+    const old = fetchSingle(holder, URL, { keyword: '花洒' }, 'data')
+    holder.paging = undefined
+    const fresh = fetchSingle(holder, URL, { keyword: '龙头' }, 'data')
+    held.release(1)
+    await fresh
+    expect(holder.list).toEqual([{ id: 1 }])
+    const newest = holder.list
+    held.release()
+    await old
+    expect(holder.list).toBe(newest)
+  })
+
   it("a failed page leaves the holder's list as it was", async () => {
     const holder: SingleHolder<{ id: number }> = {}
     await fetchSingle(holder, URL, {}, 'data')

@@ -81,7 +81,8 @@ export async function fetchSingle<T>(
   const paging = holder.paging
   if (!paging.moreData || paging.locker) return
   const result = await paging.getMoreData()
-  if (result) holder.list = result.accumulator
+  // A page that arrives after the screen reset the holder belongs to a list nobody shows any more.
+  if (result && holder.paging === paging) holder.list = result.accumulator
 }
 
 /** The list operation of a keyed holder for one key: the first call fetches at once, later ones when more exist. */
@@ -99,6 +100,7 @@ export async function fetchKeyed<T>(
   } else if (!record.paging.moreData || record.paging.locker) {
     return
   }
-  const result = await record.paging.getMoreData()
-  if (result) record.items = result.accumulator
+  const paging = record.paging
+  const result = await paging.getMoreData()
+  if (result && map.get(key)?.paging === paging) record.items = result.accumulator
 }

@@ -147,7 +147,10 @@ export interface WechatHost {
   /** Hands payment parameters to WeChat payment. */
   requestPayment: CallbackApi<PaymentParams, { errMsg: string }>
   /** Opens another mini program. */
-  navigateToMiniProgram: CallbackApi<{ appId: string; path: string; extraData?: Record<string, unknown> }, { errMsg: string }>
+  navigateToMiniProgram: CallbackApi<
+    { appId: string; path: string; extraData?: Record<string, unknown> },
+    { errMsg: string }
+  >
 }
 
 // ---- location ---------------------------------------------------------------------------------------------

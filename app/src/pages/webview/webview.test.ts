@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
-import { webviewAddress } from './address'
+import { webviewAddress } from './webview-address'
 import WebviewPage from './webview'
 
 const AGREEMENT = 'https://mall.example.com/1.html'

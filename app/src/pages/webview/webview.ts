@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '@/core/screen'
 import { platform } from '@/platform'
-import { webviewAddress } from './address'
+import { webviewAddress } from './webview-address'
 
 /** A web page filling the screen (the agreements, pages the back-end names). */
 export default class WebviewPage {

@@ -1,0 +1,44 @@
+import { Paging, type SingleHolder } from '@/core/paging'
+import type { GoodsSummary } from './home'
+
+/** The fields of one goods search; `keyword` and `shopId` are left out when the results screen has none. */
+export interface SearchData {
+  condition: number
+  desc: number
+  minPrice: string | null
+  maxPrice: string | null
+  keyword?: string
+  catId: string
+  pagesize: number
+  shopId?: string
+  [field: string]: unknown
+}
+
+const GOODS_SEARCH_URL = 'api/goods/pageQuery'
+
+export class Search {
+  /** The current goods search, shared by every results screen. */
+  static goodsList: SingleHolder<GoodsSummary> = {}
+  /** Codes of the sort columns. */
+  static readonly condition = { sale: 0, price: 1, hot: 2 } as const
+  /** Codes of the sort direction. */
+  static readonly sort = { up: 1, down: 0 } as const
+
+  /** Next page of the current search into `goodsList.list`; the data of the first call serves until `paging` is cleared. */
+  static async goodsSearch(data: SearchData): Promise<void> {
+    const holder = Search.goodsList
+    if (!holder.paging)
+      holder.paging = new Paging<GoodsSummary>({ url: GOODS_SEARCH_URL, data: { ...data }, method: 'Post' }, 'data')
+    const paging = holder.paging
+    if (!paging.moreData || paging.locker) return
+    const result = await paging.getMoreData()
+    // A sort or filter change replaces the Paging while its fetch runs; that older answer must not replace the
+    // goods of the newer search, whichever arrives first.
+    if (result && Search.goodsList.paging === paging) Search.goodsList.list = result.accumulator
+  }
+
+  /** Back to the state of a fresh start. */
+  static reset(): void {
+    Search.goodsList = {}
+  }
+}

@@ -1,0 +1,43 @@
+import type { DeviceHost } from '../types'
+import { tempPath } from './files'
+
+// The app is drawn as a phone-width column; screens size themselves by the column, not by a wide window.
+const COLUMN_MAX_PX = 480
+
+function pickFiles(count: number): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.addEventListener('change', () => resolve(Array.from(input.files ?? []).slice(0, count)))
+    input.addEventListener('cancel', () => resolve([]))
+    input.click()
+  })
+}
+
+/** Phone call by tel: link, window sizes, picture choice through a file input. */
+export function createDevice(): DeviceHost {
+  return {
+    makePhoneCall(phoneNumber) {
+      const link = document.createElement('a')
+      link.href = `tel:${phoneNumber.replace(/[^\d+*#,;]/g, '')}`
+      link.click()
+    },
+    getSystemInfo(options) {
+      options.success?.({
+        windowHeight: window.innerHeight,
+        windowWidth: Math.min(window.innerWidth, COLUMN_MAX_PX),
+        screenWidth: window.screen.width,
+        screenHeight: window.screen.height,
+        platform: 'web',
+      })
+    },
+    chooseImage(options) {
+      pickFiles(Math.max(1, options.count)).then((files) => {
+        if (files.length === 0) return options.fail?.({ errMsg: 'chooseImage:fail cancel' })
+        options.success?.({ tempFilePaths: files.map(tempPath) })
+      })
+    },
+  }
+}

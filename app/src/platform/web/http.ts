@@ -1,0 +1,65 @@
+import type { HttpHost, HttpRequestOptions, HttpResponse, UploadOptions, UploadResponse } from '../types'
+import { fileAt, fileNameOf } from './files'
+
+function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), ms)
+  return work(controller.signal).finally(() => clearTimeout(timer))
+}
+
+function failure(api: string, error: unknown): { errMsg: string } {
+  const reason = (error as { name?: string } | null)?.name === 'AbortError' ? 'timeout' : String(error)
+  return { errMsg: `${api}:fail ${reason}` }
+}
+
+function withQuery(url: string, data: Record<string, unknown>): string {
+  const pairs = Object.entries(data).map(
+    ([key, value]) =>
+      `${encodeURIComponent(key)}=${encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value))}`,
+  )
+  if (pairs.length === 0) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`
+}
+
+async function send(options: HttpRequestOptions, signal: AbortSignal): Promise<HttpResponse> {
+  const bodyless = options.method === 'GET' || options.method === 'HEAD'
+  const answer = await fetch(bodyless ? withQuery(options.url, options.data) : options.url, {
+    method: options.method,
+    signal,
+    ...(bodyless ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(options.data) }),
+  })
+  if (options.responseType === 'arraybuffer') return { statusCode: answer.status, data: await answer.arrayBuffer() }
+  const text = await answer.text()
+  try {
+    return { statusCode: answer.status, data: JSON.parse(text) as unknown }
+  } catch {
+    return { statusCode: answer.status, data: text }
+  }
+}
+
+async function upload(options: UploadOptions, signal: AbortSignal): Promise<UploadResponse> {
+  const file = await fileAt(options.filePath)
+  const form = new FormData()
+  for (const [key, value] of Object.entries(options.formData)) form.append(key, value)
+  form.append(options.name, file, fileNameOf(options.filePath, file))
+  const answer = await fetch(options.url, { method: 'POST', body: form, signal })
+  return { statusCode: answer.status, data: await answer.text() }
+}
+
+/** HTTP through fetch: JSON bodies, raw bytes, multipart uploads; the status code is not examined. */
+export function createHttp(): HttpHost {
+  return {
+    request(options) {
+      withTimeout(options.timeout, (signal) => send(options, signal)).then(
+        (response) => options.success?.(response),
+        (error: unknown) => options.fail?.(failure('request', error)),
+      )
+    },
+    uploadFile(options) {
+      withTimeout(options.timeout, (signal) => upload(options, signal)).then(
+        (response) => options.success?.(response),
+        (error: unknown) => options.fail?.(failure('uploadFile', error)),
+      )
+    },
+  }
+}

@@ -1,0 +1,94 @@
+import type { ConfirmOptions, UiHost } from '../types'
+import { visibleSurface } from './surface'
+
+// Vant's function APIs and their styles load on first use, so the first screen's CSS carries none of them.
+const once = <T>(load: () => Promise<T>): (() => Promise<T>) => {
+  let loaded: Promise<T> | undefined
+  return () => (loaded ??= load())
+}
+const toastApi = once(async () => (await Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]))[0])
+const notifyApi = once(async () => (await Promise.all([import('vant/es/notify'), import('vant/es/notify/style')]))[0])
+const dialogApi = once(async () => (await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]))[0])
+const previewApi = once(
+  async () => (await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]))[0],
+)
+
+const TOAST_MS = 1500
+
+function reportFailure(error: unknown): void {
+  // A transport failure was already shown; anything else is a fault worth seeing.
+  if ((error as { name?: string } | null)?.name !== 'TransportError') console.error(error)
+}
+
+/** The ui through Vant: toasts, notification bars, confirm dialogs, picture preview; and the visible screen. */
+export function createUi(): UiHost {
+  // Toasts and the loading indicator share one layer; running their calls in order keeps a quick
+  // show-then-hide from closing a toast that arrived after it.
+  let chain: Promise<unknown> = Promise.resolve()
+  let loading = false
+  const inOrder = (step: () => unknown) => {
+    chain = chain.then(step).catch(reportFailure)
+  }
+
+  async function confirm(options: ConfirmOptions): Promise<'confirm' | 'cancel'> {
+    const { showConfirmDialog } = await dialogApi()
+    try {
+      await showConfirmDialog({
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel !== false,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        // The dialog stays open while its action runs and closes once it settles, failed or not.
+        beforeClose: async (action) => {
+          if (action === 'confirm' && options.onConfirm) await Promise.resolve(options.onConfirm()).catch(reportFailure)
+          return true
+        },
+      })
+      return 'confirm'
+    } catch {
+      return 'cancel'
+    }
+  }
+
+  return {
+    toast({ title, icon, duration }) {
+      inOrder(async () => {
+        const { showToast } = await toastApi()
+        loading = false
+        showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration: duration ?? TOAST_MS })
+      })
+    },
+    showLoading(title) {
+      inOrder(async () => {
+        const { showLoadingToast } = await toastApi()
+        loading = true
+        showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      })
+    },
+    hideLoading() {
+      inOrder(async () => {
+        if (!loading) return
+        const { closeToast } = await toastApi()
+        loading = false
+        closeToast()
+      })
+    },
+    notify(kind, message) {
+      void notifyApi().then(({ showNotify }) => showNotify({ type: kind, message }), reportFailure)
+    },
+    confirm,
+    previewImage({ urls, current }) {
+      void previewApi().then(
+        ({ showImagePreview }) => showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)) }),
+        reportFailure,
+      )
+    },
+    stopPullDownRefresh() {
+      visibleSurface()?.stopPullDownRefresh()
+    },
+    pageScrollTo(scrollTop) {
+      visibleSurface()?.scrollTo(scrollTop)
+    },
+  }
+}

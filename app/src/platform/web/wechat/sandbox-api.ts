@@ -1,0 +1,50 @@
+// The back-end's sandbox WeChat issuer: demo identities and signed one-use login codes. The platform talks to it
+// directly (it stands where the WeChat client would), not through the app's request layer.
+import { config } from '@/core/config'
+import type { WechatUserInfo } from '@/platform/types'
+
+/** A failure of the sandbox with the text to put into the platform's errMsg. */
+export class SandboxError extends Error {}
+
+interface Envelope<T> {
+  errno: number
+  errmsg: string
+  data: T
+}
+
+async function post<T>(path: string, body: Record<string, unknown>): Promise<T> {
+  let answer: Envelope<T>
+  try {
+    const response = await fetch(`${config.apiBaseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    answer = (await response.json()) as Envelope<T>
+  } catch {
+    throw new SandboxError('网络错误')
+  }
+  if (!answer || answer.errno !== 200) throw new SandboxError(answer?.errmsg || '沙箱未开启')
+  return answer.data
+}
+
+let identities: Promise<WechatUserInfo[]> | undefined
+
+/** The demo identities, asked for once; a failed answer is not kept so the next login asks again. */
+export function sandboxIdentities(): Promise<WechatUserInfo[]> {
+  if (!identities) {
+    identities = post<WechatUserInfo[]>('api/sandbox/wechat/identities', {}).then((list) => {
+      if (!Array.isArray(list) || list.length === 0) throw new SandboxError('沙箱没有可用的身份')
+      return list
+    })
+    identities.catch(() => (identities = undefined))
+  }
+  return identities
+}
+
+/** A fresh one-use login code naming the identity. */
+export async function sandboxCode(openId: string): Promise<string> {
+  const data = await post<{ code?: string }>('api/sandbox/wechat/code', { openId })
+  if (!data || typeof data.code !== 'string') throw new SandboxError('沙箱未返回登录凭证')
+  return data.code
+}

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { describeBrowser, startApp, type RunningApp } from './support/harness'
+
+function visible(app: RunningApp, text: string) {
+  return app.page.getByText(text, { exact: true }).filter({ visible: true })
+}
+
+async function storedToken(app: RunningApp): Promise<string | undefined> {
+  return app.page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (!key.endsWith('userInfo')) continue
+      const record = JSON.parse(localStorage.getItem(key) ?? 'null') as { sso?: string } | null
+      return record?.sso
+    }
+    return undefined
+  })
+}
+
+/** Opens the home screen and closes the open-screen advertisement when one shows. */
+async function openHome(app: RunningApp): Promise<void> {
+  await app.open()
+  await app.page.locator('.home').filter({ visible: true }).waitFor()
+  const close = app.page.locator('.c-open-ad__close').filter({ visible: true })
+  if (await close.count()) {
+    await close.tap()
+    await close.waitFor({ state: 'hidden' })
+  }
+}
+
+describeBrowser('session and home in a phone browser', () => {
+  let app: RunningApp
+
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  it('shows the home feed with its pictures', async () => {
+    const { page } = app
+    await app.open()
+    const home = page.locator('.home').filter({ visible: true })
+    await home.waitFor()
+    await expect.poll(() => visible(app, 'Tessamo推荐').count()).toBe(1)
+    // Pictures come from the back-end and really load.
+    const banner = home.locator('.home__banner-img').first()
+    await banner.waitFor({ state: 'attached' })
+    await banner.scrollIntoViewIfNeeded()
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await home.locator('.home__shop').count()).toBeGreaterThan(0)
+    expect(await home.locator('.home__wide').count()).toBeGreaterThan(0)
+  })
+
+  it('sends a guest from the cart icon to the login screen and logs in by WeChat', async () => {
+    const { page } = app
+    await openHome(app)
+    await page.locator('.home__cart').filter({ visible: true }).tap()
+    await expect.poll(() => page.url()).toContain('#/pages/login/login')
+    await visible(app, '微信登录').tap()
+    const sheet = page.getByRole('dialog', { name: '微信授权登录（沙箱）' })
+    await sheet.waitFor()
+    await sheet.getByRole('button', { name: '允许' }).tap()
+    await sheet.waitFor({ state: 'detached' })
+    await expect.poll(() => page.url()).toContain('#/pages/home/home')
+    await expect.poll(() => storedToken(app)).toMatch(/.{16,}/)
+  })
+
+  it('offers the account form in review mode and logs in with the right password only', async () => {
+    const { page } = app
+    await app.server.db.insertInto('settings').values({ key: 'check_status:1.0.4:web', value: '1' }).execute()
+    // The home screen stores the flag each time it is shown; the login screen reads it when it opens.
+    await openHome(app)
+    await expect
+      .poll(() => page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('isCheckversion'))?.[1]))
+      .toMatch(/1/)
+    await app.open('pages/login/login')
+    await visible(app, '账号：').waitFor()
+    expect(await visible(app, '微信登录').count()).toBe(0)
+
+    await page.getByPlaceholder('请输入账号').fill('demo')
+    await page.getByPlaceholder('请输入密码').fill('wrong-password')
+    await visible(app, '登录').tap()
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).innerText()).toMatch(/错误/)
+    expect(page.url()).toContain('#/pages/login/login')
+
+    await page.getByPlaceholder('请输入密码').fill('tessamo123')
+    await visible(app, '登录').tap()
+    await expect.poll(() => page.url()).toContain('#/pages/home/home')
+    await expect.poll(() => storedToken(app)).toMatch(/.{16,}/)
+  })
+
+  it('shows the category tree on the category tab', async () => {
+    const { page } = app
+    await openHome(app)
+    await page.locator('.c-custom-tab').filter({ visible: true }).getByText('分类').tap()
+    await expect.poll(() => page.url()).toContain('#/pages/cat/cat')
+    const side = page.locator('.cat__side').filter({ visible: true })
+    await expect.poll(() => side.locator('.van-sidebar-item').count()).toBeGreaterThan(1)
+    await expect.poll(() => page.locator('.cat-card').filter({ visible: true }).count()).toBeGreaterThan(0)
+
+    await side.locator('.van-sidebar-item').nth(1).tap()
+    await expect
+      .poll(() => side.locator('.van-sidebar-item--select').innerText())
+      .toBe(await side.locator('.van-sidebar-item').nth(1).innerText())
+    await page.locator('.cat-card__title').filter({ visible: true }).first().tap()
+    await expect.poll(() => page.url()).toContain('#/pages/searchResult/searchResult')
+    expect(page.url()).toContain('type=catId')
+    expect(app.errors).toEqual([])
+  })
+})
