@@ -71,9 +71,19 @@ const routes = new Set(
     .map((k) => /^src\/pages\/([^/]+)\//.exec(k)?.[1])
     .filter((r): r is string => Boolean(r)),
 )
-console.log('\nroute chunks (own files beyond the shell entry):')
-for (const route of [...routes].sort()) {
-  const own = [...closure(routeKeys(route))].filter((f) => !entryFiles.has(f))
-  const t = total(own)
+const perRoute = new Map(
+  [...routes].sort().map((route) => [route, [...closure(routeKeys(route))].filter((f) => !entryFiles.has(f))]),
+)
+const users = new Map<string, number>()
+for (const files of perRoute.values()) for (const f of files) users.set(f, (users.get(f) ?? 0) + 1)
+
+console.log('\nroute chunks (files only that route loads, beyond the shell entry):')
+for (const [route, files] of perRoute) {
+  const t = total(files.filter((f) => users.get(f) === 1))
   console.log(`  ${route.padEnd(20)} ${kb(t.raw).padStart(10)} raw ${kb(t.gzip).padStart(10)} gzip`)
+}
+console.log('\nchunks shared by several routes (downloaded once, by the first route that needs them):')
+for (const [file, count] of [...users].filter(([, n]) => n > 1).sort((a, b) => b[1] - a[1])) {
+  const t = sizes(file)
+  console.log(`  ${file.padEnd(44)} ${kb(t.raw).padStart(10)} raw ${kb(t.gzip).padStart(10)} gzip  (${count} routes)`)
 }
