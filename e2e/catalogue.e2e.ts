@@ -146,10 +146,23 @@ describeBrowser('finding and keeping goods in a phone browser', () => {
       await chip.tap()
       await expect.poll(() => chip.getAttribute('class')).toContain('buy-pane__chip--on')
     }
+    // A typed quantity: emptying the field first must not leave a "1" in front of the digit typed next.
+    const stock = Number((await pane.locator('.buy-pane__stock').innerText()).replace(/\D/g, ''))
+    const quantity = Math.min(3, Math.max(1, stock))
+    const quantityField = pane.locator('.van-stepper__input')
+    if (stock >= 2) {
+      await pane.locator('.van-stepper__plus').tap()
+      await expect.poll(() => quantityField.inputValue()).toBe('2')
+    }
+    await quantityField.fill('')
+    await quantityField.pressSequentially(String(quantity))
+    expect(await quantityField.inputValue()).toBe(String(quantity))
+    const added = page.waitForRequest((request) => request.url().endsWith('api/carts/addCart'))
     await pane.locator('.buy-pane__ok').tap()
+    expect((await added).postDataJSON()).toMatchObject({ buyNum: quantity })
     await expect.poll(() => page.locator('.van-notify').filter({ visible: true }).innerText()).toContain('加入成功')
     await pane.waitFor({ state: 'hidden' })
-    await expect.poll(() => badge(bar)).toBe(before + 1)
+    await expect.poll(() => badge(bar)).toBe(before + quantity)
     const cartCount = await badge(bar)
 
     // Mark it as a favourite.

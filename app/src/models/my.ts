@@ -1,4 +1,4 @@
-import { Paging, type SingleHolder } from '@/core/paging'
+import { fetchSingle, type SingleHolder } from '@/core/paging'
 import type { GoodsSummary } from './home'
 
 const FAV_GOODS_URL = '/api/favorites/listGoodsQuery'
@@ -8,15 +8,9 @@ export class My {
   static favGoodsList: SingleHolder<GoodsSummary> = {}
 
   /** Next page of the favourite goods into `favGoodsList.list`; the fields of the first call serve until a reset. */
-  static async getFavGoodsList(data: Record<string, unknown>): Promise<void> {
-    const holder = My.favGoodsList
-    if (!holder.paging)
-      holder.paging = new Paging<GoodsSummary>({ url: FAV_GOODS_URL, data: { ...data }, method: 'Post' }, 'data')
-    const paging = holder.paging
-    if (!paging.moreData || paging.locker) return
-    const result = await paging.getMoreData()
-    // A page of a list reset meanwhile (after a removal) would bring the removed goods back.
-    if (result && My.favGoodsList.paging === paging) My.favGoodsList.list = result.accumulator
+  static getFavGoodsList(data: Record<string, unknown>): Promise<void> {
+    // fetchSingle keeps a page of a list reset meanwhile (after a removal) from bringing the removed goods back.
+    return fetchSingle(My.favGoodsList, FAV_GOODS_URL, data, 'data')
   }
 
   /** Back to the state of a fresh start. */

@@ -1,4 +1,4 @@
-import { Paging, type SingleHolder } from '@/core/paging'
+import { fetchSingle, type SingleHolder } from '@/core/paging'
 import type { GoodsSummary } from './home'
 
 /** The fields of one goods search; `keyword` and `shopId` are left out when the results screen has none. */
@@ -25,16 +25,9 @@ export class Search {
   static readonly sort = { up: 1, down: 0 } as const
 
   /** Next page of the current search into `goodsList.list`; the data of the first call serves until `paging` is cleared. */
-  static async goodsSearch(data: SearchData): Promise<void> {
-    const holder = Search.goodsList
-    if (!holder.paging)
-      holder.paging = new Paging<GoodsSummary>({ url: GOODS_SEARCH_URL, data: { ...data }, method: 'Post' }, 'data')
-    const paging = holder.paging
-    if (!paging.moreData || paging.locker) return
-    const result = await paging.getMoreData()
-    // A sort or filter change replaces the Paging while its fetch runs; that older answer must not replace the
-    // goods of the newer search, whichever arrives first.
-    if (result && Search.goodsList.paging === paging) Search.goodsList.list = result.accumulator
+  static goodsSearch(data: SearchData): Promise<void> {
+    // fetchSingle keeps a page of a Paging replaced meanwhile (a sort or filter change) out of the newer search.
+    return fetchSingle(Search.goodsList, GOODS_SEARCH_URL, data, 'data')
   }
 
   /** Back to the state of a fresh start. */

@@ -108,6 +108,9 @@ describe('c-buyPane', () => {
     expect(pane.state.buyCount).toBe(1)
     pane.countChange(12.7)
     expect(pane.state.buyCount).toBe(12)
+    // Emptied while typing: the quantity waits for the next digit instead of jumping to 1.
+    pane.countChange('')
+    expect(pane.state.buyCount).toBe(12)
 
     pane.tapItem(0, colour.list[1])
     expect(pane.state.buyCount).toBe(5)

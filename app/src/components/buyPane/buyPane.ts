@@ -88,6 +88,9 @@ export class BuyPane {
 
   /** The stepper's new value, kept a whole number between one and the stock. */
   countChange(value: number | string): void {
+    // A field emptied while typing holds no quantity yet: clamping it to one would put a "1" in front of the next
+    // digit typed. The stepper brings it back into range when the field is left.
+    if (String(value).trim() === '') return
     const n = Math.floor(toNumber(value))
     this.state.buyCount = Math.min(this.maxCount, Math.max(MIN_COUNT, n))
   }
