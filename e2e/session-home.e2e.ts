@@ -16,6 +16,22 @@ async function storedToken(app: RunningApp): Promise<string | undefined> {
   })
 }
 
+const SHEET = '微信授权登录（沙箱）'
+
+/** Answers the sandbox WeChat sheet with "允许". */
+async function allowSheet(app: RunningApp): Promise<void> {
+  const sheet = app.page.getByRole('dialog', { name: SHEET })
+  await sheet.waitFor()
+  await sheet.getByRole('button', { name: '允许' }).tap()
+  await sheet.waitFor({ state: 'detached' })
+}
+
+/** Forgets the stored login, as a phone that never logged in. */
+async function logOut(app: RunningApp): Promise<void> {
+  // A page not opened yet (about:blank) has no storage of the app's origin, nor a login in it.
+  if (app.page.url().startsWith(app.baseUrl)) await app.page.evaluate(() => localStorage.removeItem('tessamo:userInfo'))
+}
+
 /** Opens the home screen and closes the open-screen advertisement when one shows. */
 async function openHome(app: RunningApp): Promise<void> {
   await app.open()
@@ -58,12 +74,63 @@ describeBrowser('session and home in a phone browser', () => {
     await page.locator('.home__cart').filter({ visible: true }).tap()
     await expect.poll(() => page.url()).toContain('#/pages/login/login')
     await visible(app, '微信登录').tap()
-    const sheet = page.getByRole('dialog', { name: '微信授权登录（沙箱）' })
-    await sheet.waitFor()
-    await sheet.getByRole('button', { name: '允许' }).tap()
-    await sheet.waitFor({ state: 'detached' })
+    await allowSheet(app)
     await expect.poll(() => page.url()).toContain('#/pages/home/home')
     await expect.poll(() => storedToken(app)).toMatch(/.{16,}/)
+  })
+
+  it('logs in from the consent pane with one identity sheet and one profile prompt', async () => {
+    const { page } = app
+    await logOut(app)
+    await app.open('pages/LoginPage/LoginPage')
+    await app.closeOpenAd()
+    // Shown: the screen fetches a platform code, which asks once who is on this phone.
+    await allowSheet(app)
+    await visible(app, '同意登录').tap()
+    // The profile prompt; the WeChat login that follows is silent.
+    await allowSheet(app)
+    await expect.poll(() => page.url()).toContain('#/pages/home/home')
+    await expect.poll(() => storedToken(app)).toMatch(/.{16,}/)
+    expect(await page.getByRole('dialog', { name: SHEET }).count()).toBe(0)
+  })
+
+  it('refuses a WeChat login whose proof is missing, forged or spent, and stores nothing', async () => {
+    const { page } = app
+    await logOut(app)
+    let spent = ''
+    page.on('request', (request) => {
+      if (request.url().endsWith('api/wxlogin/wxlogin') && !spent) spent = JSON.parse(request.postData() ?? '{}').code
+    })
+    await app.open('pages/login/login')
+    await app.closeOpenAd()
+    await visible(app, '微信登录').tap()
+    await allowSheet(app)
+    await expect.poll(() => storedToken(app)).toMatch(/.{16,}/)
+    expect(spent).toMatch(/\./)
+
+    const tamper: Array<[string, (body: Record<string, unknown>) => void]> = [
+      ['missing', (body) => delete body.code],
+      ['forged', (body) => (body.code = `${String(body.code).split('.')[0]}.forged-signature`)],
+      ['spent', (body) => (body.code = spent)],
+    ]
+    for (const [name, change] of tamper) {
+      await logOut(app)
+      await page.route('**/api/wxlogin/wxlogin', (route) => {
+        const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>
+        change(body)
+        return route.continue({ postData: JSON.stringify(body) })
+      })
+      await app.open('pages/login/login')
+      await app.closeOpenAd()
+      await visible(app, '微信登录').tap()
+      await allowSheet(app)
+      await expect
+        .poll(() => page.locator('.van-toast').filter({ visible: true }).innerText(), { message: name })
+        .toContain('登录凭证无效')
+      expect(page.url(), name).toContain('#/pages/login/login')
+      expect(await storedToken(app), name).toBeUndefined()
+      await page.unroute('**/api/wxlogin/wxlogin')
+    }
   })
 
   it('offers the account form in review mode and logs in with the right password only', async () => {

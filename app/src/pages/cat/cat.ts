@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
+import { openCategory } from '@/components/catCard/catCard'
 import { getApp } from '@/core/app'
-import { nav } from '@/core/navigator'
 import type { ScreenContext } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
 import type { CategoryRecord } from '@/models/cat'
@@ -8,11 +8,6 @@ import type { CategoryRecord } from '@/models/cat'
 function readTree(): CategoryRecord[] | undefined {
   const tree = store.read<CategoryRecord[]>(KEYS.catList)
   return Array.isArray(tree) ? tree : undefined
-}
-
-/** Opens the search results of one category. */
-export function openCategory(catId: number | string): Promise<void> {
-  return nav.push(`pages/searchResult/searchResult?catId=${encodeURIComponent(String(catId))}&type=catId`)
 }
 
 export default class CatScreen {

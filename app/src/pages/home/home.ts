@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { openCategory } from '@/components/catCard/catCard'
 import { getApp } from '@/core/app'
 import { config } from '@/core/config'
 import { guard } from '@/core/guard'
@@ -126,7 +127,7 @@ export default class HomeScreen {
   }
 
   tapCat(cat: CategoryRecord): Promise<void> {
-    return nav.push(`pages/searchResult/searchResult?catId=${encodeURIComponent(String(cat.catId))}&type=catId`)
+    return openCategory(cat.catId)
   }
 
   /** The advertisement opens its route, or the other mini program when it names none. */

@@ -44,7 +44,10 @@ export function createWechatHost(): WechatHost {
         fail(options, 'login', 'fail provider not supported')
         return
       }
-      consent('Tessamo 申请获得你的公开信息（昵称、头像）')
+      // WeChat's own login is silent once the phone's user is known; only the first login of a page asks who it is,
+      // so a screen that fetches a code each time it shows does not stack consent sheets.
+      const known = current
+      ;(known ? Promise.resolve(known) : consent('Tessamo 申请获得你的公开信息（昵称、头像）'))
         .then(async (identity) => {
           if (!identity) return fail(options, 'login', DENY)
           const code = await sandboxCode(identity.openId)
