@@ -22,20 +22,44 @@ function needsBuild() {
   return SOURCES.some((source) => newest(source) > built)
 }
 
-/** Runs a command with the terminal attached; resolves with its exit code, forwarding stop signals to it. */
+/** A terminal's Ctrl-C reaches every process of the group and npm passes it on too: one stop, several signals. */
+const SAME_STOP_MS = 1000
+/** How often the launcher checks that whoever started it is still there. */
+const PARENT_CHECK_MS = 1000
+
+/**
+ * Runs a command with the terminal attached; resolves with its exit code. The child runs in its own process group, so
+ * stop signals reach it only through here, once per stop: a second signal at once would make the server drop its
+ * graceful shutdown. A later signal is passed on too, so pressing Ctrl-C again still forces the stop.
+ */
 function run(command, args) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit' })
-    const forward = (signal) => child.kill(signal)
+    const child = spawn(command, args, { stdio: 'inherit', detached: true })
+    let lastSignalAt = 0
+    const forward = (signal) => {
+      const now = Date.now()
+      if (now - lastSignalAt < SAME_STOP_MS) return
+      lastSignalAt = now
+      child.kill(signal)
+    }
+    // npm runs this script through a shell that does not pass signals on; when that shell goes, stop as well.
+    const parent = process.ppid
+    const watch = setInterval(() => {
+      if (process.ppid !== parent) forward('SIGTERM')
+    }, PARENT_CHECK_MS)
+    const stopChild = () => child.kill('SIGKILL')
     process.on('SIGINT', forward)
     process.on('SIGTERM', forward)
+    process.on('exit', stopChild)
     child.on('error', (error) => {
       console.error(`Could not run ${command}: ${error.message}`)
       resolve(1)
     })
     child.on('exit', (code, signal) => {
+      clearInterval(watch)
       process.off('SIGINT', forward)
       process.off('SIGTERM', forward)
+      process.off('exit', stopChild)
       resolve(code ?? (signal ? 128 + ({ SIGINT: 2, SIGTERM: 15 }[signal] ?? 1) : 1))
     })
   })

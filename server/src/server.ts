@@ -19,7 +19,9 @@ closeWithGrace({ delay: 10_000 }, async ({ err, signal }) => {
 })
 
 const address = await app.listen({ port: config.port, host: config.host })
-app.log.info(`Tessamo is running at ${config.publicUrl || address}/`)
+// Plain lines for the person who ran `npm start`, beside the JSON log that machines read.
+console.log(`\nTessamo is running at ${config.publicUrl || address}/`)
 // The demo password is a setting (DEMO_PASSWORD), so it may be shown; no hash or secret is ever printed.
-app.log.info(`Demo account: ${config.demoLoginName} / ${config.demoPassword}`)
-if (config.wechatSandbox) app.log.info('WeChat sandbox is on: demo identities and signed one-use login codes')
+console.log(`Demo account: ${config.demoLoginName} / ${config.demoPassword}`)
+if (config.wechatSandbox) console.log('WeChat sandbox is on: demo identities and signed one-use login codes')
+console.log('')

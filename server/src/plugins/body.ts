@@ -6,6 +6,19 @@ type Fields = Record<string, unknown>
 const isRecord = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
+/** True when a text anywhere inside the value holds a NUL character. */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000')
+  if (typeof value !== 'object' || value === null) return false
+  return Object.entries(value).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner))
+}
+
+/** No field of this app holds a NUL, and PostgreSQL refuses to store or even compare a text with one. */
+function withoutNul(fields: Fields): Fields {
+  if (holdsNul(fields)) refuse('请求格式错误')
+  return fields
+}
+
 /** JSON text as the call's fields: an empty body or a non-object value counts as no fields. */
 export function parseFields(text: string): Fields {
   if (text.trim() === '') return {}
@@ -15,7 +28,7 @@ export function parseFields(text: string): Fields {
   } catch {
     refuse('请求格式错误')
   }
-  return isRecord(value) ? value : {}
+  return isRecord(value) ? withoutNul(value) : {}
 }
 
 /** Form-encoded or JSON text without a JSON content type: read as fields when possible, else none. */
@@ -23,7 +36,7 @@ function parseLoose(text: string): Fields {
   const trimmed = text.trim()
   if (trimmed.startsWith('{')) return parseFields(trimmed)
   if (!trimmed.includes('=')) return {}
-  return Object.fromEntries(new URLSearchParams(trimmed))
+  return withoutNul(Object.fromEntries(new URLSearchParams(trimmed)))
 }
 
 /** Replaces Fastify's strict JSON parser so that sloppy but harmless bodies do not fail the call. */

@@ -10,12 +10,15 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<
   refuse(`参数错误：${field}`)
 }
 
+/** Ids are 32-bit integer columns: PostgreSQL fails a query that compares one with a larger number. */
+export const MAX_ID = 2_147_483_647
+
 /** Fields arrive as JSON and may be text or number ("12" or 12): these coerce and bound them. */
 export const fields = {
-  id: z.coerce.number().int().positive(),
+  id: z.coerce.number().int().positive().max(MAX_ID),
   optionalId: z.preprocess(
     (v) => (v === '' || v === null || v === 'null' ? undefined : v),
-    z.coerce.number().int().positive().optional(),
+    z.coerce.number().int().positive().max(MAX_ID).optional(),
   ),
   page: z.coerce.number().int().min(1).default(1),
   pagesize: (fallback: number, max = 50) =>

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope'
-import { fields, parse } from '../plugins/input'
+import { fields, MAX_ID, parse } from '../plugins/input'
 import { paged } from '../plugins/paged'
 import { searchGoods } from '../services/catalogue/goodsSearch'
 import { adsOf, homeFeed } from '../services/home/feed'
@@ -18,7 +18,10 @@ export const checkStatusKey = (version: string, platform: string) => `check_stat
 
 const goodslistInput = z.object({
   // 0 (or nothing) lists the goods of every category.
-  catId: z.preprocess((v) => (v === '' || v === null || v === undefined ? 0 : v), z.coerce.number().int().min(0)),
+  catId: z.preprocess(
+    (v) => (v === '' || v === null || v === undefined ? 0 : v),
+    z.coerce.number().int().min(0).max(MAX_ID),
+  ),
   page: fields.page,
   pagesize: fields.pagesize(10),
 })

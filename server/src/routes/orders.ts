@@ -15,16 +15,24 @@ interface UploadForm {
 async function readForm(request: FastifyRequest): Promise<UploadForm> {
   if (!request.isMultipart()) refuse('请选择要上传的图片')
   const form: UploadForm = { fields: {} }
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer()
-      if (part.fieldname === 'file' && !form.file) form.file = bytes
-    } else if (typeof part.value === 'string') {
-      form.fields[part.fieldname] = part.value
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer()
+        if (part.fieldname === 'file' && !form.file) form.file = bytes
+      } else if (typeof part.value === 'string') {
+        form.fields[part.fieldname] = part.value
+      }
     }
+  } catch (error) {
+    // The limits raise coded errors with their own message; the parser's bare errors mean a broken form.
+    if (isCoded(error)) throw error
+    refuse('请求格式错误')
   }
   return form
 }
+
+const isCoded = (error: unknown) => typeof (error as { code?: unknown } | null)?.code === 'string'
 
 export default async function ordersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/orders/UploadPicApi', async (request) => {

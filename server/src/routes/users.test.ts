@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp } from '../testing/app'
+import { accountRow, testApp } from '../testing/app'
 import type { TestApp } from '../testing/app'
 import { dateTime, dateTimeIn } from '../services/time'
 
@@ -38,7 +38,7 @@ describe('account login', () => {
   it('locks a name after five failures, even for the right password, and unlocks it after 15 minutes', async () => {
     await t.app.db
       .insertInto('users')
-      .values(account('locked-user', await hashOf('demo', t)))
+      .values(accountRow('locked-user', await hashOf('demo', t)))
       .execute()
     for (let i = 1; i <= 4; i++) expect((await checklogin('locked-user', `guess-${i}`)).data.msg).toBe('账号或密码错误')
     const fifth = await checklogin('locked-user', 'guess-5')
@@ -121,21 +121,4 @@ async function hashOf(loginName: string, app: TestApp): Promise<string> {
     .where('loginName', '=', loginName)
     .executeTakeFirstOrThrow()
   return row.loginPwd ?? ''
-}
-
-function account(loginName: string, loginPwd: string) {
-  return {
-    loginName,
-    loginPwd,
-    payPwd: null,
-    openId: null,
-    unionId: null,
-    userName: loginName,
-    userPhoto: '',
-    userType: 0,
-    shopId: null,
-    userMoneyFen: 0,
-    lockMoneyFen: 0,
-    createTime: dateTime(),
-  }
 }

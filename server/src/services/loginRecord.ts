@@ -2,16 +2,11 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/database'
 import type { UserRow } from '../plugins/auth'
 import { createSession } from '../plugins/auth'
+import { type UserBasics, userBasics } from './userBasics'
 
 /** What a login answers and the app stores whole under `userInfo`. */
-export interface LoginRecord {
+export interface LoginRecord extends UserBasics {
   sso: string
-  userId: number
-  loginName: string
-  userName: string
-  userPhoto: string
-  userType: number
-  shopId: number
   openid: string
   unionid: string
 }
@@ -20,12 +15,7 @@ export interface LoginRecord {
 export async function loginRecord(db: Kysely<Database>, user: UserRow): Promise<LoginRecord> {
   return {
     sso: await createSession(db, user.userId),
-    userId: user.userId,
-    loginName: user.loginName ?? '',
-    userName: user.userName,
-    userPhoto: user.userPhoto,
-    userType: user.userType,
-    shopId: user.shopId ?? 0,
+    ...userBasics(user),
     openid: user.openId ?? '',
     unionid: user.unionId ?? '',
   }

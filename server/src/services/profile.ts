@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/database'
 import type { UserRow } from '../plugins/auth'
 import { yuan } from './money'
+import { userBasics } from './userBasics'
 
 /** The profile of "/api/users/index": the user, order counters by state and favourite counters. */
 export async function profileOf(db: Kysely<Database>, user: UserRow) {
@@ -27,12 +28,7 @@ export async function profileOf(db: Kysely<Database>, user: UserRow) {
 
   return {
     user: {
-      userId: user.userId,
-      loginName: user.loginName ?? '',
-      userName: user.userName,
-      userPhoto: user.userPhoto,
-      userType: user.userType,
-      shopId: user.shopId ?? 0,
+      ...userBasics(user),
       userMoney: yuan(user.userMoneyFen),
       lockMoney: yuan(user.lockMoneyFen),
       isSetPayPwd: user.payPwd ? 1 : 0,

@@ -28,6 +28,24 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+/** A plain buyer account named `loginName` (its own user name too), ready to insert. */
+export function accountRow(loginName: string, loginPwd: string | null = null) {
+  return {
+    loginName,
+    loginPwd,
+    payPwd: null,
+    openId: null,
+    unionId: null,
+    userName: loginName,
+    userPhoto: '',
+    userType: 0,
+    shopId: null,
+    userMoneyFen: 0,
+    lockMoneyFen: 0,
+    createTime: dateTime(),
+  }
+}
+
 /** Builds the back-end on its own in-memory database and temporary upload folder. */
 export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp> {
   const uploadDir = await mkdtemp(join(tmpdir(), 'tessamo-test-'))
@@ -54,20 +72,7 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
       if (!user) {
         user = await app.db
           .insertInto('users')
-          .values({
-            loginName,
-            loginPwd: null,
-            payPwd: null,
-            openId: null,
-            unionId: null,
-            userName: loginName,
-            userPhoto: '',
-            userType: 0,
-            shopId: null,
-            userMoneyFen: 0,
-            lockMoneyFen: 0,
-            createTime: dateTime(),
-          })
+          .values(accountRow(loginName))
           .returning('userId')
           .executeTakeFirstOrThrow()
       }

@@ -1,16 +1,10 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { yuan } from '../money'
+import { type GoodsCard, goodsCard } from './goodsCard'
 
 /** One favourite goods item; `favoriteId` identifies the favourite itself. */
-export interface FavoriteGoods {
+export interface FavoriteGoods extends GoodsCard {
   favoriteId: number
-  goodsId: number
-  goodsName: string
-  goodsImg: string
-  shopPrice: string
-  marketPrice: string
-  saleNum: number
   isSale: number
   createTime: string
 }
@@ -51,12 +45,7 @@ export async function favoriteGoodsPage(
     total,
     rows: rows.map((r) => ({
       favoriteId: r.favoriteId,
-      goodsId: r.goodsId,
-      goodsName: r.goodsName,
-      goodsImg: r.goodsImg,
-      shopPrice: yuan(r.shopPriceFen),
-      marketPrice: yuan(r.marketPriceFen),
-      saleNum: r.saleNum,
+      ...goodsCard(r),
       isSale: r.isSale,
       createTime: r.createTime,
     })),

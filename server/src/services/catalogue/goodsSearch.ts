@@ -1,7 +1,7 @@
 import { type Kysely, type SelectQueryBuilder, sql } from 'kysely'
 import type { Database } from '../../db/database'
-import { yuan } from '../money'
 import { categoryPathPrefix } from './categoryPath'
+import { type GoodsCard, goodsCard } from './goodsCard'
 import { containsPattern, prefixPattern } from './like'
 
 /** Sort columns of the search: 0 sales, 1 price, 2 popularity. */
@@ -20,14 +20,8 @@ export interface GoodsQuery {
 }
 
 /** One entry of a goods grid. */
-export interface GoodsSummary {
-  goodsId: number
-  goodsName: string
-  goodsImg: string
-  shopPrice: string
-  marketPrice: string
+export interface GoodsSummary extends GoodsCard {
   telephone: string
-  saleNum: number
   shopId: number
 }
 
@@ -96,13 +90,8 @@ export async function searchGoods(
   return {
     total,
     rows: rows.map((r) => ({
-      goodsId: r.goodsId,
-      goodsName: r.goodsName,
-      goodsImg: r.goodsImg,
-      shopPrice: yuan(r.shopPriceFen),
-      marketPrice: yuan(r.marketPriceFen),
+      ...goodsCard(r),
       telephone: r.telephone || r.shopTel,
-      saleNum: r.saleNum,
       shopId: r.shopId,
     })),
   }

@@ -1,0 +1,220 @@
+import Fastify from 'fastify'
+import type { InjectOptions } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { areas } from './routes/registry'
+import { testApp } from './testing/app'
+import type { TestApp } from './testing/app'
+
+/** Every POST path the areas declare, read from a bare instance so a new area is covered without a list to keep. */
+async function postRoutes(): Promise<string[]> {
+  const probe = Fastify()
+  const paths: string[] = []
+  probe.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    if (methods.includes('POST')) paths.push(route.url)
+  })
+  for (const area of areas) await probe.register(area)
+  await probe.ready()
+  await probe.close()
+  return paths
+}
+
+/** Every field name the app sends, so each malformed value reaches the schema of every call. */
+const FIELDS = [
+  'goodsId', 'goodsSpecId', 'buyNum', 'type', 'id', 'page', 'pagesize', 'keyword', 'catId', 'shopId', 'minPrice',
+  'maxPrice', 'condition', 'desc', 'loginName', 'loginPwd', 'openid', 'nickname', 'avatarurl', 'unionid', 'loginSrc',
+  'code', 'version', 'platform', 'ad_type', 'openId', 'dir',
+] // prettier-ignore
+
+const everyField = (value: unknown) => Object.fromEntries(FIELDS.map((name) => [name, value]))
+
+/** Valid ids with every other field malformed, so the checks behind the id lookups are reached too. */
+const withIds = (value: unknown) => ({ ...everyField(value), goodsId: 1, id: 1, type: 0, catId: 1, shopId: 1 })
+
+const LONG = 'x'.repeat(10 * 1024)
+const UNICODE = '😀\u202e漢字\ud800\u200b'
+
+/** Raw JSON texts, sent as they stand. */
+const RAW_BODIES: Array<[string, string]> = [
+  ['no body', ''],
+  ['a list', '[]'],
+  ['a text', '"x"'],
+  ['null', 'null'],
+  ['a huge number', '1e400'],
+]
+
+/** Field records; each is sent once without and once with a valid `sso`. */
+const FIELD_BODIES: Array<[string, Record<string, unknown>]> = [
+  ['every field an object', everyField({ a: 1 })],
+  ['every field a list', everyField([1, 2])],
+  ['every field a huge number', everyField(1e308)],
+  ['every field beyond the safe integers', everyField(2 ** 60)],
+  ['every field "NaN"', everyField('NaN')],
+  ['every field "Infinity"', everyField('Infinity')],
+  ['every field negative', everyField(-1)],
+  ['every field a fraction', everyField(0.5)],
+  ['every field true', everyField(true)],
+  ['every field 10 kB of text', everyField(LONG)],
+  ['every field odd unicode', everyField(UNICODE)],
+  ['every field with a NUL', everyField('a\u0000b')],
+  ['every field just past 32 bits', everyField(2 ** 31)],
+  ['price bounds past 32 bits', { minPrice: '99999999999', maxPrice: '999999999999' }],
+  ['valid ids, the rest objects', withIds({ a: 1 })],
+  ['valid ids, the rest huge numbers', withIds(1e308)],
+  ['valid ids, the rest "NaN"', withIds('NaN')],
+  ['valid ids, the rest negative', withIds(-1)],
+  ['valid ids, the rest 10 kB of text', withIds(LONG)],
+  ['a negative page', { page: -3, pagesize: -1 }],
+  ['page "abc"', { page: 'abc' }],
+  ['page 0 and a huge page size', { page: 0, pagesize: 1e9 }],
+  ['a page far beyond the last', { page: 2 ** 31, pagesize: 50 }],
+]
+
+const SSO_BODIES: Array<[string, unknown]> = [
+  ['sso a number', 12345],
+  ['sso a list', ['a', 'b']],
+  ['sso an object', { $ne: '' }],
+  ['sso 10 kB of text', LONG],
+]
+
+const BUSY = '服务器繁忙，请稍后再试'
+const CHINESE = /[\u4e00-\u9fff]/
+
+let t: TestApp
+let sso: string
+let routes: string[]
+beforeAll(async () => {
+  // TEST_DATABASE_URL=postgres://… runs the same table against PostgreSQL, whose types are stricter than SQLite's.
+  const databaseUrl = process.env.TEST_DATABASE_URL
+  t = await testApp(databaseUrl ? { databaseUrl } : {})
+  sso = await t.login()
+  routes = await postRoutes()
+})
+afterAll(() => t.close())
+
+/** Rows of every table, to prove that a refused call wrote nothing. */
+async function rowCounts(): Promise<Record<string, number>> {
+  const tables = await t.app.db.introspection.getTables()
+  const counts: Record<string, number> = {}
+  for (const { name } of tables) {
+    const row = await t.app.db
+      .selectFrom(name as 'users')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow()
+    counts[name] = Number(row.n)
+  }
+  return counts
+}
+
+/** Sends one call and checks the envelope: HTTP 200 JSON, errno 200 or -1, a refusal with a clear Chinese text. */
+async function expectEnvelope(options: InjectOptions, label: string) {
+  const response = await t.app.inject(options)
+  expect(response.statusCode, label).toBe(200)
+  expect(response.headers['content-type'], label).toMatch(/^application\/json/)
+  const body = response.json()
+  expect(Object.keys(body).sort(), label).toEqual(['data', 'errmsg', 'errno'])
+  expect([200, -1], label).toContain(body.errno)
+  if (body.errno === -1) {
+    expect(body.errmsg, label).toMatch(CHINESE)
+    expect(body.errmsg, `${label}: an unexpected fault`).not.toBe(BUSY)
+  }
+  return body
+}
+
+describe('every POST route meets malformed input with an envelope', () => {
+  it('finds the routes of every area', () => {
+    expect(routes).toContain('/api/users/checklogin')
+    expect(routes).toContain('/api/orders/UploadPicApi')
+    expect(routes.length).toBeGreaterThanOrEqual(15)
+  })
+
+  it('answers every malformed body without a crash and writes nothing when it refuses', async () => {
+    const cases: Array<[string, string]> = [...RAW_BODIES]
+    for (const [name, body] of FIELD_BODIES) {
+      cases.push([name, JSON.stringify(body)], [`${name}, logged in`, JSON.stringify({ ...body, sso })])
+    }
+    for (const [name, value] of SSO_BODIES) cases.push([name, JSON.stringify({ sso: value })])
+
+    for (const url of routes) {
+      for (const [name, payload] of cases) {
+        const before = await rowCounts()
+        const label = `${url} with ${name}`
+        const headers = { 'content-type': 'application/json' }
+        const body = await expectEnvelope({ method: 'POST', url, payload, headers }, label)
+        if (body.errno !== -1) continue
+        const after = await rowCounts()
+        // A refused password counts towards the lock of its name: that row is the throttle doing its job.
+        if (url === '/api/users/checklogin') after.login_attempts = before.login_attempts
+        expect(after, `${label} wrote rows`).toEqual(before)
+      }
+    }
+  }, 120_000)
+})
+
+describe('calls outside the routes', () => {
+  it.each<[string, () => InjectOptions, string]>([
+    ['an unknown path', () => ({ method: 'POST', url: '/api/nothing/here', payload: {} }), '接口不存在'],
+    ['an unknown area', () => ({ method: 'POST', url: '/api/', payload: {} }), '接口不存在'],
+    ['a GET of a POST route', () => ({ method: 'GET', url: '/api/goods/detail?goodsId=1' }), '接口不存在'],
+    ['a PUT of a POST route', () => ({ method: 'PUT', url: '/api/users/index', payload: {} }), '接口不存在'],
+    ['a DELETE of a POST route', () => ({ method: 'DELETE', url: '/api/users/index' }), '接口不存在'],
+    [
+      'an unsupported content type',
+      () => ({ method: 'POST', url: '/api/goods/detail', payload: '<x/>', headers: { 'content-type': 'text/xml' } }),
+      '不支持的请求格式',
+    ],
+    [
+      'a multipart form without a boundary',
+      () => ({
+        method: 'POST',
+        url: '/api/orders/UploadPicApi',
+        payload: 'x',
+        headers: { 'content-type': 'multipart/form-data' },
+      }),
+      '请求格式错误',
+    ],
+    [
+      'a multipart form cut short',
+      () => ({
+        method: 'POST',
+        url: '/api/orders/UploadPicApi',
+        payload: '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+        headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      }),
+      '请求格式错误',
+    ],
+    [
+      'truncated JSON',
+      () => ({
+        method: 'POST',
+        url: '/api/goods/detail',
+        payload: '{"goodsId":',
+        headers: { 'content-type': 'application/json' },
+      }),
+      '请求格式错误',
+    ],
+    [
+      'a JSON body over the limit',
+      () => ({
+        method: 'POST',
+        url: '/api/goods/pageQuery',
+        payload: JSON.stringify({ keyword: 'x'.repeat(2 * 1024 * 1024) }),
+        headers: { 'content-type': 'application/json' },
+      }),
+      '请求内容过大',
+    ],
+  ])('answers %s as errno -1', async (name, options, errmsg) => {
+    const body = await expectEnvelope(options(), name)
+    expect(body).toEqual({ errno: -1, errmsg, data: null })
+  })
+
+  it.each([
+    ['form-encoded fields', 'application/x-www-form-urlencoded', 'goodsId=1'],
+    ['JSON sent as plain text', 'text/plain', '{"goodsId":1}'],
+    ['a JSON content type with a charset', 'application/json; charset=utf-8', '{"goodsId":1}'],
+  ])('reads %s', async (name, contentType, payload) => {
+    const options = { method: 'POST', url: '/api/goods/detail', payload, headers: { 'content-type': contentType } }
+    const body = await expectEnvelope(options as InjectOptions, name)
+    expect(body).toMatchObject({ errno: 200, data: { goodsId: 1 } })
+  })
+})
