@@ -1,7 +1,30 @@
+import { existsSync, readdirSync } from 'node:fs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 
 const BRAND_RED = 'rgb(234, 67, 65)'
+const SEARCH_CALL = 'api/goods/pageQuery'
+
+/** The routes the app has built: pages/<dir>/<name>.ts, helpers (a hyphen) and tests aside. */
+function builtRoutes(): string[] {
+  const routes: string[] = []
+  for (const dir of readdirSync('app/src/pages')) {
+    const names = existsSync(`app/src/pages/${dir}`) ? readdirSync(`app/src/pages/${dir}`) : []
+    for (const file of names) {
+      if (/^[^-.]+\.ts$/.test(file)) routes.push(`pages/${dir}/${file.replace(/\.ts$/, '')}`)
+    }
+  }
+  return routes
+}
+
+function shown(page: Page, selector: string): Locator {
+  return page.locator(selector).filter({ visible: true })
+}
+
+function scrollTopOf(page: Page): Promise<number> {
+  return shown(page, '.screen__scroll').evaluate((el) => el.scrollTop)
+}
 
 describeBrowser('the app shell in a phone browser', () => {
   let app: RunningApp
@@ -29,6 +52,16 @@ describeBrowser('the app shell in a phone browser', () => {
     const overlay = page.locator('.c-open-ad')
     await overlay.waitFor({ state: 'visible' })
     expect(await overlay.innerText()).toMatch(/\(\d+\)/)
+    // It covers the whole screen, the navigation bar and the tab bar included: nothing below takes a tap.
+    expect(await overlay.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 })
+    for (const [x, y] of [
+      [20, 20],
+      [40, 820],
+    ]) {
+      expect(
+        await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.c-open-ad'), [x, y]),
+      ).toBe(true)
+    }
     await overlay.locator('.c-open-ad__close').tap()
     await overlay.waitFor({ state: 'hidden' })
   })
@@ -57,5 +90,123 @@ describeBrowser('the app shell in a phone browser', () => {
     await page.getByText('回首页').filter({ visible: true }).tap()
     await expect.poll(() => page.url()).toContain('#/pages/home/home')
     expect(app.errors).toEqual([])
+  })
+
+  it('opens a scanned shop code at its route: the interim screen until the shop front is built, back goes home', async () => {
+    const { page } = app
+    await page.goto(`${app.baseUrl}?scene=${encodeURIComponent('shopId/12*isAlone/1')}`)
+    await expect.poll(() => shown(page, '.screen').getAttribute('data-route')).toBe('pages/errorPage/errorPage')
+    expect(page.url()).not.toContain('?scene=')
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('#/pages/home/home')
+    await shown(page, '.home').waitFor()
+    expect(app.errors).toEqual([])
+  })
+
+  it.each([
+    ['pushed from a category of home', 'category'],
+    ['opened by its link', 'link'],
+  ] as const)(
+    'browser back from goods opened in search results %s returns to the list where it was, then home',
+    async (_, how) => {
+      const { page } = app
+      if (how === 'category') {
+        await app.open()
+        await app.closeOpenAd()
+        await shown(page, '.home').waitFor()
+        await shown(page, 'img.home__wide[alt]:not([alt=""])').first().tap()
+      } else {
+        await app.open('pages/searchResult/searchResult?keyword=' + encodeURIComponent('花洒') + '&type=&shopId=null')
+        await app.closeOpenAd()
+      }
+      await expect.poll(() => page.url()).toContain('#/pages/searchResult/searchResult')
+      const results = shown(page, '.search-result')
+      await expect.poll(() => results.locator('.good-list__cell').count()).toBeGreaterThan(6)
+      const resultsUrl = page.url()
+
+      await shown(page, '.screen__scroll').evaluate((el) => el.scrollTo({ top: 500 }))
+      await page.waitForLoadState('networkidle')
+      const scrolled = await scrollTopOf(page)
+      expect(scrolled).toBeGreaterThan(0)
+      const cells = await results.locator('.good-list__cell').count()
+      const firstName = await results.locator('.good-list__name').first().innerText()
+
+      // The goods nearest the middle of the screen, which the scroll has brought into view.
+      const goods = results.locator('.good-list__img')
+      let index = 0
+      for (let i = 0; i < (await goods.count()); i++) {
+        const box = await goods.nth(i).boundingBox()
+        if (box && box.y > 200) {
+          index = i
+          break
+        }
+      }
+      await goods.nth(index).tap()
+      await expect.poll(() => page.url()).toContain('#/pages/detail/detail')
+      await shown(page, '.detail').waitFor()
+
+      const searches: string[] = []
+      page.on('request', (request) => {
+        if (request.url().endsWith(SEARCH_CALL)) searches.push(request.url())
+      })
+      await page.goBack()
+      await expect.poll(() => page.url()).toBe(resultsUrl)
+      await results.waitFor()
+      await expect.poll(() => scrollTopOf(page)).toBe(scrolled)
+      expect(await results.locator('.good-list__cell').count()).toBe(cells)
+      expect(await results.locator('.good-list__name').first().innerText()).toBe(firstName)
+      expect(searches).toEqual([])
+
+      await page.goBack()
+      await expect.poll(() => page.url()).toContain('#/pages/home/home')
+      await shown(page, '.home').waitFor()
+      expect(await page.locator('.screen').count()).toBe(1)
+      expect(app.errors).toEqual([])
+    },
+  )
+
+  it('shares a screen by its link: copied, or shown to copy by hand where the page has no clipboard', async () => {
+    const { page } = app
+    const goods = await app.server.db.selectFrom('goods').select('goodsId').limit(1).executeTakeFirstOrThrow()
+    const route = `pages/detail/detail?goodsId=${goods.goodsId}`
+    await app.open(route)
+    await app.closeOpenAd()
+    await shown(page, '.detail').waitFor()
+    const share = page.getByRole('button', { name: '分享' }).filter({ visible: true })
+    await share.tap()
+    await expect.poll(() => shown(page, '.van-toast').innerText()).toContain('链接已复制')
+
+    // A page served over plain HTTP on a phone's network has no clipboard.
+    await page.evaluate(() => Object.defineProperty(navigator, 'clipboard', { value: undefined }))
+    await share.tap()
+    const dialog = shown(page, '.van-dialog')
+    await expect.poll(() => dialog.innerText()).toContain(`${app.baseUrl}#/${route}`)
+    await dialog.getByRole('button').tap()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(app.errors).toEqual([])
+  })
+
+  it('opens every built screen without a console error', async () => {
+    const { page } = app
+    const goods = await app.server.db.selectFrom('goods').select('goodsId').limit(1).executeTakeFirstOrThrow()
+    // Queries the screens' own callers pass; a screen not listed opens without one.
+    const queries: Record<string, string> = {
+      'pages/detail/detail': `goodsId=${goods.goodsId}`,
+      'pages/goodsCommentList/goodsCommentList': `goodsId=${goods.goodsId}`,
+      'pages/searchPage/searchPage': 'type=home',
+      'pages/searchResult/searchResult': `keyword=${encodeURIComponent('浴室')}&type=home&shopId=null`,
+      'pages/webview/webview': `link_url=${encodeURIComponent(app.baseUrl + '1.html')}`,
+    }
+    const routes = builtRoutes()
+    expect(routes).toContain('pages/home/home')
+    const seen: Record<string, string[]> = {}
+    for (const route of routes) {
+      app.errors.length = 0
+      await app.open(queries[route] ? `${route}?${queries[route]}` : route)
+      await page.waitForLoadState('networkidle')
+      await expect.poll(() => shown(page, '.screen').count()).toBe(1)
+      seen[route] = [...app.errors]
+    }
+    expect(seen).toEqual(Object.fromEntries(routes.map((route) => [route, []])))
   })
 })

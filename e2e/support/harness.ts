@@ -76,7 +76,15 @@ export async function startApp(settings: Partial<Config> = {}): Promise<RunningA
     page,
     errors,
     async open(route = '') {
-      await page.goto(route ? `${baseUrl}#/${route.replace(/^\//, '')}` : baseUrl)
+      const url = route ? `${baseUrl}#/${route.replace(/^\//, '')}` : baseUrl
+      if (!page.url().startsWith(baseUrl)) {
+        await page.goto(url)
+        return
+      }
+      // Inside the app a new hash is an in-page navigation that the app answers with a reload of its own, which the
+      // test would race (and see the old page for a moment); name the address on this entry and load it afresh.
+      await page.evaluate((to) => history.replaceState(null, '', to), url)
+      await page.reload()
     },
     async closeOpenAd() {
       const close = page.locator('.c-open-ad__close')

@@ -21,7 +21,13 @@ export function createShare(ui: UiHost): ShareHost {
           if ((error as { name?: string }).name === 'AbortError') return
         }
       }
-      await navigator.clipboard.writeText(url)
+      try {
+        await navigator.clipboard.writeText(url)
+      } catch {
+        // No clipboard here (a page not served over HTTPS, or the permission refused): show the link to copy by hand.
+        await ui.confirm({ content: url, showCancel: false })
+        return
+      }
       ui.toast({ title: COPIED, icon: 'success' })
     },
   }
