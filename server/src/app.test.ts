@@ -84,10 +84,12 @@ describe('pages and pictures', () => {
   it('draws a seeded picture on its first request and serves the same bytes later', async () => {
     const sso = await t.login()
     const { data } = await t.post('/api/users/index', { sso })
-    const first = await t.app.inject({ method: 'GET', url: `/${data.user.userPhoto}` })
+    // The demo avatar carries a label and is stored as SVG; every seeded picture is also drawn as PNG on request.
+    const png = `/${data.user.userPhoto.replace(/\.svg$/, '.png')}`
+    const first = await t.app.inject({ method: 'GET', url: png })
     expect(first.headers['content-type']).toBe('image/png')
     expect(first.rawPayload.subarray(1, 4).toString()).toBe('PNG')
-    const again = await t.app.inject({ method: 'GET', url: `/${data.user.userPhoto}` })
+    const again = await t.app.inject({ method: 'GET', url: png })
     expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
   })
 

@@ -19,7 +19,7 @@ describe('home feed calls', () => {
     expect(answer.errno).toBe(200)
     expect(answer.data).toHaveLength(count)
     for (const ad of answer.data) {
-      expect(ad.adFile).toMatch(/^upload\/.+\.png$/)
+      expect(ad.adFile).toMatch(/^upload\/.+\.(png|svg)$/)
       expect(typeof ad.adURL).toBe('string')
     }
   })

@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto'
 import { PNG } from 'pngjs'
 
-/** How a generated picture looks: a soft gradient in `hue` (0-360) with a few shapes placed by its name. */
+/**
+ * How a generated picture looks: a soft gradient in `hue` (0-360) with a few shapes placed by its name. A `label`
+ * is written on the picture; a line break in it starts a smaller second line.
+ */
 export interface PictureLook {
   hue: number
   label?: string
@@ -9,10 +12,28 @@ export interface PictureLook {
   height?: number
 }
 
+/** The file format a seed picture is served in: labelled pictures carry text, which only the vector form can. */
+export type PictureFormat = 'png' | 'svg'
+
 export const DEFAULT_PICTURE_SIZE = 200
 const MAX_SIDE = 1200
 
-function hslToRgb(h: number, s: number, l: number): [number, number, number] {
+type Rgb = [number, number, number]
+
+/** What both renderers draw: the size, the gradient ends and three translucent circles. */
+export interface PictureDesign {
+  width: number
+  height: number
+  hue: number
+  top: Rgb
+  low: Rgb
+  circles: Array<{ x: number; y: number; r: number; color: Rgb }>
+}
+
+/** Shade of the circles over the gradient. */
+export const CIRCLE_OPACITY = 0.55
+
+function hslToRgb(h: number, s: number, l: number): Rgb {
   const k = (n: number) => (n + h / 30) % 12
   const a = s * Math.min(l, 1 - l)
   const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))
@@ -25,11 +46,16 @@ export function side(value: number | undefined): number {
   return Number.isFinite(n) ? Math.min(MAX_SIDE, Math.max(16, n)) : DEFAULT_PICTURE_SIZE
 }
 
-/** Renders the PNG of a picture; the same name and look always give the same bytes. */
-export function renderPicture(name: string, look: PictureLook): Buffer {
+/** The format a look is served in: with visible text as SVG, otherwise as PNG. */
+export function pictureFormat(look: Pick<PictureLook, 'label'>): PictureFormat {
+  return look.label?.trim() ? 'svg' : 'png'
+}
+
+/** Places the shapes of a picture; the same name and look always give the same design. */
+export function pictureDesign(name: string, look: PictureLook): PictureDesign {
   const width = side(look.width)
   const height = side(look.height)
-  const hue = ((Math.round(look.hue) % 360) + 360) % 360
+  const hue = ((Math.round(look.hue) % 360) + 360) % 360 || 0
   const seed = createHash('sha256')
     .update(`${name}|${look.label ?? ''}`)
     .digest()
@@ -40,24 +66,27 @@ export function renderPicture(name: string, look: PictureLook): Buffer {
     r: (0.18 + 0.22 * unit(i * 3 + 2)) * Math.min(width, height),
     color: hslToRgb((hue + (i - 1) * 18 + 360) % 360, 0.55, 0.62 + i * 0.08),
   }))
-  const [topR, topG, topB] = hslToRgb(hue, 0.45, 0.93)
-  const [lowR, lowG, lowB] = hslToRgb((hue + 20) % 360, 0.5, 0.78)
+  return { width, height, hue, top: hslToRgb(hue, 0.45, 0.93), low: hslToRgb((hue + 20) % 360, 0.5, 0.78), circles }
+}
 
+/** Renders the PNG of a picture; the same name and look always give the same bytes. */
+export function renderPicture(name: string, look: PictureLook): Buffer {
+  const { width, height, top, low, circles } = pictureDesign(name, look)
   const png = new PNG({ width, height })
   const data = png.data
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const t = (x / width + y / height) / 2
-      let r = topR + (lowR - topR) * t
-      let g = topG + (lowG - topG) * t
-      let b = topB + (lowB - topB) * t
+      let r = top[0] + (low[0] - top[0]) * t
+      let g = top[1] + (low[1] - top[1]) * t
+      let b = top[2] + (low[2] - top[2]) * t
       for (const c of circles) {
         const dx = x - c.x
         const dy = y - c.y
         const d2 = dx * dx + dy * dy
         if (d2 >= c.r * c.r) continue
         // A soft edge of a few pixels keeps the shapes from looking jagged.
-        const cover = Math.min(1, (c.r - Math.sqrt(d2)) / 3) * 0.55
+        const cover = Math.min(1, (c.r - Math.sqrt(d2)) / 3) * CIRCLE_OPACITY
         r += (c.color[0] - r) * cover
         g += (c.color[1] - g) * cover
         b += (c.color[2] - b) * cover

@@ -1,16 +1,17 @@
 import type { Kysely } from 'kysely'
 import type { Config } from '../../config'
 import type { Database } from '../database'
-import type { PictureLook } from '../../services/seedPicture'
-import { side } from '../../services/seedPicture'
+import type { PictureFormat, PictureLook } from '../../services/seedPicture'
+import { pictureFormat, side } from '../../services/seedPicture'
 
 /** What every seed step gets: the database (inside the seeding transaction), the settings and the picture maker. */
 export interface SeedContext {
   db: Kysely<Database>
   config: Config
   /**
-   * Names a generated picture and gives back its relative path ("upload/seed/<name>.png"); the picture itself is
-   * drawn on its first request. `name` may hold letters, digits, "-" and "_".
+   * Names a generated picture and gives back its relative path: "upload/seed/<name>.svg" when it carries a label
+   * (the label is written on it), otherwise "upload/seed/<name>.png". The picture itself is drawn on its first
+   * request. `name` may hold letters, digits, "-" and "_".
    */
   picture(name: string, look: PictureLook): string
 }
@@ -18,7 +19,7 @@ export interface SeedContext {
 const NAME = /^[A-Za-z0-9_-]{1,80}$/
 
 /** Path under which a seed picture is served. */
-export const seedPicturePath = (name: string) => `upload/seed/${name}.png`
+export const seedPicturePath = (name: string, format: PictureFormat = 'png') => `upload/seed/${name}.${format}`
 
 /** Builds a seed context that collects the pictures named; `flush` stores them with the rest of the seed. */
 export function createSeedContext(db: Kysely<Database>, config: Config): SeedContext & { flush(): Promise<void> } {
@@ -35,7 +36,7 @@ export function createSeedContext(db: Kysely<Database>, config: Config): SeedCon
         width: side(look.width),
         height: side(look.height),
       })
-      return seedPicturePath(name)
+      return seedPicturePath(name, pictureFormat(look))
     },
     async flush() {
       const rows = [...pictures.values()]

@@ -19,7 +19,9 @@ export function buildCategories(picture: Picture): { rows: Rows<'categories'>; l
   let nextId = TOP_CATEGORIES.length + 1
   TOP_CATEGORIES.forEach((top, t) => {
     const topId = t + 1
-    const catImg = picture(`cat-${topId}`, { hue: top.hue, label: top.name, width: 750, height: 280 })
+    // The home feed shows this picture full width with nothing beside it: it names the category and what is in it.
+    const label = `${top.name}专区\n${top.children.map((c) => c.name).join(' · ')}`
+    const catImg = picture(`cat-${topId}`, { hue: top.hue, label, width: 750, height: 280 })
     rows.push({ catId: topId, parentId: 0, catName: top.name, catImg, catSort: t, isShow: 1 })
   })
   TOP_CATEGORIES.forEach((top, t) => {
@@ -29,7 +31,8 @@ export function buildCategories(picture: Picture): { rows: Rows<'categories'>; l
       rows.push({ catId: secondId, parentId: t + 1, catName: second.name, catImg, catSort: s, isShow: 1 })
       second.leaves.forEach((leaf, l) => {
         const catId = nextId++
-        const catImg = picture(`cat-${catId}`, { hue: (top.hue + l * 12) % 360, label: leaf })
+        // The tile's caption already names the leaf; its picture shows the kind of goods, as a product shot would.
+        const catImg = picture(`cat-${catId}`, { hue: (top.hue + l * 12) % 360, label: top.name })
         rows.push({ catId, parentId: secondId, catName: leaf, catImg, catSort: l, isShow: 1 })
         leaves.push({
           catId,

@@ -33,31 +33,61 @@ const NEWS: Array<[number, string]> = [
   [2, '淋浴房玻璃：钢化与防爆膜的区别'],
 ]
 
+type AdType = Rows<'ads'>[number]['adType']
+
+/** The advertisements in list order: kind, name, hue, size, target and the words on the picture. */
+const ADS: Array<[AdType, string, number, number, number, string, string]> = [
+  [
+    'banner',
+    '年终卫浴节',
+    0,
+    750,
+    360,
+    '/pages/searchResult/searchResult?catId=2&type=catId',
+    '年终卫浴节\n精选花洒 · 龙头 限时特惠',
+  ],
+  ['banner', '澜石卫浴新品', 205, 750, 360, '/pages/shop/shop?shopId=1', '澜石卫浴 · 冬季焕新\n全场8折'],
+  [
+    'banner',
+    '智能马桶专场',
+    215,
+    750,
+    360,
+    '/pages/searchResult/searchResult?catId=4&type=catId',
+    '智能马桶专场\n以旧换新 至高补贴500元',
+  ],
+  ['ad', '品牌厂家入驻', 20, 750, 240, '/pages/applyShop/applyShop', '品牌厂家入驻\n0元开店 · 流量扶持'],
+  ['video', '工厂实拍', 190, 750, 420, SEED_VIDEO, '工厂实拍'],
+  [
+    'home_open',
+    '新人专享',
+    350,
+    750,
+    1334,
+    '/pages/searchResult/searchResult?catId=1&type=catId',
+    '新人专享\n首单立减30元 全场包邮',
+  ],
+  ['home_open', '卫浴节开幕', 30, 750, 1334, '', '年终卫浴节 盛大开幕\n好物低至5折'],
+  ['shop_banner', '店铺推广', 200, 600, 336, '', '好店推荐\n源头工厂 品质直供'],
+  ['shop_banner', '品牌专区', 160, 600, 336, '', '品牌专区\n大牌卫浴 正品保障'],
+]
+
 /** Banners, shortcuts, the advertisement, the video, open-screen ads, shop banners and the articles. */
 export function buildFeed(picture: Picture) {
-  let n = 0
-  const ad = (adType: Rows<'ads'>[number]['adType'], name: string, hue: number, w: number, h: number, url: string) => ({
+  const ads: Rows<'ads'> = ADS.map(([adType, adName, hue, width, height, adURL, label], i) => ({
+    adId: i + 1,
     adType,
-    adName: name,
-    adFile: picture(`ad-${adType}-${++n}`, { hue, label: name, width: w, height: h }),
-    adURL: url,
-  })
-  const ads: Rows<'ads'> = [
-    ad('banner', '年终卫浴节', 0, 750, 360, '/pages/searchResult/searchResult?catId=2&type=catId'),
-    ad('banner', '澜石卫浴新品', 205, 750, 360, '/pages/shop/shop?shopId=1'),
-    ad('banner', '智能马桶专场', 215, 750, 360, '/pages/searchResult/searchResult?catId=4&type=catId'),
-    ad('ad', '品牌厂家入驻', 20, 750, 240, '/pages/applyShop/applyShop'),
-    ad('video', '工厂实拍', 190, 750, 420, SEED_VIDEO),
-    ad('home_open', '新人专享', 350, 750, 1334, '/pages/searchResult/searchResult?catId=1&type=catId'),
-    ad('home_open', '卫浴节开幕', 30, 750, 1334, ''),
-    ad('shop_banner', '店铺推广', 200, 600, 336, ''),
-    ad('shop_banner', '品牌专区', 160, 600, 336, ''),
-  ].map((row, i) => ({ ...row, adId: i + 1, adSort: i }))
+    adName,
+    adFile: picture(`ad-${adType}-${i + 1}`, { hue, label, width, height }),
+    adURL,
+    adSort: i,
+  }))
 
+  // The home grid writes each name under its icon, so the icon itself carries no text.
   const shortcuts: Rows<'shortcuts'> = SHORTCUTS.map(([btnName, hue, btnUrl], i) => ({
     btnId: i + 1,
     btnName,
-    btnImg: picture(`btn-${i + 1}`, { hue, label: btnName, width: 120, height: 120 }),
+    btnImg: picture(`btn-${i + 1}`, { hue, width: 120, height: 120 }),
     btnUrl,
     btnSort: i,
   }))

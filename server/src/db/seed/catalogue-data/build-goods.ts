@@ -57,7 +57,8 @@ export function buildGoods(rng: Random, picture: Picture, leaves: Leaf[], links:
       const withPictures = rng.chance(0.5)
       const colours = rng.some(COLOURS, rng.int(2, 3)).map((c) => ({
         name: c.name,
-        img: withPictures ? picture(`colour-${c.key}`, { hue: c.hue, label: c.name, width: 120, height: 120 }) : '',
+        // A swatch beside the colour's name: the hue says it, a text would only repeat the name.
+        img: withPictures ? picture(`colour-${c.key}`, { hue: c.hue, width: 120, height: 120 }) : '',
       }))
       groups.push({ title: '颜色', values: colours })
     }

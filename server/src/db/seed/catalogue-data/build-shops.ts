@@ -29,8 +29,9 @@ export function buildShops(rng: Random, picture: Picture) {
     const shopId = i + 1
     const topNames = s.tops.map((t) => TOP_CATEGORIES[t]?.name ?? '')
     const score = () => (4.5 + rng.int(0, 5) / 10).toFixed(1)
+    const adLabels = [`${s.name}\n新品上市 限时优惠`, `${s.brand} · 工厂直供\n全国联保 送货上门`]
     const shopAds = [1, 2].map((k) => ({
-      adImg: picture(`shop-${shopId}-ad-${k}`, { hue: s.hue, label: s.brand, width: 750, height: 360 }),
+      adImg: picture(`shop-${shopId}-ad-${k}`, { hue: s.hue, label: adLabels[k - 1], width: 750, height: 360 }),
       adUrl: k === 1 ? `/pages/searchResult/searchResult?shopId=${shopId}&type=shop` : '',
     }))
     shops.push({
@@ -54,7 +55,12 @@ export function buildShops(rng: Random, picture: Picture) {
       serviceScore: score(),
       shopAds: JSON.stringify(shopAds),
       shopBanner: i % 3 === 0 ? SEED_VIDEO : '',
-      shopStreetImg: picture(`shop-${shopId}-street`, { hue: s.hue, label: s.name, width: 600, height: 336 }),
+      shopStreetImg: picture(`shop-${shopId}-street`, {
+        hue: s.hue,
+        label: `${s.name}\n${topNames.slice(0, 3).join(' · ')}`,
+        width: 600,
+        height: 336,
+      }),
       shopProduct: pics(picture, `shop-${shopId}-product`, s.hue, 3, '生产环境'),
       shopQyry: pics(picture, `shop-${shopId}-cert`, (s.hue + 40) % 360, 2, '企业证书'),
       shopZs: s.investment ? pics(picture, `shop-${shopId}-policy`, (s.hue + 180) % 360, 2, '招商政策') : '',

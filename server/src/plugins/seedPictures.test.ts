@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from '../testing/app'
+
+describe('seed pictures', () => {
+  let t: TestApp
+  let feed: {
+    bannerlist: Array<{ adFile: string }>
+    btnlist: Array<{ btnImg: string; btnName: string }>
+  }
+  let shops: Array<{ shopImg: string }>
+  beforeAll(async () => {
+    t = await testApp()
+    feed = (await t.post('api/index/index')).data
+    shops = (await t.post('api/shops/shopindex')).data
+  })
+  afterAll(() => t.close())
+  const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers })
+
+  it('serves a labelled picture as SVG with its words on it, and answers a repeat by its tag', async () => {
+    const banner = feed.bannerlist.find((b) => b.adFile.endsWith('ad-banner-2.svg'))
+    expect(banner).toBeDefined()
+    const first = await get(`/${banner!.adFile}`)
+    expect(first.statusCode).toBe(200)
+    expect(first.headers).toMatchObject({
+      'content-type': 'image/svg+xml; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'",
+      'cache-control': 'public, max-age=86400',
+    })
+    expect(first.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="750" height="360"/)
+    expect(first.body).toContain('>澜石卫浴 · 冬季焕新</text>')
+    expect(first.body).toContain('>全场8折</text>')
+    const again = await get(`/${banner!.adFile}`)
+    expect(again.body).toBe(first.body)
+    const cached = await get(`/${banner!.adFile}`, { 'if-none-match': String(first.headers.etag) })
+    expect(cached.statusCode).toBe(304)
+    expect(cached.body).toBe('')
+  })
+
+  it('keeps pictures without words as PNG, and still draws a labelled one as PNG for older links', async () => {
+    expect(feed.btnlist.length).toBeGreaterThan(0)
+    for (const button of feed.btnlist) expect(button.btnImg).toMatch(/^upload\/seed\/btn-\d+\.png$/)
+    const icon = await get(`/${feed.btnlist[0]!.btnImg}`)
+    expect(icon.headers['content-type']).toBe('image/png')
+    const logo = shops[0]!.shopImg
+    expect(logo).toMatch(/^upload\/seed\/shop-\d+-logo\.svg$/)
+    const old = await get(`/${logo.replace(/\.svg$/, '.png')}`)
+    expect(old.headers['content-type']).toBe('image/png')
+    expect(old.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it.each(['/upload/seed/not-seeded.svg', '/upload/seed/ad-banner-1.svg.png', '/upload/seed/ad-banner-1.SVG'])(
+    'draws nothing for %s',
+    async (url) => {
+      const response = await get(url)
+      expect(response.headers['content-type']).not.toMatch(/^image\//)
+      expect(response.json()).toMatchObject({ errno: -1 })
+    },
+  )
+})
