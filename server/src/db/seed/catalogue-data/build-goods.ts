@@ -43,7 +43,8 @@ export function buildGoods(rng: Random, picture: Picture, leaves: Leaf[], links:
     const leaf = rng.pick(candidates)
     const style = rng.pick(top.styles)
     const model = `${shop.code}-${1000 + goodsId}`
-    const goodsName = `${shop.brand}${style}${leaf.name} ${model}`
+    // A style the kind already names ("独立" before "独立式浴缸") would read twice.
+    const goodsName = `${shop.brand}${leaf.name.includes(style) ? '' : style}${leaf.name} ${model}`
     const hue = (top.hue + rng.int(-15, 15) + 360) % 360
     const gallery = Array.from({ length: rng.int(3, 4) }, (_, k) =>
       picture(`goods-${goodsId}-${k + 1}`, { hue: (hue + k * 8) % 360, label: leaf.name, width: 400, height: 400 }),
