@@ -226,6 +226,18 @@ describe('navigator', () => {
     expect(nav.stack.map((e) => e.query)).toEqual([{}, { goodsId: '1' }])
   })
 
+  it('a second ask for the same operation while the first is under way (a double tap) opens one screen', async () => {
+    await nav.relaunch('pages/home/home')
+    const first = nav.push('pages/detail/detail?goodsId=1')
+    expect(nav.push('pages/detail/detail?goodsId=1')).toBe(first)
+    void nav.push('pages/detail/detail?goodsId=2')
+    await nav.idle()
+    expect(nav.stack.map((e) => e.query)).toEqual([{}, { goodsId: '1' }, { goodsId: '2' }])
+    // Once done, the same push is a new screen again.
+    await nav.push('pages/detail/detail?goodsId=1')
+    expect(nav.stack.map((e) => e.query)).toEqual([{}, { goodsId: '1' }, { goodsId: '2' }, { goodsId: '1' }])
+  })
+
   it('hands platform events to the screen', async () => {
     await nav.relaunch('pages/home/home')
     take()

@@ -21,6 +21,8 @@ export interface ScreenEntry {
 /** The events a screen may answer besides its lifecycle. */
 export type ScreenEvent = 'onPullDownRefresh' | 'onReachBottom'
 
+type RunKind = 'push' | 'redirect' | 'switchTab' | 'relaunch' | 'start'
+
 type Lifecycle = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | ScreenEvent
 
 interface Target {
@@ -40,6 +42,8 @@ export class Navigator {
   private loaders: Map<string, ScreenLoader> = builtScreens()
   private queue: Promise<unknown> = Promise.resolve()
   private pending = 0
+  /** Operations asked for and not yet done, by kind and url: a quick second tap joins the first one. */
+  private unfinished = new Map<string, Promise<void>>()
   // Bumped by reset, so an operation of an earlier test cannot touch the fresh stack.
   private generation = 0
   private nextId = 1
@@ -51,7 +55,7 @@ export class Navigator {
 
   /** Opens a new screen above the current one; a tab route is switched to instead. */
   push(url: string): Promise<void> {
-    return this.run(url, (target) => {
+    return this.run('push', url, (target) => {
       if (target.options.tab) return this.toTab(target)
       this.leave(this.top(), 'onHide')
       this.open(target)
@@ -61,7 +65,7 @@ export class Navigator {
 
   /** Replaces the visible screen; a tab route is switched to instead. */
   redirect(url: string): Promise<void> {
-    return this.run(url, (target) => {
+    return this.run('redirect', url, (target) => {
       if (target.options.tab) return this.toTab(target)
       const top = this.stack.pop()
       this.leave(top, 'onUnload')
@@ -72,12 +76,12 @@ export class Navigator {
 
   /** Shows a tab screen (created once, then kept alive) and drops every screen that is not a tab. */
   switchTab(url: string): Promise<void> {
-    return this.run(url, (target) => (target.options.tab ? this.toTab(target) : this.pushed(target)))
+    return this.run('switchTab', url, (target) => (target.options.tab ? this.toTab(target) : this.pushed(target)))
   }
 
   /** Replaces the whole stack by one screen. */
   relaunch(url: string): Promise<void> {
-    return this.run(url, (target) => {
+    return this.run('relaunch', url, (target) => {
       this.clear()
       this.open(target)
       this.show('replace')
@@ -123,7 +127,7 @@ export class Navigator {
     const initial = host.initialRoute()
     const url = initial ? parseRouteUrl(initial) : undefined
     if (!url || !findRoute(url.route) || url.route === ENTRY_ROUTE) return this.relaunch(ENTRY_ROUTE)
-    return this.run(formatRouteUrl(url), (target) => {
+    return this.run('start', formatRouteUrl(url), (target) => {
       this.clear()
       this.open(target)
       if (target.options.tab) return this.show('replace')
@@ -154,6 +158,7 @@ export class Navigator {
     this.loaders = builtScreens()
     this.queue = Promise.resolve()
     this.pending = 0
+    this.unfinished.clear()
     this.generation++
   }
 
@@ -243,11 +248,21 @@ export class Navigator {
 
   // ---- resolution and ordering ------------------------------------------------------------------------------
 
-  private run(url: string, transition: (target: Target) => void): Promise<void> {
-    return this.serially(async (current) => {
+  private run(kind: RunKind, url: string, transition: (target: Target) => void): Promise<void> {
+    // A double tap asks twice for the same screen before the first one has opened; it opens once.
+    const key = `${kind} ${url}`
+    const same = this.unfinished.get(key)
+    if (same) return same
+    const done = this.serially(async (current) => {
       const target = await this.resolve(url)
       if (current()) transition(target)
     })
+    this.unfinished.set(key, done)
+    const forget = () => {
+      if (this.unfinished.get(key) === done) this.unfinished.delete(key)
+    }
+    done.then(forget, forget)
+    return done
   }
 
   private serially(op: (current: () => boolean) => Promise<void>): Promise<void> {

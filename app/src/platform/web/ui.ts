@@ -1,10 +1,15 @@
 import type { ConfirmOptions, UiHost } from '../types'
 import { visibleSurface } from './surface'
 
-// Vant's function APIs and their styles load on first use, so the first screen's CSS carries none of them.
+// Vant's function APIs and their styles load on first use, so the first screen's CSS carries none of them. A load
+// that failed (the phone was offline) is tried again on the next use.
 const once = <T>(load: () => Promise<T>): (() => Promise<T>) => {
   let loaded: Promise<T> | undefined
-  return () => (loaded ??= load())
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined
+      throw error
+    }))
 }
 const toastApi = once(async () => (await Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]))[0])
 const notifyApi = once(async () => (await Promise.all([import('vant/es/notify'), import('vant/es/notify/style')]))[0])
@@ -14,6 +19,32 @@ const previewApi = once(
 )
 
 const TOAST_MS = 1500
+// The toast tells of a lost network, so its code is fetched at the start, while the network is still there.
+const TOAST_PRELOAD_MS = 0
+const PLAIN_TOAST_STYLE =
+  'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;padding:8px 12px;' +
+  'border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;text-align:center'
+
+let plain: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined
+
+/**
+ * A text toast without Vant, for when its code cannot be fetched (the phone went offline before it arrived). Like
+ * Vant's, one at a time: a new message replaces the shown one.
+ */
+function plainToast(message: string, duration: number): void {
+  if (plain) clearTimeout(plain.timer)
+  const element = plain?.element ?? document.createElement('div')
+  element.className = 'c-plain-toast'
+  element.setAttribute('role', 'alert')
+  element.style.cssText = PLAIN_TOAST_STYLE
+  element.textContent = message
+  if (!element.isConnected) document.body.append(element)
+  const timer = setTimeout(() => {
+    element.remove()
+    plain = undefined
+  }, duration)
+  plain = { element, timer }
+}
 
 function reportFailure(error: unknown): void {
   // A transport failure was already shown; anything else is a fault worth seeing.
@@ -26,6 +57,7 @@ export function createUi(): UiHost {
   // show-then-hide from closing a toast that arrived after it.
   let chain: Promise<unknown> = Promise.resolve()
   let loading = false
+  setTimeout(() => void toastApi().catch(() => undefined), TOAST_PRELOAD_MS)
   const inOrder = (step: () => unknown) => {
     chain = chain.then(step).catch(reportFailure)
   }
@@ -54,9 +86,10 @@ export function createUi(): UiHost {
   return {
     toast({ title, icon, duration }) {
       inOrder(async () => {
-        const { showToast } = await toastApi()
+        const api = await toastApi().catch(() => undefined)
         loading = false
-        showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration: duration ?? TOAST_MS })
+        if (!api) return plainToast(title, duration ?? TOAST_MS)
+        api.showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration: duration ?? TOAST_MS })
       })
     },
     showLoading(title) {

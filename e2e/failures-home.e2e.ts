@@ -1,0 +1,262 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { describeBrowser, startApp, type RunningApp } from './support/harness'
+
+const FAILURE = '服务器出错'
+const API = '**/api/**'
+const SHEET = '微信授权登录（沙箱）'
+// Vant's toast, or the plain one shown when Vant's code could not be fetched.
+const TOAST = '.van-toast, .c-plain-toast'
+
+function shown(page: Page, selector: string): Locator {
+  return page.locator(selector).filter({ visible: true })
+}
+
+/**
+ * Counts every showing of a toast from now on: a toast element that appears, or one already there whose text changes
+ * to a new message. What was counted is read with `toastsShown`.
+ */
+async function watchToasts(page: Page): Promise<void> {
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __toasts: string[]; __toastObserver?: MutationObserver }
+    w.__toastObserver?.disconnect()
+    w.__toasts = []
+    const seen = new WeakMap<Element, string>()
+    const look = () => {
+      for (const toast of document.querySelectorAll(selector)) {
+        const visible = getComputedStyle(toast).display !== 'none'
+        const text = visible ? (toast.textContent ?? '').trim() : ''
+        if (text && seen.get(toast) !== text) w.__toasts.push(text)
+        seen.set(toast, text)
+      }
+    }
+    look()
+    w.__toastObserver = new MutationObserver(look)
+    w.__toastObserver.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+  }, TOAST)
+}
+
+function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
+/** The failure toasts on screen at this moment. */
+function visibleFailures(page: Page): Locator {
+  return shown(page, TOAST).filter({ hasText: FAILURE })
+}
+
+/** Drags the visible screen down by a finger from near its top, as a pull-down refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await shown(page, '.screen__scroll').boundingBox()
+  if (!box) throw new Error('no visible screen')
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let dy = 20; dy <= 300; dy += 20) await touch('touchMove', dy)
+  await touch('touchEnd', 300)
+  await cdp.detach()
+}
+
+/**
+ * The page errors and console errors of the app. The browser itself logs each failed download ("Failed to load
+ * resource: net::…"), which is what these tests bring about; the app can neither cause nor silence those lines.
+ */
+function appErrors(app: RunningApp): string[] {
+  return app.errors.filter((line) => !/^console: Failed to load resource: net::/.test(line))
+}
+
+/** The app's stored login record, if any. */
+function storedLogin(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('tessamo:userInfo'))
+}
+
+describeBrowser('failures and quick taps on the home, category and login screens', () => {
+  let app: RunningApp
+
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+  beforeEach(async () => {
+    await app.page.unrouteAll({ behavior: 'wait' })
+    await app.page.context().setOffline(false)
+    app.errors.length = 0
+  })
+
+  /** Home with its feed shown and the open-screen advertisement closed. */
+  async function openHome(): Promise<Locator> {
+    await app.open()
+    await app.closeOpenAd()
+    const home = shown(app.page, '.home')
+    await home.waitFor()
+    await expect.poll(() => home.locator('.home__shop').count()).toBeGreaterThan(0)
+    await app.page.waitForLoadState('networkidle')
+    return home
+  }
+
+  it.each([
+    ['the back-end refuses every call', 'abort'],
+    ['the phone goes offline', 'offline'],
+  ] as const)('a pull-down refresh when %s: one failure toast, the feed stays as it was', async (_, how) => {
+    const { page } = app
+    const home = await openHome()
+    const before = await home.innerText()
+    const shops = await home.locator('.home__shop').count()
+    await watchToasts(page)
+    if (how === 'abort') await page.route(API, (route) => route.abort())
+    else await page.context().setOffline(true)
+
+    await pullDown(page)
+    await expect.poll(() => visibleFailures(page).count()).toBe(1)
+    await page.waitForTimeout(500)
+    expect(await shown(page, TOAST).count()).toBe(1)
+    expect(new Set(await toastsShown(page))).toEqual(new Set([FAILURE]))
+    expect(await home.innerText()).toBe(before)
+    expect(await home.locator('.home__shop').count()).toBe(shops)
+    expect(await shown(page, '.c-load').count()).toBe(0)
+    // The refresh indicator closes again.
+    await expect.poll(() => shown(page, '.van-pull-refresh__head').innerText()).toBe('')
+    expect(appErrors(app)).toEqual([])
+  })
+
+  it('shows the failure toast even when the toast code could not be fetched before the network went', async () => {
+    const { page } = app
+    await page.route('**/assets/toast*', (route) => route.abort())
+    const home = await openHome()
+    const before = await home.innerText()
+    await watchToasts(page)
+    await page.route(API, (route) => route.abort())
+    await pullDown(page)
+    await expect.poll(() => shown(page, '.c-plain-toast').filter({ hasText: FAILURE }).count()).toBe(1)
+    expect(await toastsShown(page)).toEqual([FAILURE])
+    expect(await home.innerText()).toBe(before)
+    // It goes away like any toast.
+    await expect.poll(() => page.locator('.c-plain-toast').count(), { timeout: 5000 }).toBe(0)
+    expect(appErrors(app)).toEqual([])
+  })
+
+  it('taps on the cart icon, the category tab and a category picture while offline: no crash, one toast a call', async () => {
+    const { page } = app
+    const home = await openHome()
+    await page.context().setOffline(true)
+    await watchToasts(page)
+    const failed: string[] = []
+    page.on('requestfailed', (request) => failed.push(request.url()))
+
+    // Not logged in: the cart icon opens the login screen, whose code may not be here yet.
+    await home.locator('.home__cart').tap()
+    await page.waitForTimeout(800)
+    const bar = shown(page, '.c-custom-tab')
+    if (await bar.count()) await bar.locator('.c-custom-tab__entry', { hasText: '分类' }).tap()
+    await page.waitForTimeout(800)
+    await app.page.context().setOffline(false)
+    await app.open()
+    await app.closeOpenAd()
+    await shown(page, '.home').waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.context().setOffline(true)
+    await watchToasts(page)
+    await shown(page, 'img.home__wide[alt]:not([alt=""])').first().tap()
+    await page.waitForTimeout(800)
+
+    const toasts = await toastsShown(page)
+    expect(toasts.every((text) => text === FAILURE)).toBe(true)
+    expect(toasts.length).toBeLessThanOrEqual(Math.max(1, failed.length))
+    // Whatever did or did not open, one screen is shown and it is not blank.
+    expect(await shown(page, '.screen').count()).toBe(1)
+    expect((await shown(page, '.screen').innerText()).trim()).not.toBe('')
+    expect(appErrors(app)).toEqual([])
+  })
+
+  it('a WeChat login whose call fails: one failure toast, nothing stored, the login screen stays', async () => {
+    const { page } = app
+    await app.open('pages/login/login')
+    await page.evaluate(() => localStorage.removeItem('tessamo:userInfo'))
+    await app.open('pages/login/login')
+    await app.closeOpenAd()
+    await page.route('**/api/wxlogin/wxlogin', (route) => route.abort())
+    await watchToasts(page)
+    await shown(page, 'button').filter({ hasText: '微信登录' }).tap()
+    const sheet = page.getByRole('dialog', { name: SHEET })
+    await sheet.waitFor()
+    await sheet.getByRole('button', { name: '允许' }).tap()
+    await expect.poll(() => visibleFailures(page).count()).toBe(1)
+    await page.waitForTimeout(500)
+    expect(await toastsShown(page)).toEqual([FAILURE])
+    expect(await storedLogin(page)).toBeNull()
+    expect(page.url()).toContain('#/pages/login/login')
+    expect(await shown(page, 'button').filter({ hasText: '微信登录' }).count()).toBe(1)
+    expect(appErrors(app)).toEqual([])
+  })
+
+  it('a WeChat login with the back-end unreachable: nothing stored, no crash, the login screen stays', async () => {
+    const { page } = app
+    await app.open('pages/login/login')
+    await page.evaluate(() => localStorage.removeItem('tessamo:userInfo'))
+    await app.open('pages/login/login')
+    await app.closeOpenAd()
+    await page.waitForLoadState('networkidle')
+    await page.route(API, (route) => route.abort())
+    await watchToasts(page)
+    const button = shown(page, 'button').filter({ hasText: '微信登录' })
+    await button.tap()
+    await page.waitForTimeout(800)
+    // The WeChat client (here its sandbox) cannot be reached: a platform step fails, which ends the login silently.
+    expect(await toastsShown(page)).toEqual([])
+    expect(await page.getByRole('dialog', { name: SHEET }).count()).toBe(0)
+    expect(await storedLogin(page)).toBeNull()
+    expect(page.url()).toContain('#/pages/login/login')
+    expect(await button.count()).toBe(1)
+    expect(appErrors(app)).toEqual([])
+  })
+
+  it.each([
+    ['a category picture of home', 'img.home__wide[alt]:not([alt=""])', 'pages/searchResult/searchResult'],
+    ['the search box of home', '.home__search', 'pages/searchPage/searchPage'],
+    ['the category tab', '.c-custom-tab__entry:has-text("分类")', 'pages/cat/cat'],
+  ])('a quick double tap on %s opens one screen', async (_, selector, route) => {
+    const { page } = app
+    await openHome()
+    // Two taps within a few milliseconds, quicker than any screen's code arrives.
+    await shown(page, selector)
+      .first()
+      .evaluate((el: HTMLElement) => {
+        el.click()
+        el.click()
+      })
+    await expect.poll(() => page.url()).toContain(`#/${route}`)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    expect(await page.locator(`.screen[data-route="${route}"]`).count()).toBe(1)
+    // One back leads home again.
+    if (!route.endsWith('cat/cat')) {
+      await page.goBack()
+      await expect.poll(() => page.url()).toContain('#/pages/home/home')
+      await shown(page, '.home').waitFor()
+    }
+    expect(appErrors(app)).toEqual([])
+  })
+
+  it('on a slow network the first start shows the loading widget, then the feed', async () => {
+    const { page } = app
+    await app.open()
+    await page.evaluate(() => localStorage.clear())
+    await page.route(API, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000))
+      await route.continue().catch(() => undefined)
+    })
+    await app.open()
+    const load = shown(page, '.c-load')
+    await load.waitFor({ timeout: 2500 })
+    expect(await shown(page, '.home').count()).toBe(0)
+    await shown(page, '.home').waitFor({ timeout: 20_000 })
+    expect(await load.count()).toBe(0)
+    await expect.poll(() => shown(page, '.home__shop').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(appErrors(app)).toEqual([])
+  })
+})
