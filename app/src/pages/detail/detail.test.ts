@@ -118,6 +118,22 @@ describe('goods detail', () => {
     expect(page.state.showBuyPane).toBe(false)
   })
 
+  it('two quick "确定" add twice and leave the pane closed; a second close event keeps it closed', async () => {
+    login()
+    const page = await open(host)
+    let count = 4
+    host.http.on('/api/carts/addCart', () => ({ errno: 200, errmsg: '', data: { cartNum: ++count } }))
+    page.openBuyPane('cart')
+    await Promise.all([page.onConfire(null, 1), page.onConfire(null, 1)])
+    expect(host.http.requests.filter((r) => r.path === '/api/carts/addCart')).toHaveLength(2)
+    expect(page.state).toMatchObject({ cartNum: 6, showBuyPane: false })
+
+    page.openBuyPane('cart')
+    page.onClosePane()
+    page.onClosePane()
+    expect(page.state.showBuyPane).toBe(false)
+  })
+
   it.each([
     { errmsg: '库存不足', shown: '库存不足' },
     { errmsg: '', shown: '加入失败' },

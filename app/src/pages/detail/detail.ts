@@ -107,11 +107,13 @@ export default class DetailPage {
   /** "加入购物车" ("cart") and "立即购买" ("buy") open the pane and remember which button did. */
   openBuyPane(type: BuyType): void {
     this.state.type = type
-    this.state.showBuyPane = !this.state.showBuyPane
+    // Opened and closed by value, not by flipping: two quick "确定" both add, and the second answer must not
+    // open the pane again (nor a second close event reopen it).
+    this.state.showBuyPane = true
   }
 
   onClosePane(): void {
-    this.state.showBuyPane = !this.state.showBuyPane
+    this.state.showBuyPane = false
   }
 
   /** "确定" of the buy pane: adds the choice to the cart once the user is logged in. */
@@ -133,7 +135,7 @@ export default class DetailPage {
     const cartNum = Number(body.data?.cartNum) || 0
     Cart.setCartNum(cartNum)
     this.state.cartNum = cartNum
-    this.state.showBuyPane = !this.state.showBuyPane
+    this.state.showBuyPane = false
     if (this.state.type === 'buy') await nav.switchTab(CART_TAB)
   }
 
