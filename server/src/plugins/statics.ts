@@ -37,6 +37,8 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
     const html = agreement(file)
     app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html))
   }
+  const agreementStyle = agreement('agreement.css')
+  app.get('/agreement.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(agreementStyle))
 
   const dist = resolve(app.config.appDist)
   if (existsSync(join(dist, 'index.html'))) {
