@@ -134,7 +134,7 @@ describeBrowser('finding and keeping goods in a phone browser', () => {
     const detail = page.locator('.detail').filter({ visible: true })
     await expect.poll(() => detail.locator('.detail__name').innerText()).toBe(goodsName)
 
-    // Pick a specification and add it to the cart; the badge follows.
+    // Pick an option and add it to the cart; the badge follows.
     const bar = detail.locator('.detail__bar')
     const before = await badge(bar)
     await bar.getByText('加入购物车', { exact: true }).tap()

@@ -5,15 +5,6 @@ import { describeBrowser, startApp, type RunningApp } from './support/harness'
 const API = '**/api/**'
 const SERVER_ERROR = '服务器出错'
 
-// Chromium logs every request that never reached the server ("Failed to load resource: net::ERR_FAILED") as a
-// console error of its own; that is the browser's network log, not the app's output.
-const NETWORK_LOG = /^console: Failed to load resource: net::ERR_FAILED/
-
-/** Page errors (unhandled rejections among them) and console errors of the app itself. */
-function appErrors(app: RunningApp): string[] {
-  return app.errors.filter((e) => !NETWORK_LOG.test(e))
-}
-
 /** Cuts the back-end off; the result counts the calls that failed meanwhile (each shows the request layer's toast). */
 async function goOffline(app: RunningApp): Promise<{ failed: string[] }> {
   const counter = { failed: [] as string[] }
@@ -64,7 +55,7 @@ async function expectOneServerError(app: RunningApp, counter: { failed: string[]
   await app.page.waitForTimeout(400) // a second failure or toast would arrive within this
   expect(counter.failed).toHaveLength(1)
   expect(await toasts(app)).toEqual([SERVER_ERROR])
-  expect(appErrors(app)).toEqual([])
+  expect(app.appErrors()).toEqual([])
 }
 
 function visibleScreen(app: RunningApp, selector: string): Locator {
@@ -177,7 +168,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
     await results.locator('.search-result__column', { hasText: '价格' }).tap()
     await sorted
     await expect.poll(() => names.count()).toBe(20)
-    expect(appErrors(app)).toEqual([])
+    expect(app.appErrors()).toEqual([])
   })
 
   it('leaves the goods detail as it was when adding to the cart or a favourite fails', async () => {
@@ -302,6 +293,6 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
     }
     await expect.poll(() => page.url()).toContain('#/pages/searchResult/searchResult')
     await results.waitFor()
-    expect(appErrors(app)).toEqual([])
+    expect(app.appErrors()).toEqual([])
   })
 })

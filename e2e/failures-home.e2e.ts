@@ -60,14 +60,6 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach()
 }
 
-/**
- * The page errors and console errors of the app. The browser itself logs each failed download ("Failed to load
- * resource: net::…"), which is what these tests bring about; the app can neither cause nor silence those lines.
- */
-function appErrors(app: RunningApp): string[] {
-  return app.errors.filter((line) => !/^console: Failed to load resource: net::/.test(line))
-}
-
 /** The app's stored login record, if any. */
 function storedLogin(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('tessamo:userInfo'))
@@ -121,7 +113,7 @@ describeBrowser('failures and quick taps on the home, category and login screens
     expect(await shown(page, '.c-load').count()).toBe(0)
     // The refresh indicator closes again.
     await expect.poll(() => shown(page, '.van-pull-refresh__head').innerText()).toBe('')
-    expect(appErrors(app)).toEqual([])
+    expect(app.appErrors()).toEqual([])
   })
 
   it('shows the failure toast even when the toast code could not be fetched before the network went', async () => {
@@ -137,7 +129,7 @@ describeBrowser('failures and quick taps on the home, category and login screens
     expect(await home.innerText()).toBe(before)
     // It goes away like any toast.
     await expect.poll(() => page.locator('.c-plain-toast').count(), { timeout: 5000 }).toBe(0)
-    expect(appErrors(app)).toEqual([])
+    expect(app.appErrors()).toEqual([])
   })
 
   it('taps on the cart icon, the category tab and a category picture while offline: no crash, one toast a call', async () => {
@@ -170,7 +162,7 @@ describeBrowser('failures and quick taps on the home, category and login screens
     // Whatever did or did not open, one screen is shown and it is not blank.
     expect(await shown(page, '.screen').count()).toBe(1)
     expect((await shown(page, '.screen').innerText()).trim()).not.toBe('')
-    expect(appErrors(app)).toEqual([])
+    expect(app.appErrors()).toEqual([])
   })
 
   it('a WeChat login whose call fails: one failure toast, nothing stored, the login screen stays', async () => {
@@ -191,7 +183,7 @@ describeBrowser('failures and quick taps on the home, category and login screens
     expect(await storedLogin(page)).toBeNull()
     expect(page.url()).toContain('#/pages/login/login')
     expect(await shown(page, 'button').filter({ hasText: '微信登录' }).count()).toBe(1)
-    expect(appErrors(app)).toEqual([])
+    expect(app.appErrors()).toEqual([])
   })
 
   it('a WeChat login with the back-end unreachable: nothing stored, no crash, the login screen stays', async () => {
@@ -212,7 +204,7 @@ describeBrowser('failures and quick taps on the home, category and login screens
     expect(await storedLogin(page)).toBeNull()
     expect(page.url()).toContain('#/pages/login/login')
     expect(await button.count()).toBe(1)
-    expect(appErrors(app)).toEqual([])
+    expect(app.appErrors()).toEqual([])
   })
 
   it.each([
@@ -239,7 +231,7 @@ describeBrowser('failures and quick taps on the home, category and login screens
       await expect.poll(() => page.url()).toContain('#/pages/home/home')
       await shown(page, '.home').waitFor()
     }
-    expect(appErrors(app)).toEqual([])
+    expect(app.appErrors()).toEqual([])
   })
 
   it('on a slow network the first start shows the loading widget, then the feed', async () => {
@@ -257,6 +249,6 @@ describeBrowser('failures and quick taps on the home, category and login screens
     await shown(page, '.home').waitFor({ timeout: 20_000 })
     expect(await load.count()).toBe(0)
     await expect.poll(() => shown(page, '.home__shop').count(), { timeout: 15_000 }).toBeGreaterThan(0)
-    expect(appErrors(app)).toEqual([])
+    expect(app.appErrors()).toEqual([])
   })
 })

@@ -22,6 +22,11 @@ export interface RunningApp {
   page: Page
   /** Page errors and console errors seen so far; a clean run leaves this empty. */
   errors: string[]
+  /**
+   * `errors` without the browser's own line for each request a test cut off ("Failed to load resource: net::…"):
+   * the app can neither cause nor silence those.
+   */
+  appErrors(): string[]
   /** Opens a route of the app, e.g. "pages/cat/cat", as a fresh load of the page. */
   open(route?: string): Promise<void>
   /** Closes the open-screen advertisement when one shows (from the second start on it covers every screen). */
@@ -75,6 +80,7 @@ export async function startApp(settings: Partial<Config> = {}): Promise<RunningA
     server,
     page,
     errors,
+    appErrors: () => errors.filter((line) => !/^console: Failed to load resource: net::/.test(line)),
     async open(route = '') {
       const url = route ? `${baseUrl}#/${route.replace(/^\//, '')}` : baseUrl
       if (!page.url().startsWith(baseUrl)) {

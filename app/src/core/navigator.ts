@@ -55,12 +55,7 @@ export class Navigator {
 
   /** Opens a new screen above the current one; a tab route is switched to instead. */
   push(url: string): Promise<void> {
-    return this.run('push', url, (target) => {
-      if (target.options.tab) return this.toTab(target)
-      this.leave(this.top(), 'onHide')
-      this.open(target)
-      this.show('push')
-    })
+    return this.run('push', url, (target) => (target.options.tab ? this.toTab(target) : this.pushed(target)))
   }
 
   /** Replaces the visible screen; a tab route is switched to instead. */

@@ -1,7 +1,7 @@
 import { Http, type ResponseBody } from '@/core/http'
 import { KEYS, store } from '@/core/store'
 
-/** What adding to the cart sends; `goodsSpecId` is null for goods without specifications. */
+/** What adding to the cart sends; `goodsSpecId` is null for goods without options. */
 export interface AddCartData {
   goodsId: number | string
   goodsSpecId?: number | string | null

@@ -1,7 +1,7 @@
 import { Http, type ResponseBody } from '@/core/http'
 import { fetchSingle, type SingleHolder } from '@/core/paging'
 
-/** An item of a specification group. */
+/** An item of an option group. */
 export interface SpecItem {
   itemId: number
   itemName: string
@@ -10,7 +10,7 @@ export interface SpecItem {
   [field: string]: unknown
 }
 
-/** A specification group (a colour, a size…), items in display order. */
+/** An option group (a colour, a size…), items in display order. */
 export interface SpecGroup {
   name: string
   list: SpecItem[]

@@ -157,7 +157,7 @@ describe('goods search by category', () => {
 describe('goods detail', () => {
   const DETAIL = '/api/goods/detail'
 
-  it('answers the goods record with specifications, the latest review, the shop and no favourites for a guest', async () => {
+  it('answers the goods record with options, the latest review, the shop and no favourites for a guest', async () => {
     const db = t.app.db
     const shop = await addShop(db, { shopName: '好店' })
     const { goodsId, items, skus } = await addGoodsWithSkus(db, shop)

@@ -43,7 +43,7 @@ describe('goods reviews', () => {
     expect(res.data).toMatchObject({ total: scores.length, sum: 5, bestNum: 2, goodNum: 1, badNum: 2, picNum: 2 })
   })
 
-  it('answers each review with its reviewer, specification names, pictures and the shop reply', async () => {
+  it('answers each review with its reviewer, option names, pictures and the shop reply', async () => {
     const res = await t.post(REVIEWS, { goodsId, type: 'bad' })
     expect(res.data.data[1]).toMatchObject({
       userName: '小王',

@@ -33,7 +33,7 @@ const skus = () => ({
 })
 
 describe('c-buyPane', () => {
-  it('goods without specifications show their own values and confirm with active null', () => {
+  it('goods without options show their own values and confirm with active null', () => {
     const pane = new BuyPane({
       goodsId: 2,
       goodsName: '地漏',

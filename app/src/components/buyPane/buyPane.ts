@@ -4,7 +4,7 @@ import { orderByAsc } from '@/core/util'
 import type { SkuRecord, SpecItem, Spu } from '@/models/detail'
 import { setActive } from './spec-view'
 
-/** The selection: a SKU (with `keys` and `specArr`), null for goods without specifications, empty before a pick. */
+/** The selection: a SKU (with `keys` and `specArr`), null for goods without options, empty before a pick. */
 export type ActiveSku = SkuRecord | Record<string, never> | null
 
 /** What "确定" hands back to the goods screen. */
@@ -56,7 +56,7 @@ export class BuyPane {
     }
   }
 
-  /** The specification groups shown as chip rows. */
+  /** The option groups (颜色, 尺寸 …) shown as chip rows. */
   get groups() {
     return this.spu.saleSpec ? (this.spu.spec ?? []) : []
   }

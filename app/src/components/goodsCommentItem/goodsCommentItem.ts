@@ -9,7 +9,7 @@ export interface CommentView {
   userPhoto: string
   /** The review's pictures as full addresses, in order; empty when the review has none. */
   imgList: string[]
-  /** The time, then at most the first two specification names, separated by spaces. */
+  /** The time, then at most the first two option names, separated by spaces. */
   infoLine: string
 }
 

@@ -88,7 +88,7 @@ describe('goods detail', () => {
   })
 
   it.each([
-    { name: 'goods without specifications', active: null, sent: { goodsSpecId: null } },
+    { name: 'goods without options', active: null, sent: { goodsSpecId: null } },
     { name: 'nothing selected', active: {}, sent: {} },
     { name: 'a SKU', active: { id: 55, specPrice: 1, marketPrice: 2, specStock: 3 }, sent: { goodsSpecId: 55 } },
   ])('adds $name to the cart', async ({ active, sent }) => {

@@ -123,7 +123,7 @@ export default class DetailPage {
       return
     }
     const data: AddCartData = { goodsId: this.state.spu.goodsId, buyNum: buyCount }
-    // An empty selection sends no SKU at all; goods without specifications send null.
+    // An empty selection sends no SKU at all; goods without options send null.
     if (active === null) data.goodsSpecId = null
     else if ('id' in active) data.goodsSpecId = active.id
     const body = await Cart.addCart(data)

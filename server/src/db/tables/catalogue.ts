@@ -19,7 +19,7 @@ import type { Generated } from 'kysely'
 //               paths), goodsVideo ('' when none), marketPriceFen, shopPriceFen (0 = price on enquiry), goodsStock,
 //               goodsUnit, saleNum, visitNum (popularity), appraiseNum, goodsDesc (HTML), attrs (JSON
 //               [{attrName, attrVal}]), goodsTips, telephone ('' = use the shop's), keywords, isSale, createTime
-// specCats      specCatId, goodsId, catName (group title `name`), catSort — a goods' specification groups
+// specCats      specCatId, goodsId, catName (group title `name`), catSort — a goods' option groups
 // specItems     itemId, goodsId, specCatId, itemName, itemImg ('' when none), itemSort
 // skus          id, goodsId, specIds ("3:7", item ids ascending numerically, ":"-joined — the `saleSpec` key),
 //               priceFen, marketPriceFen, stock, saleNum, isDefault (exactly one 1 per goods)
@@ -170,7 +170,7 @@ export interface AppraisalsTable {
   content: string
   /** JSON list of picture paths. */
   images: string
-  /** JSON list of the specification values bought. */
+  /** JSON list of the option values bought (颜色, 尺寸 …). */
   goodsSpecNames: string
   shopReply: string
   isShow: number

@@ -8,7 +8,7 @@ export interface SpecItem {
   itemImg: string
 }
 
-/** A specification group: its title and its items, in display order. */
+/** An option group: its title and its items, in display order. */
 export interface SpecGroup {
   specCatId: number
   name: string
@@ -35,7 +35,7 @@ export function skuKey(specIds: string): string {
     .join(':')
 }
 
-/** The goods' specification groups with their items, in display order. */
+/** The goods' option groups with their items, in display order. */
 export async function specGroups(db: Kysely<Database>, goodsId: number): Promise<SpecGroup[]> {
   const [cats, items] = await Promise.all([
     db

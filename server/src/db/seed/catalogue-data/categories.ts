@@ -5,7 +5,7 @@ export interface TopCategory {
   /** Price range of a goods item in yuan. */
   price: [number, number]
   unit: string
-  /** Values of the second specification group, when the goods have one. */
+  /** Values of the second option group, when the goods have one. */
   sizes: { title: string; values: string[] }
   /** Words put in front of the leaf name. */
   styles: string[]
