@@ -6,6 +6,7 @@ import { loadConfig } from './config'
 import { openDatabase } from './db/connect'
 import { migrateToLatest } from './db/migrate'
 import { seedDatabase } from './db/seed'
+import { registerAuth } from './http/auth'
 import { registerBodyParsers } from './plugins/body'
 import './plugins/decorations'
 import { registerErrorHandlers } from './plugins/errors'
@@ -38,6 +39,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
 
   registerErrorHandlers(app)
   registerBodyParsers(app)
+  registerAuth(app)
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   })

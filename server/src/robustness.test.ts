@@ -1,22 +1,12 @@
-import Fastify from 'fastify'
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { areas } from './routes/registry'
 import { testApp } from './testing/app'
 import type { TestApp } from './testing/app'
+import { declaredRoutes } from './testing/routes'
 
-/** Every POST path the areas declare, read from a bare instance so a new area is covered without a list to keep. */
+/** Every POST path the areas declare. */
 async function postRoutes(): Promise<string[]> {
-  const probe = Fastify()
-  const paths: string[] = []
-  probe.addHook('onRoute', (route) => {
-    const methods = Array.isArray(route.method) ? route.method : [route.method]
-    if (methods.includes('POST')) paths.push(route.url)
-  })
-  for (const area of areas) await probe.register(area)
-  await probe.ready()
-  await probe.close()
-  return paths
+  return (await declaredRoutes()).filter((r) => r.methods.includes('POST')).map((r) => r.url)
 }
 
 /** Every field name the app sends, so each malformed value reaches the schema of every call. */

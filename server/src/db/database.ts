@@ -1,5 +1,6 @@
 import type { CoreTables } from './tables/core'
 import type { CatalogueTables } from './tables/catalogue'
+import type { UploadTables } from './tables/uploads'
 
 /** Every table of the reference back-end, as Kysely sees them. */
-export interface Database extends CoreTables, CatalogueTables {}
+export interface Database extends CoreTables, CatalogueTables, UploadTables {}

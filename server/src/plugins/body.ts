@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { refuse } from './envelope'
+import { refuse } from '../http/envelope'
 
 type Fields = Record<string, unknown>
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { requireUser } from '../plugins/auth'
-import { ok, refuse } from '../plugins/envelope'
-import { fields, parse } from '../plugins/input'
+import { signedIn, userOf } from '../http/auth'
+import { ok, refuse } from '../http/envelope'
+import { fields, parse } from '../http/input'
 import { addToCart } from '../services/catalogue/addToCart'
 
 /** A cart line holds at most this many of one SKU. */
@@ -28,8 +28,8 @@ const addInput = z.object({
 
 /** Adding goods to the cart (the cart's own list and changes live elsewhere). */
 export default async function cartsRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/carts/addCart', async (req) => {
-    const user = await requireUser(req)
+  app.post('/api/carts/addCart', signedIn, async (req) => {
+    const user = userOf(req)
     const input = parse(addInput, req.body)
     const add = {
       userId: user.userId,

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { requireUser } from '../plugins/auth'
-import { ok, refuse } from '../plugins/envelope'
-import { fields, parse } from '../plugins/input'
-import { paged } from '../plugins/paged'
+import { signedIn, userOf } from '../http/auth'
+import { ok, refuse } from '../http/envelope'
+import { fields, parse } from '../http/input'
+import { paged } from '../http/paged'
 import { favoriteGoodsPage } from '../services/catalogue/favoriteGoods'
 import { type FavoriteType, favoriteOf } from '../services/catalogue/favoriteOf'
 import { dateTime } from '../services/time'
@@ -31,8 +31,8 @@ export default async function favoritesRoutes(app: FastifyInstance): Promise<voi
     return row !== undefined
   }
 
-  app.post('/api/favorites/add', async (req) => {
-    const user = await requireUser(req)
+  app.post('/api/favorites/add', signedIn, async (req) => {
+    const user = userOf(req)
     const { type, id } = parse(toggleInput, req.body)
     if (!(await targetExists(type, id))) refuse(type === 0 ? '商品不存在' : '店铺不存在')
     // The unique key makes a second add (or two at once) keep the one row.
@@ -44,8 +44,8 @@ export default async function favoritesRoutes(app: FastifyInstance): Promise<voi
     return ok(await favoriteOf(app.db, user.userId, type, id), '关注成功')
   })
 
-  app.post('/api/favorites/cancel', async (req) => {
-    const user = await requireUser(req)
+  app.post('/api/favorites/cancel', signedIn, async (req) => {
+    const user = userOf(req)
     const { type, id } = parse(toggleInput, req.body)
     await app.db
       .deleteFrom('favorites')
@@ -56,8 +56,8 @@ export default async function favoritesRoutes(app: FastifyInstance): Promise<voi
     return ok(null, '取消关注')
   })
 
-  app.post('/api/favorites/listGoodsQuery', async (req) => {
-    const user = await requireUser(req)
+  app.post('/api/favorites/listGoodsQuery', signedIn, async (req) => {
+    const user = userOf(req)
     const { page, pagesize } = parse(listInput, req.body)
     const { rows, total } = await favoriteGoodsPage(app.db, user.userId, page, pagesize)
     return ok(paged('data', rows, total, page, pagesize))

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { optionalUser } from '../plugins/auth'
-import { ok } from '../plugins/envelope'
-import { fields, parse } from '../plugins/input'
-import { paged } from '../plugins/paged'
+import { anyone, maybeSignedIn } from '../http/auth'
+import { ok } from '../http/envelope'
+import { fields, parse } from '../http/input'
+import { paged } from '../http/paged'
 import { goodsDetail } from '../services/catalogue/goodsDetail'
 import { type SortCondition, searchGoods } from '../services/catalogue/goodsSearch'
 import { priceBoundFen } from '../services/catalogue/priceBound'
@@ -30,7 +30,7 @@ const detailInput = z.object({ goodsId: fields.id })
 
 /** Goods search and the goods page. */
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/goods/pageQuery', async (req) => {
+  app.post('/api/goods/pageQuery', anyone, async (req) => {
     const input = parse(searchInput, req.body)
     const { rows, total } = await searchGoods(app.db, {
       keyword: input.keyword,
@@ -47,9 +47,8 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return ok(paged('data', rows, total, input.page, input.pagesize))
   })
 
-  app.post('/api/goods/detail', async (req) => {
+  app.post('/api/goods/detail', maybeSignedIn, async (req) => {
     const { goodsId } = parse(detailInput, req.body)
-    const user = await optionalUser(req)
-    return ok(await goodsDetail(app.db, goodsId, user?.userId))
+    return ok(await goodsDetail(app.db, goodsId, req.user?.userId))
   })
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../plugins/envelope'
+import { ok } from '../http/envelope'
 import { categoryTree } from '../services/home/categoryTree'
+import { anyone } from '../http/auth'
 
 export default async function goodsCatsRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/GoodsCats/index', async () => ok(await categoryTree(app.db)))
+  app.post('/api/GoodsCats/index', anyone, async () => ok(await categoryTree(app.db)))
 }

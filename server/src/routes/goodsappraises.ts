@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { ok } from '../plugins/envelope'
-import { fields, parse } from '../plugins/input'
-import { paged } from '../plugins/paged'
+import { ok } from '../http/envelope'
+import { fields, parse } from '../http/input'
+import { paged } from '../http/paged'
 import { appraiseCounts, appraisePage, appraiseQuery } from '../services/catalogue/appraise'
+import { anyone } from '../http/auth'
 
 const REVIEW_PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 50
@@ -17,7 +18,7 @@ const listInput = z.object({
 
 /** The reviews of a goods item, by tab, with the count of every tab. */
 export default async function goodsappraisesRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/goodsappraises/getById', async (req) => {
+  app.post('/api/goodsappraises/getById', anyone, async (req) => {
     const { goodsId, type, page, pagesize } = parse(listInput, req.body)
     const [counts, counted, rows] = await Promise.all([
       appraiseCounts(app.db, goodsId),

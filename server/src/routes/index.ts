@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { ok } from '../plugins/envelope'
-import { fields, MAX_ID, parse } from '../plugins/input'
-import { paged } from '../plugins/paged'
+import { anyone, maybeSignedIn } from '../http/auth'
+import { ok } from '../http/envelope'
+import { fields, MAX_ID, parse } from '../http/input'
+import { paged } from '../http/paged'
 import { searchGoods } from '../services/catalogue/goodsSearch'
 import { adsOf, homeFeed } from '../services/home/feed'
 
@@ -27,14 +28,14 @@ const goodslistInput = z.object({
 })
 
 export default async function indexRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/index/adlist', async (request) => {
+  app.post('/api/index/adlist', anyone, async (request) => {
     const { ad_type } = parse(adlistInput, request.body)
     return ok(await adsOf(app.db, ad_type))
   })
 
-  app.post('/api/index/index', async (request) => ok(await homeFeed(request)))
+  app.post('/api/index/index', maybeSignedIn, async (request) => ok(await homeFeed(request, request.user)))
 
-  app.post('/api/index/checkversion', async (request) => {
+  app.post('/api/index/checkversion', anyone, async (request) => {
     const { version, platform } = parse(checkversionInput, request.body)
     const row = await app.db
       .selectFrom('settings')
@@ -44,7 +45,7 @@ export default async function indexRoutes(app: FastifyInstance): Promise<void> {
     return ok({ check_status: Number(row?.value ?? 0) || 0 })
   })
 
-  app.post('/api/index/goodslist', async (request) => {
+  app.post('/api/index/goodslist', anyone, async (request) => {
     const { catId, page, pagesize } = parse(goodslistInput, request.body)
     const { rows, total } = await searchGoods(app.db, {
       keyword: '',

@@ -5,7 +5,7 @@ import goods from './goods'
 import goodsappraises from './goodsappraises'
 import goodsCats from './goodsCats'
 import index from './index'
-import orders from './orders'
+import uploads from './uploads'
 import sandbox from './sandbox'
 import shops from './shops'
 import users from './users'
@@ -22,6 +22,6 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   shops,
   users,
   wxlogin,
-  orders,
+  uploads,
   sandbox,
 ]

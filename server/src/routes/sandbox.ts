@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { ok, refuse } from '../plugins/envelope'
-import { fields, parse } from '../plugins/input'
+import { ok, refuse } from '../http/envelope'
+import { fields, parse } from '../http/input'
 import { issueLoginCode } from '../plugins/wechat'
 import { identityProfile, SANDBOX_IDENTITIES } from '../services/sandboxIdentities'
+import { anyone } from '../http/auth'
 
 const codeInput = z.object({ openId: fields.text })
 
@@ -12,12 +13,12 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
     if (!app.config.wechatSandbox) refuse('沙箱未开启')
   }
 
-  app.post('/api/sandbox/wechat/identities', { preHandler: requireSandbox }, async () =>
+  app.post('/api/sandbox/wechat/identities', { ...anyone, preHandler: requireSandbox }, async () =>
     ok(SANDBOX_IDENTITIES.map(identityProfile)),
   )
 
   // Stands in for the platform's login: a signed, short-lived, one-use code naming one of the demo identities.
-  app.post('/api/sandbox/wechat/code', { preHandler: requireSandbox }, async (request) => {
+  app.post('/api/sandbox/wechat/code', { ...anyone, preHandler: requireSandbox }, async (request) => {
     const { openId } = parse(codeInput, request.body)
     if (!SANDBOX_IDENTITIES.some((identity) => identity.openId === openId)) refuse('未知的沙箱身份')
     return ok({ code: issueLoginCode(app, openId) })

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { ok } from '../plugins/envelope'
-import { fields, parse } from '../plugins/input'
-import { paged } from '../plugins/paged'
+import { ok } from '../http/envelope'
+import { fields, parse } from '../http/input'
+import { paged } from '../http/paged'
 import { shopStreet } from '../services/home/shopStreet'
+import { anyone } from '../http/auth'
 
 /** The most recommended shops the home strip shows. */
 const RECOMMENDED_LIMIT = 20
@@ -16,7 +17,7 @@ const shopStreetInput = z.object({
 })
 
 export default async function shopsRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/shops/shopindex', async () => {
+  app.post('/api/shops/shopindex', anyone, async () => {
     const shops = await app.db
       .selectFrom('shops')
       .select(['shopId', 'shopName', 'shopImg', 'catshops', 'shopStar'])
@@ -28,7 +29,7 @@ export default async function shopsRoutes(app: FastifyInstance): Promise<void> {
     return ok(shops.map((s) => ({ ...s, shopStar: Number(s.shopStar) })))
   })
 
-  app.post('/api/shops/shopStreet', async (request) => {
+  app.post('/api/shops/shopStreet', anyone, async (request) => {
     const { keyword, id, page, pagesize } = parse(shopStreetInput, request.body)
     const { rows, total } = await shopStreet(app.db, { keyword, catId: id, page, pagesize })
     return ok(paged('list', rows, total, page, pagesize))

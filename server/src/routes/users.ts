@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { requireUser } from '../plugins/auth'
-import { ok, refuse } from '../plugins/envelope'
-import { fields, parse } from '../plugins/input'
+import { anyone, signedIn, userOf } from '../http/auth'
+import { ok, refuse } from '../http/envelope'
+import { fields, parse } from '../http/input'
 import { loginRecord } from '../services/loginRecord'
 import { clearFailures, isLocked, recordFailure } from '../services/loginThrottle'
 import { verifyPassword } from '../services/passwords'
@@ -19,7 +19,7 @@ function loginRefused(msg: string): never {
 }
 
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/users/checklogin', async (request) => {
+  app.post('/api/users/checklogin', anyone, async (request) => {
     const { loginName, loginPwd } = parse(checkloginInput, request.body)
     const name = loginName.trim()
     if (name === '' || loginPwd === '') loginRefused('请输入账号和密码')
@@ -34,8 +34,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     return ok(await loginRecord(app.db, user), '登录成功')
   })
 
-  app.post('/api/users/index', async (request) => {
-    const user = await requireUser(request)
-    return ok(await profileOf(app.db, user))
+  app.post('/api/users/index', signedIn, async (request) => {
+    return ok(await profileOf(app.db, userOf(request)))
   })
 }

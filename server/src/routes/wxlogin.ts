@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { ok, refuse } from '../plugins/envelope'
-import { fields, parse } from '../plugins/input'
+import { ok, refuse } from '../http/envelope'
+import { fields, parse } from '../http/input'
 import { verifyLoginCode } from '../plugins/wechat'
 import { loginRecord } from '../services/loginRecord'
 import { dateTime } from '../services/time'
+import { anyone } from '../http/auth'
 
 const DEFAULT_NICKNAME = '微信用户'
 
@@ -18,7 +19,7 @@ const wxloginInput = z.object({
 
 export default async function wxloginRoutes(app: FastifyInstance): Promise<void> {
   // The identity fields come from the phone; only the platform's signed login code proves who is logging in.
-  app.post('/api/wxlogin/wxlogin', async (request) => {
+  app.post('/api/wxlogin/wxlogin', anyone, async (request) => {
     const input = parse(wxloginInput, request.body)
     if (!(await verifyLoginCode(app, input.code, input.openid))) refuse('登录凭证无效，请重新登录')
 

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/database'
-import type { UserRow } from '../plugins/auth'
-import { createSession } from '../plugins/auth'
+import type { UserRow } from './sessions'
+import { createSession } from './sessions'
 import { type UserBasics, userBasics } from './userBasics'
 
 /** What a login answers and the app stores whole under `userInfo`. */

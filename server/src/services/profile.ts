@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/database'
-import type { UserRow } from '../plugins/auth'
+import type { UserRow } from './sessions'
 import { yuan } from './money'
 import { userBasics } from './userBasics'
 

@@ -1,4 +1,4 @@
-import type { UserRow } from '../plugins/auth'
+import type { UserRow } from './sessions'
 
 /** Who the user is, as both the login record and the profile answer it. */
 export interface UserBasics {

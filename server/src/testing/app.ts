@@ -4,9 +4,10 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import type { Config } from '../config'
-import { createSession } from '../plugins/auth'
-import type { Envelope } from '../plugins/envelope'
+import { createSession } from '../services/sessions'
+import type { Envelope } from '../http/envelope'
 import { dateTime } from '../services/time'
+import { multipart, PNG } from './multipart'
 
 export interface TestApp {
   app: FastifyInstance
@@ -23,6 +24,8 @@ export interface TestApp {
    * demo account), created on the spot when it does not exist.
    */
   login(loginName?: string): Promise<string>
+  /** Uploads a picture as the user of `sso` and gives back its stored path ("upload/<dir>/…"). */
+  upload(sso: string, dir: string, bytes?: Buffer): Promise<string>
   /** The userId behind a token from `login`. */
   userId(sso: string): Promise<number>
   close(): Promise<void>
@@ -79,6 +82,16 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
       const sso = await createSession(app.db, user.userId)
       sessions.set(sso, user.userId)
       return sso
+    },
+    async upload(sso, dir, bytes = PNG) {
+      const form = multipart([
+        { name: 'sso', value: sso },
+        { name: 'dir', value: dir },
+        { name: 'file', value: bytes, filename: 'picture.png' },
+      ])
+      const body = (await app.inject({ method: 'POST', url: '/api/orders/UploadPicApi', ...form })).json()
+      if (body.errno !== 200) throw new Error(`upload refused: ${body.errmsg}`)
+      return `${body.data.savePath}${body.data.thumb}`
     },
     async userId(sso) {
       const id = sessions.get(sso)

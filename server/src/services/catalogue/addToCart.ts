@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { refuse } from '../../plugins/envelope'
+import { refuse } from '../../http/envelope'
 import { dateTime } from '../time'
 import { cartCount } from './cartCount'
 

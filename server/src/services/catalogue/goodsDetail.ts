@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { refuse } from '../../plugins/envelope'
+import { refuse } from '../../http/envelope'
 import { yuan } from '../money'
 import { type AppraiseRecord, appraiseCounts, appraisePage } from './appraise'
 import { favoriteOf } from './favoriteOf'

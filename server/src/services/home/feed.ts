@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import type { AdType } from '../../db/tables/catalogue'
-import { optionalUser } from '../../plugins/auth'
+import type { UserRow } from '../sessions'
 import { cartCount } from '../catalogue/cartCount'
 import { absoluteUrl } from './publicUrl'
 
@@ -23,9 +23,9 @@ export function adsOf(db: Kysely<Database>, adType: AdType) {
 }
 
 /** Everything the home screen shows above its category pictures, and the caller's cart count. */
-export async function homeFeed(req: FastifyRequest) {
+export async function homeFeed(req: FastifyRequest, user: UserRow | undefined) {
   const db = req.server.db
-  const [adlist, bannerlist, videos, btnlist, noticelist, user] = await Promise.all([
+  const [adlist, bannerlist, videos, btnlist, noticelist] = await Promise.all([
     adsOf(db, 'ad'),
     adsOf(db, 'banner'),
     adsOf(db, 'video'),
@@ -44,7 +44,6 @@ export async function homeFeed(req: FastifyRequest) {
       .orderBy('articleId', 'desc')
       .limit(NOTICE_LIMIT)
       .execute(),
-    optionalUser(req),
   ])
   return {
     adlist,

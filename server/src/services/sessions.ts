@@ -1,10 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
 import type { Kysely, Selectable } from 'kysely'
 import type { Database } from '../db/database'
 import type { UsersTable } from '../db/tables/core'
-import { dateTime, dateTimeIn } from '../services/time'
-import { refuse } from './envelope'
+import { dateTime, dateTimeIn } from './time'
 
 export type UserRow = Selectable<UsersTable>
 
@@ -12,13 +10,6 @@ export type UserRow = Selectable<UsersTable>
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
-
-/** The `sso` of a call: a field of the JSON body (uploads pass it explicitly). */
-export function tokenOf(req: FastifyRequest): string | undefined {
-  const body = req.body as Record<string, unknown> | undefined
-  const sso = body?.sso
-  return typeof sso === 'string' && sso !== '' ? sso : undefined
-}
 
 /** The user a token belongs to, when the token is known and not expired. */
 export async function userForToken(db: Kysely<Database>, token: string | undefined): Promise<UserRow | undefined> {
@@ -30,18 +21,6 @@ export async function userForToken(db: Kysely<Database>, token: string | undefin
     .where('sessions.tokenHash', '=', hashToken(token))
     .where('sessions.expireTime', '>', dateTime())
     .executeTakeFirst()
-}
-
-/** The caller, or undefined for a call without a valid `sso`. */
-export function optionalUser(req: FastifyRequest, token = tokenOf(req)): Promise<UserRow | undefined> {
-  return userForToken(req.server.db, token)
-}
-
-/** The caller; refuses "请先登录" when `sso` is missing, unknown or expired. */
-export async function requireUser(req: FastifyRequest, token = tokenOf(req)): Promise<UserRow> {
-  const user = await optionalUser(req, token)
-  if (!user) refuse('请先登录')
-  return user
 }
 
 /** Opens a session and gives back its token (random 256 bits); only the token's SHA-256 is stored. */

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireUser } from '../plugins/auth'
-import { ok, refuse } from '../plugins/envelope'
+import { requireUser, signedInForm } from '../http/auth'
+import { ok, refuse } from '../http/envelope'
 import { pictureType } from '../services/pictureType'
+import { recordUpload } from '../services/uploads'
 
 /** Folders an upload may go to, one per screen that uploads. */
 export const UPLOAD_DIRS = ['users', 'shopconfigs', 'shops', 'appraises'] as const
@@ -34,16 +35,17 @@ async function readForm(request: FastifyRequest): Promise<UploadForm> {
 
 const isCoded = (error: unknown) => typeof (error as { code?: unknown } | null)?.code === 'string'
 
-export default async function ordersRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/orders/UploadPicApi', async (request) => {
+export default async function uploadsRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/orders/UploadPicApi', signedInForm, async (request) => {
     const { file, fields } = await readForm(request)
-    await requireUser(request, fields.sso)
+    const user = await requireUser(request, fields.sso)
     const dir = fields.dir ?? ''
     if (!(UPLOAD_DIRS as readonly string[]).includes(dir)) refuse('上传目录无效')
     if (!file || file.length === 0) refuse('请选择要上传的图片')
     const ext = pictureType(file)
     if (!ext) refuse('只能上传 png、jpg、webp 或 gif 格式的图片')
     const path = await app.storage.save(file, dir, ext)
+    await recordUpload(app.db, { userId: user.userId, path, dir, bytes: file.length })
     const cut = path.lastIndexOf('/') + 1
     return ok({ savePath: path.slice(0, cut), thumb: path.slice(cut) }, '上传成功')
   })

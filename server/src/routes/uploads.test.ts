@@ -3,31 +3,12 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../testing/app'
 import type { TestApp } from '../testing/app'
+import { Refusal } from '../http/envelope'
+import { ownUploads } from '../services/uploads'
+import { JPEG, multipart, PNG } from '../testing/multipart'
+import type { Part } from '../testing/multipart'
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46])
 const MAX_BYTES = 64 * 1024
-
-interface Part {
-  name: string
-  value: string | Buffer
-  filename?: string
-}
-
-/** A multipart body as the platform's file uploader sends it. */
-function multipart(parts: Part[]) {
-  const boundary = '----tessamo-test-boundary'
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`
-    const type = part.filename ? 'Content-Type: application/octet-stream\r\n' : ''
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`))
-    chunks.push(Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value))
-    chunks.push(Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 /** Every file under a folder, recursively, as paths relative to it. */
 async function filesUnder(folder: string): Promise<string[]> {
@@ -112,5 +93,22 @@ describe('UploadPicApi', () => {
       errno: -1,
       errmsg: '请选择要上传的图片',
     })
+  })
+})
+
+describe('stored uploads', () => {
+  it('accepts only pictures the caller stored, in the folders asked for', async () => {
+    const own = await t.upload(sso, 'appraises')
+    const avatar = await t.upload(sso, 'users')
+    const stranger = await t.login('stranger')
+    const theirs = await t.upload(stranger, 'appraises')
+    const userId = await t.userId(sso)
+
+    expect(await ownUploads(t.app.db, userId, [own, `/${avatar}`])).toEqual([own, avatar])
+    expect(await ownUploads(t.app.db, userId, [])).toEqual([])
+    for (const paths of [[theirs], [own, theirs], ['upload/appraises/20260101/none.png'], ['../../etc/passwd'], ['']]) {
+      await expect(ownUploads(t.app.db, userId, paths)).rejects.toThrow(Refusal)
+    }
+    await expect(ownUploads(t.app.db, userId, [avatar], ['appraises'])).rejects.toThrow('图片无效，请重新上传')
   })
 })
