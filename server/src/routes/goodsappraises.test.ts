@@ -53,7 +53,7 @@ describe('goods reviews', () => {
       images: [],
       goodsSpecNames: ['白色', '大号'],
       shopReply: '抱歉',
-      createTime: '2026-01-01 10:00:00',
+      createTime: '2026-01-01 18:00:00', // stored in UTC, shown in China time,
     })
   })
 

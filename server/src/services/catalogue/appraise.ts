@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { textList } from './json'
+import { chinaTime } from '../time'
 
 /** Review tabs: "" and "all" list every review. */
 export type AppraiseType = '' | 'all' | 'best' | 'good' | 'bad' | 'pic'
@@ -83,7 +84,7 @@ export async function appraisePage(
     images: textList(r.images),
     goodsSpecNames: textList(r.goodsSpecNames),
     shopReply: r.shopReply,
-    createTime: r.createTime,
+    createTime: chinaTime(r.createTime),
   }))
 }
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { type GoodsCard, goodsCard } from './goodsCard'
+import { chinaTime } from '../time'
 
 /** One favourite goods item; `favoriteId` identifies the favourite itself. */
 export interface FavoriteGoods extends GoodsCard {
@@ -47,7 +48,7 @@ export async function favoriteGoodsPage(
       favoriteId: r.favoriteId,
       ...goodsCard(r),
       isSale: r.isSale,
-      createTime: r.createTime,
+      createTime: chinaTime(r.createTime),
     })),
   }
 }

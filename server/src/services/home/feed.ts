@@ -5,6 +5,7 @@ import type { AdType } from '../../db/tables/catalogue'
 import type { UserRow } from '../sessions'
 import { cartCount } from '../catalogue/cartCount'
 import { absoluteUrl } from './publicUrl'
+import { chinaTime } from '../time'
 
 /** The news category whose titles run on the home notice board. */
 export const NOTICE_CAT_ID = 8
@@ -49,7 +50,7 @@ export async function homeFeed(req: FastifyRequest, user: UserRow | undefined) {
     adlist,
     bannerlist,
     btnlist,
-    noticelist,
+    noticelist: noticelist.map((n) => ({ ...n, createTime: chinaTime(n.createTime) })),
     // The player takes the video's address as it stands, so it must be a full one.
     videolist: videos.map((v) => ({ ...v, adURL: absoluteUrl(req, v.adURL) })),
     cartNum: user ? await cartCount(db, user.userId) : 0,

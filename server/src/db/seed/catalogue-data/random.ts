@@ -1,3 +1,4 @@
+import { dateTime } from '../../../services/time'
 /** A small seeded PRNG (mulberry32) so every seeded database is the same. */
 export class Random {
   private state: number
@@ -40,8 +41,7 @@ export class Random {
 
 const BASE = Date.UTC(2026, 11, 20, 2, 0, 0)
 
-/** "YYYY-MM-DD HH:MM:SS" a number of minutes before the seed's fixed moment (Beijing time). */
+/** A stored moment (UTC) a number of minutes before the seed's fixed moment. */
 export function seedTime(minutesAgo: number): string {
-  const d = new Date(BASE - minutesAgo * 60_000 + 8 * 3_600_000)
-  return d.toISOString().slice(0, 19).replace('T', ' ')
+  return dateTime(new Date(BASE - minutesAgo * 60_000))
 }
