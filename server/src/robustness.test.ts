@@ -134,7 +134,7 @@ describe('every POST route meets malformed input with an envelope', () => {
         if (body.errno !== -1) continue
         const after = await rowCounts()
         // A refused password counts towards the lock of its name: that row is the throttle doing its job.
-        if (url === '/api/users/checklogin') after.login_attempts = before.login_attempts
+        if (url === '/api/users/checklogin') after.loginAttempts = before.loginAttempts
         expect(after, `${label} wrote rows`).toEqual(before)
       }
     }

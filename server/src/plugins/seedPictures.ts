@@ -27,7 +27,7 @@ export function registerSeedPictures(app: FastifyInstance): void {
   const svgs = new Map<string, Svg>()
 
   const lookOf = (name: string) =>
-    app.db.selectFrom('seed_pictures').selectAll().where('name', '=', name).executeTakeFirst()
+    app.db.selectFrom('seedPictures').selectAll().where('name', '=', name).executeTakeFirst()
 
   async function drawPng(name: string): Promise<boolean> {
     const look = await lookOf(name)

@@ -56,9 +56,9 @@ export async function verifyLoginCode(
   if (typeof code !== 'string' || typeof openid !== 'string' || code.length > 1000 || openid === '') return false
   const claims = readClaims(app.config.sandboxSecret, code)
   if (!claims || claims.o !== openid || claims.e <= Date.now()) return false
-  await app.db.deleteFrom('wechat_nonces').where('expireTime', '<', dateTime()).execute()
+  await app.db.deleteFrom('wechatNonces').where('expireTime', '<', dateTime()).execute()
   const spent = await app.db
-    .insertInto('wechat_nonces')
+    .insertInto('wechatNonces')
     .values({ nonce: claims.n, expireTime: dateTimeIn(LOGIN_CODE_LIFETIME_MS + 60_000) })
     .onConflict((oc) => oc.column('nonce').doNothing())
     .executeTakeFirst()

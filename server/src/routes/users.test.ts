@@ -48,18 +48,18 @@ describe('account login', () => {
     expect((await checklogin('demo', 'right-password')).errno).toBe(200)
 
     await t.app.db
-      .updateTable('login_attempts')
+      .updateTable('loginAttempts')
       .set({ lockedUntil: dateTimeIn(-1000) })
       .execute()
     expect((await checklogin('locked-user', 'right-password')).errno).toBe(200)
     expect(
-      await t.app.db.selectFrom('login_attempts').selectAll().where('loginName', '=', 'locked-user').execute(),
+      await t.app.db.selectFrom('loginAttempts').selectAll().where('loginName', '=', 'locked-user').execute(),
     ).toEqual([])
   })
 
   it('counts failures only within 15 minutes', async () => {
     await t.app.db
-      .insertInto('login_attempts')
+      .insertInto('loginAttempts')
       .values({ loginName: 'demo', failures: 4, firstFailTime: dateTimeIn(-16 * 60 * 1000), lockedUntil: null })
       .execute()
     expect((await checklogin('demo', 'wrong')).data.msg).toBe('账号或密码错误')

@@ -88,7 +88,7 @@ describe('WeChat login', () => {
     const code = await codeFor()
     const [payload] = code.split('.')
     const { n } = JSON.parse(Buffer.from(payload, 'base64url').toString())
-    await t.app.db.insertInto('wechat_nonces').values({ nonce: n, expireTime: '2999-01-01 00:00:00' }).execute()
+    await t.app.db.insertInto('wechatNonces').values({ nonce: n, expireTime: '2999-01-01 00:00:00' }).execute()
     expect((await wxlogin({ code })).errno).toBe(-1)
   })
 })

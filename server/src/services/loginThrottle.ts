@@ -10,7 +10,7 @@ export const LOGIN_LOCK_MS = 15 * 60 * 1000
 /** True while the name is locked after too many failed passwords. */
 export async function isLocked(db: Kysely<Database>, loginName: string): Promise<boolean> {
   const row = await db
-    .selectFrom('login_attempts')
+    .selectFrom('loginAttempts')
     .select('lockedUntil')
     .where('loginName', '=', loginName)
     .executeTakeFirst()
@@ -22,7 +22,7 @@ export async function recordFailure(db: Kysely<Database>, loginName: string): Pr
   await db.transaction().execute(async (trx) => {
     const now = dateTime()
     const windowStart = dateTimeIn(-LOGIN_LOCK_MS)
-    const row = await trx.selectFrom('login_attempts').selectAll().where('loginName', '=', loginName).executeTakeFirst()
+    const row = await trx.selectFrom('loginAttempts').selectAll().where('loginName', '=', loginName).executeTakeFirst()
     const fresh = !row || row.firstFailTime <= windowStart || (!!row.lockedUntil && row.lockedUntil <= now)
     const failures = fresh ? 1 : row.failures + 1
     const values = {
@@ -32,13 +32,13 @@ export async function recordFailure(db: Kysely<Database>, loginName: string): Pr
     }
     // Names tried long ago and not locked are forgotten, so guessing many names cannot grow the table for ever.
     await trx
-      .deleteFrom('login_attempts')
+      .deleteFrom('loginAttempts')
       .where('firstFailTime', '<=', windowStart)
       .where((eb) => eb.or([eb('lockedUntil', 'is', null), eb('lockedUntil', '<=', now)]))
       .where('loginName', '!=', loginName)
       .execute()
     await trx
-      .insertInto('login_attempts')
+      .insertInto('loginAttempts')
       .values({ loginName, ...values })
       .onConflict((oc) => oc.column('loginName').doUpdateSet(values))
       .execute()
@@ -47,5 +47,5 @@ export async function recordFailure(db: Kysely<Database>, loginName: string): Pr
 
 /** A successful login forgets the failures. */
 export async function clearFailures(db: Kysely<Database>, loginName: string): Promise<void> {
-  await db.deleteFrom('login_attempts').where('loginName', '=', loginName).execute()
+  await db.deleteFrom('loginAttempts').where('loginName', '=', loginName).execute()
 }

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely'
 import * as core from './2026-12-23-01-core'
 import * as catalogue from './2026-12-23-02-catalogue'
 import * as uploads from './2026-12-23-03-uploads'
+import * as tableNames from './2026-12-23-04-table-names'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
 export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2026-12-23-01-core', ...core },
   { name: '2026-12-23-02-catalogue', ...catalogue },
   { name: '2026-12-23-03-uploads', ...uploads },
+  { name: '2026-12-23-04-table-names', ...tableNames },
 ]

@@ -42,7 +42,7 @@ export function createSeedContext(db: Kysely<Database>, config: Config): SeedCon
       const rows = [...pictures.values()]
       for (let i = 0; i < rows.length; i += 200) {
         await db
-          .insertInto('seed_pictures')
+          .insertInto('seedPictures')
           .values(rows.slice(i, i + 200))
           .onConflict((oc) =>
             oc.column('name').doUpdateSet((eb) => ({

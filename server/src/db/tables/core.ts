@@ -78,9 +78,9 @@ export interface OrdersTable {
 export interface CoreTables {
   users: UsersTable
   sessions: SessionsTable
-  login_attempts: LoginAttemptsTable
+  loginAttempts: LoginAttemptsTable
   settings: SettingsTable
-  wechat_nonces: WechatNoncesTable
-  seed_pictures: SeedPicturesTable
+  wechatNonces: WechatNoncesTable
+  seedPictures: SeedPicturesTable
   orders: OrdersTable
 }
