@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator, Response } from 'playwright-core'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { logIn } from './support/login'
+import { badge } from './support/screens'
 
 const SEARCH_CALL = 'api/goods/pageQuery'
-
-function visible(app: RunningApp, text: string): Locator {
-  return app.page.getByText(text, { exact: true }).filter({ visible: true })
-}
 
 /** Resolves with the next goods search whose fields match. */
 function nextSearch(app: RunningApp, fields: Record<string, unknown>): Promise<Response> {
@@ -27,12 +25,6 @@ function ordered(prices: number[], direction: 'up' | 'down'): boolean {
   return prices.every((p, i) => i === 0 || (direction === 'up' ? prices[i - 1] <= p : prices[i - 1] >= p))
 }
 
-async function badge(scope: Locator): Promise<number> {
-  const content = scope.locator('.van-badge')
-  if ((await content.count()) === 0) return 0
-  return Number((await content.first().innerText()).trim() || 0)
-}
-
 describeBrowser('finding and keeping goods in a phone browser', () => {
   let app: RunningApp
 
@@ -46,26 +38,9 @@ describeBrowser('finding and keeping goods in a phone browser', () => {
   it('searches, sorts, filters, adds to the cart, favours and remembers goods as a buyer', async () => {
     const { page } = app
 
-    // Log in through the sandbox WeChat sheet.
-    await app.open('pages/login/login')
-    await visible(app, '微信登录').tap()
-    const sheet = page.getByRole('dialog', { name: '微信授权登录（沙箱）' })
-    await sheet.getByRole('button', { name: '允许' }).tap()
-    await expect.poll(() => page.url()).toContain('#/pages/home/home')
-
-    // The home screen loaded after the login shows the advertisement fetched at this start; close it.
+    // Log in through the sandbox WeChat sheet; the home screen it leads to shows the advertisement of this start.
+    await logIn(app)
     const home = page.locator('.home').filter({ visible: true })
-    await home.waitFor()
-    const storedAds = await page.evaluate(() => {
-      const entry = Object.entries(localStorage).find(([key]) => key.endsWith('openAd'))
-      return entry ? (JSON.parse(entry[1]) as unknown[]).length : 0
-    })
-    if (storedAds > 0) {
-      const overlay = page.locator('.c-open-ad')
-      await overlay.waitFor({ state: 'visible' })
-      await overlay.locator('.c-open-ad__close').tap()
-      await overlay.waitFor({ state: 'hidden' })
-    }
 
     // Search "花洒" from the home screen.
     await page.locator('.home__search').filter({ visible: true }).tap()

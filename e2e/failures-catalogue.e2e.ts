@@ -1,9 +1,11 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { logIn } from './support/login'
+import { badge, useScreens } from './support/screens'
+import { FAILURE, toastsShown, watchToasts } from './support/toasts'
 
 const API = '**/api/**'
-const SERVER_ERROR = '服务器出错'
 
 /** Cuts the back-end off; the result counts the calls that failed meanwhile (each shows the request layer's toast). */
 async function goOffline(app: RunningApp): Promise<{ failed: string[] }> {
@@ -19,47 +21,15 @@ async function goOnline(app: RunningApp): Promise<void> {
   await app.page.unroute(API)
 }
 
-/**
- * Records every toast text the buyer sees: each time a toast appears or its text changes while it shows. Vant
- * keeps one toast element and reuses it, so appearances are watched rather than inserted nodes.
- */
-async function watchToasts(app: RunningApp): Promise<void> {
-  await app.page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[]; __toastObserver?: MutationObserver }
-    w.__toastObserver?.disconnect()
-    w.__toasts = []
-    const seen = new WeakMap<Element, string>()
-    const scan = () => {
-      for (const el of document.querySelectorAll('.van-toast')) {
-        const shown = el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
-        const text = shown ? (el.textContent ?? '').trim() : ''
-        if (shown && seen.get(el) !== text) w.__toasts.push(text)
-        seen.set(el, text)
-      }
-    }
-    w.__toastObserver = new MutationObserver(scan)
-    w.__toastObserver.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-    scan()
-  })
-}
-
-function toasts(app: RunningApp): Promise<string[]> {
-  return app.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-}
-
 /** Waits until the request layer's toast has shown and the screen has settled after it. */
 async function expectOneServerError(app: RunningApp, counter: { failed: string[] }): Promise<void> {
   await expect
-    .poll(() => toasts(app), { message: `failed calls: ${counter.failed.join(', ')}` })
-    .toContain(SERVER_ERROR)
+    .poll(() => toastsShown(app.page), { message: `failed calls: ${counter.failed.join(', ')}` })
+    .toContain(FAILURE)
   await app.page.waitForTimeout(400) // a second failure or toast would arrive within this
   expect(counter.failed).toHaveLength(1)
-  expect(await toasts(app)).toEqual([SERVER_ERROR])
+  expect(await toastsShown(app.page)).toEqual([FAILURE])
   expect(app.appErrors()).toEqual([])
-}
-
-function visibleScreen(app: RunningApp, selector: string): Locator {
-  return app.page.locator(selector).filter({ visible: true })
 }
 
 /** Scrolls the visible screen away from its bottom and back to it, so the reached-bottom event fires once. */
@@ -70,30 +40,13 @@ async function reachBottom(app: RunningApp): Promise<void> {
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
-async function badge(scope: Locator): Promise<number> {
-  const content = scope.locator('.van-badge')
-  if ((await content.count()) === 0) return 0
-  return Number((await content.first().innerText()).trim() || 0)
-}
-
-async function logIn(app: RunningApp): Promise<void> {
-  const { page } = app
-  await app.open('pages/login/login')
-  await page.getByText('微信登录', { exact: true }).filter({ visible: true }).tap()
-  const sheet = page.getByRole('dialog', { name: '微信授权登录（沙箱）' })
-  await sheet.getByRole('button', { name: '允许' }).tap()
-  await page.waitForURL((url) => url.hash.startsWith('#/pages/home/home'))
-  await visibleScreen(app, '.home').waitFor()
-  await app.closeOpenAd()
-}
-
 /** Opens a screen afresh, closes the advertisement that covers it from the second start on, and watches toasts. */
 async function openScreen(app: RunningApp, route: string, selector: string): Promise<Locator> {
   await app.open(route)
   await app.closeOpenAd()
-  const screen = visibleScreen(app, selector)
+  const screen = useScreens(app.page).shown(selector)
   await screen.waitFor()
-  await watchToasts(app)
+  await watchToasts(app.page)
   return screen
 }
 
@@ -154,7 +107,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
     expect(twoPages.slice(0, 20)).toEqual(firstPage)
 
     // A sort while offline: one toast, the list as it was.
-    await watchToasts(app)
+    await watchToasts(app.page)
     counter = await goOffline(app)
     await results.locator('.search-result__column', { hasText: '价格' }).tap()
     await expectOneServerError(app, counter)
@@ -205,7 +158,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
 
     // A favourite tap offline: one toast, the heart as it was.
     const favText = await bar.locator('.van-action-bar-icon').nth(1).innerText()
-    await watchToasts(app)
+    await watchToasts(app.page)
     counter = await goOffline(app)
     await bar.locator('.van-action-bar-icon').nth(1).tap()
     await expectOneServerError(app, counter)
@@ -286,7 +239,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
         img.click()
       })
     await expect.poll(() => page.url()).toContain('#/pages/detail/detail')
-    await visibleScreen(app, '.detail .detail__bar').waitFor()
+    await useScreens(app.page).shown('.detail .detail__bar').waitFor()
     for (let i = 0; i < 3 && !page.url().includes('#/pages/searchResult/searchResult'); i++) {
       await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap()
       await page.waitForTimeout(300)

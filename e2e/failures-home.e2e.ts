@@ -1,44 +1,11 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { SHEET } from './support/login'
+import { shown } from './support/screens'
+import { FAILURE, TOAST, toastsShown, watchToasts } from './support/toasts'
 
-const FAILURE = '服务器出错'
 const API = '**/api/**'
-const SHEET = '微信授权登录（沙箱）'
-// Vant's toast, or the plain one shown when Vant's code could not be fetched.
-const TOAST = '.van-toast, .c-plain-toast'
-
-function shown(page: Page, selector: string): Locator {
-  return page.locator(selector).filter({ visible: true })
-}
-
-/**
- * Counts every showing of a toast from now on: a toast element that appears, or one already there whose text changes
- * to a new message. What was counted is read with `toastsShown`.
- */
-async function watchToasts(page: Page): Promise<void> {
-  await page.evaluate((selector) => {
-    const w = window as unknown as { __toasts: string[]; __toastObserver?: MutationObserver }
-    w.__toastObserver?.disconnect()
-    w.__toasts = []
-    const seen = new WeakMap<Element, string>()
-    const look = () => {
-      for (const toast of document.querySelectorAll(selector)) {
-        const visible = getComputedStyle(toast).display !== 'none'
-        const text = visible ? (toast.textContent ?? '').trim() : ''
-        if (text && seen.get(toast) !== text) w.__toasts.push(text)
-        seen.set(toast, text)
-      }
-    }
-    look()
-    w.__toastObserver = new MutationObserver(look)
-    w.__toastObserver.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-  }, TOAST)
-}
-
-function toastsShown(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-}
 
 /** The failure toasts on screen at this moment. */
 function visibleFailures(page: Page): Locator {

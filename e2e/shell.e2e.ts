@@ -1,7 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { shown } from './support/screens'
 
 const BRAND_RED = 'rgb(234, 67, 65)'
 const SEARCH_CALL = 'api/goods/pageQuery'
@@ -16,10 +17,6 @@ function builtRoutes(): string[] {
     }
   }
   return routes
-}
-
-function shown(page: Page, selector: string): Locator {
-  return page.locator(selector).filter({ visible: true })
 }
 
 function scrollTopOf(page: Page): Promise<number> {
