@@ -8,7 +8,7 @@ export default defineConfig({
     projects: [
       {
         resolve: { alias: { '@': appSrc } },
-        test: { name: 'app', include: ['app/src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'app', include: ['app/src/**/*.test.ts', 'app/vite-plugins/**/*.test.ts'], environment: 'node' },
       },
       {
         test: { name: 'server', include: ['server/src/**/*.test.ts'], environment: 'node' },

@@ -30,3 +30,16 @@ export async function badge(scope: Locator): Promise<number> {
 export function painted(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
 }
+
+/**
+ * Brings the visible screen to the end of its content and lets it know, as a finger's flick would: the screen's
+ * reached-bottom event fires (also on a screen too short to scroll).
+ */
+export async function reachBottom(page: Page): Promise<void> {
+  await shown(page, '.screen__scroll').evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
