@@ -13,6 +13,9 @@ export default defineConfig({
       {
         test: { name: 'server', include: ['server/src/**/*.test.ts'], environment: 'node' },
       },
+      {
+        test: { name: 'lint', include: ['lint/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 })
