@@ -119,7 +119,10 @@ describeBrowser('delivery addresses in a phone browser', () => {
     await rows(app).nth(1).getByRole('button', { name: '删除' }).tap()
     const dialog = page.getByRole('dialog').filter({ hasText: '是否删除' })
     await dialog.waitFor()
-    await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).tap()
+    await dialog
+      .getByRole('button', { name: '确认' })
+      .or(dialog.getByRole('button', { name: '确定' }))
+      .tap()
     await dialog.waitFor({ state: 'hidden' })
     await seeNotice(app, '删除成功')
     await expect.poll(() => rows(app).count()).toBe(1)
