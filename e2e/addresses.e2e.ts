@@ -130,12 +130,24 @@ describeBrowser('delivery addresses in a phone browser', () => {
     expect(app.appErrors()).toEqual([])
   })
 
-  it('stays on the form with the reason when a save is refused', async () => {
+  it('asks for the provinces once per screen, and stays on the form with the reason when a save is refused', async () => {
     const { page } = app
+    const provinceCalls: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('api/areas/listQuery') && JSON.parse(request.postData() ?? '{}').parentId === null) {
+        provinceCalls.push(request.url())
+      }
+    })
     await app.open('pages/addAddress/addAddress')
     await fillForm(app, '王小明', '12345678901', '天河路385号')
-    await screen(app).locator('.add-address__region').tap()
+    const region = screen(app).locator('.add-address__region')
+    const selecter = page.locator('.c-city-selecter').filter({ visible: true })
+    await region.tap()
+    await selecter.getByRole('button', { name: '关闭' }).tap()
+    await selecter.waitFor({ state: 'hidden' })
+    await region.tap()
     await choose(app, '广东省', '广州市', '天河区')
+    expect(provinceCalls).toHaveLength(1)
     await screen(app).getByRole('button', { name: '保存' }).tap()
     await seeNotice(app, '请填写正确的手机号码')
     expect(page.url()).toContain('#/pages/addAddress/addAddress')
