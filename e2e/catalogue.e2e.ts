@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator, Response } from 'playwright-core'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn } from './support/login'
-import { badge, useScreens } from './support/screens'
+import { badge, onScreen } from './support/screens'
 
 const SEARCH_CALL = 'api/goods/pageQuery'
 
@@ -192,10 +192,10 @@ describeBrowser('finding and keeping goods in a phone browser', () => {
     ['no goods at all', 'pages/detail/detail', null],
   ])('a goods link to %s shows why, with a way home and nothing recorded', async (_, route, reason) => {
     const { page } = app
-    const screens = useScreens(page)
+    const screen = onScreen(page)
     await page.evaluate(() => localStorage.removeItem('tessamo:historyList'))
     await app.open(route)
-    const empty = screens.shown('.detail .c-empty')
+    const empty = screen.shown('.detail .c-empty')
     await empty.waitFor()
     const tip = await empty.locator('.c-empty__tip').innerText()
     if (reason) expect(tip).toBe(reason)
@@ -204,7 +204,7 @@ describeBrowser('finding and keeping goods in a phone browser', () => {
     expect(await page.locator('.detail__bar').count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('tessamo:historyList'))).toBeNull()
     await empty.getByRole('button', { name: '回首页' }).tap()
-    await expect.poll(() => screens.route()).toBe('pages/home/home')
+    await expect.poll(() => screen.route()).toBe('pages/home/home')
     expect(app.errors).toEqual([])
   })
 })

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn } from './support/login'
-import { badge, useScreens } from './support/screens'
+import { badge, onScreen } from './support/screens'
 import { FAILURE, toastsShown, watchToasts } from './support/toasts'
 
 const API = '**/api/**'
@@ -44,7 +44,7 @@ async function reachBottom(app: RunningApp): Promise<void> {
 async function openScreen(app: RunningApp, route: string, selector: string): Promise<Locator> {
   await app.open(route)
   await app.closeOpenAd()
-  const screen = useScreens(app.page).shown(selector)
+  const screen = onScreen(app.page).shown(selector)
   await screen.waitFor()
   await watchToasts(app.page)
   return screen
@@ -239,7 +239,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
         img.click()
       })
     await expect.poll(() => page.url()).toContain('#/pages/detail/detail')
-    await useScreens(app.page).shown('.detail .detail__bar').waitFor()
+    await onScreen(app.page).shown('.detail .detail__bar').waitFor()
     for (let i = 0; i < 3 && !page.url().includes('#/pages/searchResult/searchResult'); i++) {
       await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap()
       await page.waitForTimeout(300)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { SHEET, allowSheet, logOut, storedToken } from './support/login'
-import { useScreens } from './support/screens'
+import { onScreen } from './support/screens'
 
 /** Opens the home screen with its feed and closes the open-screen advertisement when one shows. */
 async function openHome(app: RunningApp): Promise<void> {
@@ -11,7 +11,7 @@ async function openHome(app: RunningApp): Promise<void> {
 
 describeBrowser('session and home in a phone browser', () => {
   let app: RunningApp
-  const visible = (text: string) => useScreens(app.page).text(text)
+  const visible = (text: string) => onScreen(app.page).text(text)
 
   beforeAll(async () => {
     app = await startApp()

@@ -56,22 +56,70 @@ export function worstContrast(text: Rgba, box: Rgba): number {
   )
 }
 
-/** What the eye gets of one text inside a shown box. */
+/** What the eye gets of one text (or placeholder) inside a scope. */
 export interface ShownText {
   text: string
   color: string
-  /** The background painted behind this text: that of the nearest element around it that has one. */
+  /** The background painted behind the text: that of the nearest element around it that has one. */
   background: string
-  /** What is on top at the text's centre is the text, or the part of the box holding it. */
+  /** What is on top at the text's centre is the text, or the part of the scope holding it. */
   onTop: boolean
   /** What is on top instead, when the text is covered. */
   covering: string
+  /** The text belongs to a disabled control, which need not stand out. */
+  disabled: boolean
 }
 
-/** Reads the texts of a shown box, once it has finished fading in. */
-export async function shownTexts(box: Locator): Promise<ShownText[]> {
+/** Every text and placeholder inside the scope, with the colours it is drawn in. */
+export function readTexts(scope: Locator): Promise<ShownText[]> {
+  return scope.evaluate((root) => {
+    const clear = (color: string) => color === 'transparent' || /rgba\([^)]*,\s*0\)$/.test(color)
+    const backgroundOf = (el: Element) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const color = getComputedStyle(node).backgroundColor
+        if (!clear(color)) return color
+      }
+      return 'rgb(255, 255, 255)'
+    }
+    const describe = (el: Element, text: string, color: string): ShownText => {
+      const rect = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2)
+      const onTop = !!hit && (el.contains(hit) || (root.contains(hit) && hit.contains(el)))
+      return {
+        text,
+        color,
+        background: backgroundOf(el),
+        onTop,
+        covering: onTop ? '' : `${hit?.tagName ?? 'nothing'}.${hit?.className ?? ''}`,
+        disabled: !!el.closest('[disabled], [aria-disabled="true"], [class*="--disabled"]'),
+      }
+    }
+    const texts: ShownText[] = []
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim()
+      const el = node.parentElement
+      if (!text || !el) continue
+      const style = getComputedStyle(el)
+      if (style.visibility !== 'visible' || el.getClientRects().length === 0) continue
+      texts.push(describe(el, text, style.color))
+    }
+    for (const input of root.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]')) {
+      if (input.placeholder && input.getClientRects().length > 0) {
+        texts.push(describe(input, input.placeholder, getComputedStyle(input, '::placeholder').color))
+      }
+    }
+    return texts
+  })
+}
+
+function ratioOf(shown: ShownText): number {
+  return worstContrast(parseColor(shown.color), parseColor(shown.background))
+}
+
+/** Waits until a shown box has settled: no longer sliding or fading in, nothing around it still see-through. */
+async function settled(box: Locator): Promise<void> {
   await box.waitFor({ state: 'visible' })
-  // Settled: no longer sliding or fading in, and nothing around it is still see-through.
   await expect
     .poll(() =>
       box.evaluate((el) => {
@@ -85,46 +133,38 @@ export async function shownTexts(box: Locator): Promise<ShownText[]> {
       }),
     )
     .toBe(true)
-  return box.evaluate((root) => {
-    const clear = (color: string) => color === 'transparent' || /rgba\([^)]*,\s*0\)$/.test(color)
-    const backgroundOf = (el: Element) => {
-      for (let node: Element | null = el; node; node = node.parentElement) {
-        const color = getComputedStyle(node).backgroundColor
-        if (!clear(color)) return color
-      }
-      return 'rgba(0, 0, 0, 0)'
-    }
-    const texts: ShownText[] = []
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim()
-      const el = node.parentElement
-      if (!text || !el) continue
-      const style = getComputedStyle(el)
-      if (style.visibility !== 'visible' || el.getClientRects().length === 0) continue
-      const rect = el.getBoundingClientRect()
-      const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2)
-      const onTop = !!hit && (el.contains(hit) || (root.contains(hit) && hit.contains(el)))
-      const covering = onTop ? '' : `${hit?.tagName ?? 'nothing'}.${hit?.className ?? ''}`
-      texts.push({ text, color: style.color, background: backgroundOf(el), onTop, covering })
-    }
-    return texts
-  })
 }
 
-/** Fails unless every text of the box is on top and contrasts with its background by at least `ratio`. */
+/** Fails unless every text of the shown box is on top and contrasts with its background by at least `ratio`. */
 export async function expectReadable(box: Locator, ratio = 4.5): Promise<void> {
-  const texts = await shownTexts(box)
+  await settled(box)
+  const texts = await readTexts(box)
   expect(texts.length, 'the box shows some text').toBeGreaterThan(0)
   for (const shown of texts) {
-    const measured = worstContrast(parseColor(shown.color), parseColor(shown.background))
-    expect(
-      { text: shown.text, onTop: shown.onTop, readable: measured >= ratio },
-      `${shown.text}: contrast ${measured.toFixed(2)}, covered by ${shown.covering || 'nothing'}`,
-    ).toEqual({
+    const measured = ratioOf(shown)
+    const because = `${shown.text}: contrast ${measured.toFixed(2)}, covered by ${shown.covering || 'nothing'}`
+    expect({ text: shown.text, onTop: shown.onTop, readable: measured >= ratio }, because).toEqual({
       text: shown.text,
       onTop: true,
       readable: true,
     })
   }
+}
+
+/** Drawn in a grey (as good as colourless, short of white): the texts the eye finds faint first. */
+function isGrey({ r, g, b }: Rgba): boolean {
+  return Math.max(r, g, b) - Math.min(r, g, b) <= 16 && Math.max(r, g, b) < 240
+}
+
+/**
+ * Fails unless every grey text and placeholder inside `scope` (scrolled into view or not) contrasts with its
+ * background by 4.5:1. Disabled controls and the colours in `bound` (colours the app must keep) are not judged.
+ */
+export async function expectGreyTextsReadable(scope: Locator, bound: string[] = []): Promise<void> {
+  const keep = new Set(bound.map((color) => JSON.stringify(parseColor(color))))
+  const faint = (await readTexts(scope))
+    .filter((shown) => !shown.disabled && isGrey(parseColor(shown.color)))
+    .filter((shown) => !keep.has(JSON.stringify(parseColor(shown.color))) && ratioOf(shown) < 4.5)
+    .map((shown) => `${shown.text}: ${shown.color} on ${shown.background} (${ratioOf(shown).toFixed(2)})`)
+  expect(faint).toEqual([])
 }

@@ -6,7 +6,7 @@ export function shown(page: Page, selector: string): Locator {
 }
 
 /** Locators of what the buyer sees, bound to one page. */
-export function useScreens(page: Page) {
+export function onScreen(page: Page) {
   return {
     /** The visible elements matching a selector. */
     shown: (selector: string): Locator => shown(page, selector),

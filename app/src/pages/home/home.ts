@@ -20,6 +20,7 @@ import {
 import { loginGuard } from '@/models/loginUtil'
 import { Passport } from '@/models/passport'
 import { platform } from '@/platform'
+import type { ShareCard } from '@/platform/types'
 import { loadFeed, type Feed } from './home-feed'
 
 const ALL_GOODS = 0
@@ -59,6 +60,11 @@ export default class HomeScreen {
     void guard(this.checkVersion())
     getApp().setTabBar(this.ctx, 0)
     this.state.cartNum = Cart.getCartNum()
+  }
+
+  /** The platform's default share: the screen itself, with no title, path or picture of its own. */
+  onShareAppMessage(): ShareCard {
+    return {}
   }
 
   onPullDownRefresh(): void {

@@ -1,15 +1,18 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { expectReadable } from './support/contrast'
+import { expectGreyTextsReadable, expectReadable } from './support/contrast'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn } from './support/login'
-import { reachBottom, shown, useScreens } from './support/screens'
+import { reachBottom, shown, onScreen } from './support/screens'
 import { FAILURE } from './support/toasts'
+import { expectTapArea } from './support/touch'
 
 const API = '**/api/**'
 // Brand-red button texts (the app's primary colour, which the window colours fix) reach 3.9:1 on white.
 const BRAND_TEXT_RATIO = 3
+// The tab bar's text colour, which the app's configuration fixes.
+const TAB_TEXT = 'rgb(158, 160, 170)'
 
 /** The built module of a widget library file, as the app itself loads it. */
 function builtModule(app: RunningApp, source: string): string {
@@ -22,7 +25,7 @@ function call(url: string, name: string, options: Record<string, unknown>): stri
   return `import(${JSON.stringify(url)}).then((module) => { module[${JSON.stringify(name)}](${JSON.stringify(options)}) })`
 }
 
-describeBrowser('toasts, notifications and dialogs as the eye sees them', () => {
+describeBrowser('what the eye reads and the finger reaches', () => {
   let app: RunningApp
 
   beforeAll(async () => {
@@ -34,20 +37,20 @@ describeBrowser('toasts, notifications and dialogs as the eye sees them', () => 
 
   it('shows every kind readable and on top, whichever screens loaded their styles before', async () => {
     const { page } = app
-    const screens = useScreens(page)
+    const screen = onScreen(page)
     const toast = (text: string): Locator => shown(page, '.van-toast').filter({ hasText: text })
 
     // A toast with the success icon, on the screen where it used to be white on white.
     await app.open('pages/login/login')
-    await screens.shown('.van-checkbox').tap()
-    await screens.text('微信登录').tap()
+    await screen.shown('.van-checkbox').tap()
+    await screen.text('微信登录').tap()
     await expectReadable(toast('请先阅读协议'))
 
     // The danger notification, after the goods screen has brought its popups' styles.
     await logIn(app)
     const goods = await app.server.db.selectFrom('goods').select('goodsId').orderBy('goodsId').executeTakeFirstOrThrow()
     await app.open(`pages/detail/detail?goodsId=${goods.goodsId}`)
-    const heart = screens.shown('.detail__bar .van-action-bar-icon').nth(1)
+    const heart = screen.shown('.detail__bar .van-action-bar-icon').nth(1)
     await heart.tap()
     const notice = shown(page, '.van-notify--danger')
     await expectReadable(notice)
@@ -60,7 +63,7 @@ describeBrowser('toasts, notifications and dialogs as the eye sees them', () => 
 
     // The confirm dialog of a favourite's removal, then the failure toast at the end of the list.
     await app.open('pages/favGoodsPage/favGoodsPage')
-    await screens.shown('.goods-card__heart').first().tap()
+    await screen.shown('.goods-card__heart').first().tap()
     const dialog = shown(page, '.van-dialog')
     await expectReadable(dialog.locator('.van-dialog__content'))
     await expectReadable(dialog.locator('.van-dialog__footer'), BRAND_TEXT_RATIO)
@@ -79,5 +82,54 @@ describeBrowser('toasts, notifications and dialogs as the eye sees them', () => 
       call(builtModule(app, 'notify/index.mjs'), 'showNotify', { type: 'warning', message: '余额不足' }),
     )
     await expectReadable(shown(page, '.van-notify--warning'))
+  })
+
+  it('every screen: grey texts and placeholders readable, small controls reachable by a fingertip', async () => {
+    const { page } = app
+    const screen = onScreen(page)
+    const check = async (...controls: string[]) => {
+      await expectGreyTextsReadable(screen.top(), [TAB_TEXT])
+      for (const control of controls) await expectTapArea(screen.shown(control).first())
+    }
+    await logIn(app)
+    await check('.home__classify', '.home__cart', '.home__search', '.home__grid-cell', '.c-custom-tab__entry')
+    for (const [route, ...controls] of [
+      ['pages/cat/cat'],
+      ['pages/searchPage/searchPage?type=home', '.search-page__word'],
+      ['pages/searchResult/searchResult?keyword=&shopId=null&type=home', '.search-result__column'],
+      ['pages/favGoodsPage/favGoodsPage', '.goods-card__heart'],
+      ['pages/historyGoodsPage/historyGoodsPage'],
+      ['pages/errorPage/errorPage'],
+    ]) {
+      await app.open(route)
+      await screen.top().waitFor()
+      await page.waitForLoadState('networkidle')
+      await check(...controls)
+    }
+
+    const goods = await app.server.db
+      .selectFrom('goods')
+      .select('goodsId')
+      .where('shopPriceFen', '>', 0)
+      .where('goodsStock', '>', 5)
+      .orderBy('appraiseNum', 'desc')
+      .executeTakeFirstOrThrow()
+    await app.open(`pages/goodsCommentList/goodsCommentList?goodsId=${goods.goodsId}`)
+    await screen.shown('.comment-item').first().waitFor()
+    await check()
+    await app.open(`pages/detail/detail?goodsId=${goods.goodsId}`)
+    await screen.shown('.detail__bar').waitFor()
+    await check('.shop-card__fav')
+    await screen.shown('.detail__bar').getByText('加入购物车', { exact: true }).tap()
+    const pane = screen.shown('.buy-pane')
+    await pane.waitFor()
+    await expectGreyTextsReadable(pane)
+    for (const control of ['.van-stepper__minus', '.van-stepper__plus', '.van-popup__close-icon']) {
+      await expectTapArea(screen.shown(control).first())
+    }
+
+    await app.open('pages/login/login')
+    await screen.top().waitFor()
+    await check('.van-checkbox')
   })
 })
