@@ -6,7 +6,6 @@ import type { MemoryHost } from '@/platform/memory'
 import type { ScreenClass } from '@/core/screen'
 import { resetApp } from '@/testing/reset'
 import { useScreens } from '@/testing/screens'
-import { loginGuard } from './loginUtil'
 import { Passport } from './passport'
 
 const identity = { openId: 'sandbox-openid-1', nickName: '小洁', avatarUrl: 'upload/a.png', unionId: 'union-1' }
@@ -32,7 +31,6 @@ describe('passport', () => {
     [{ sso: 'token-1', unionid: 'u' }, true],
   ])('loginGuard of userInfo %j is %s', (userInfo, expected) => {
     if (userInfo) store.write(KEYS.userInfo, userInfo)
-    expect(loginGuard()).toBe(expected)
     expect(Passport.loginGuard()).toBe(expected)
   })
 

@@ -10,15 +10,8 @@ import { Shop } from '@/models/shop'
 import { platform } from '@/platform'
 import type { ShareCard } from '@/platform/types'
 import type { ActiveSku } from '@/components/buyPane/buyPane'
-import {
-  actionButtons,
-  isEnquiryPrice,
-  isFollowed,
-  priceText,
-  toggledValue,
-  trimGallery,
-  type ActionButton,
-} from './detail-rules'
+import { isEnquiryPrice } from '@/components/goodList/goodList'
+import { actionButtons, isFollowed, priceText, toggledValue, trimGallery, type ActionButton } from './detail-rules'
 
 const CART_TAB = 'pages/cart/cart'
 const LOGIN = 'pages/login/login'

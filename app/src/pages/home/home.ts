@@ -17,7 +17,6 @@ import {
   type Notice,
   type RecommendedShop,
 } from '@/models/home'
-import { loginGuard } from '@/models/loginUtil'
 import { Passport } from '@/models/passport'
 import { platform } from '@/platform'
 import type { ShareCard } from '@/platform/types'
@@ -87,7 +86,7 @@ export default class HomeScreen {
     s.cartNum = home.cartNum
     s.noticelist = list(home.noticelist)
     s.videolist = list(home.videolist)
-    s.apiBaseUrl = getApp().globalData.apiBaseUrl
+    s.apiBaseUrl = config.apiBaseUrl
     s.shopList = shops
     s.cats = cats
     s.loading = false
@@ -117,7 +116,7 @@ export default class HomeScreen {
 
   /** The cart needs a login: without one the whole stack is replaced by the login screen. */
   toCart(): Promise<void> {
-    return loginGuard() ? nav.switchTab('pages/cart/cart') : nav.relaunch('pages/login/login')
+    return Passport.loginGuard() ? nav.switchTab('pages/cart/cart') : nav.relaunch('pages/login/login')
   }
 
   tapBanner(banner: AdRecord): Promise<void> | undefined {
