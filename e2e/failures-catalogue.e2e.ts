@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn } from './support/login'
-import { badge, onScreen } from './support/screens'
+import { watchRequests, type RequestWatch } from './support/network'
+import { badge, onScreen, reachBottom } from './support/screens'
 import { FAILURE, toastsShown, watchToasts } from './support/toasts'
 
 const API = '**/api/**'
@@ -21,23 +22,19 @@ async function goOnline(app: RunningApp): Promise<void> {
   await app.page.unroute(API)
 }
 
-/** Waits until the request layer's toast has shown and the screen has settled after it. */
-async function expectOneServerError(app: RunningApp, counter: { failed: string[] }): Promise<void> {
+/** Waits until the request layer's toast has shown and every call the tap made has failed, then counts. */
+async function expectOneServerError(
+  app: RunningApp,
+  requests: RequestWatch,
+  counter: { failed: string[] },
+): Promise<void> {
   await expect
     .poll(() => toastsShown(app.page), { message: `failed calls: ${counter.failed.join(', ')}` })
     .toContain(FAILURE)
-  await app.page.waitForTimeout(400) // a second failure or toast would arrive within this
+  await requests.quiet()
   expect(counter.failed).toHaveLength(1)
   expect(await toastsShown(app.page)).toEqual([FAILURE])
   expect(app.appErrors()).toEqual([])
-}
-
-/** Scrolls the visible screen away from its bottom and back to it, so the reached-bottom event fires once. */
-async function reachBottom(app: RunningApp): Promise<void> {
-  const scroller = app.page.locator('.screen__scroll').filter({ visible: true })
-  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
-  await app.page.waitForTimeout(100)
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 /** Opens a screen afresh, closes the advertisement that covers it from the second start on, and watches toasts. */
@@ -66,9 +63,11 @@ async function cartGoodsId(app: RunningApp): Promise<number> {
 
 describeBrowser('catalogue screens when the network fails or the buyer is quick', () => {
   let app: RunningApp
+  let requests: RequestWatch
 
   beforeAll(async () => {
     app = await startApp()
+    requests = watchRequests(app.page)
     await logIn(app)
   })
   afterEach(async () => {
@@ -91,8 +90,8 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
 
     // The next page fails: one toast, the goods stay.
     let counter = await goOffline(app)
-    await reachBottom(app)
-    await expectOneServerError(app, counter)
+    await reachBottom(app.page)
+    await expectOneServerError(app, requests, counter)
     expect(await names.allInnerTexts()).toEqual(firstPage)
 
     // Back online, the next reached bottom asks for page 2 again: the failed fetch did not keep the list locked.
@@ -100,7 +99,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
     const second = page.waitForRequest(
       (r) => r.url().endsWith('api/goods/pageQuery') && (r.postDataJSON() as { page: number }).page === 2,
     )
-    await reachBottom(app)
+    await reachBottom(app.page)
     await second
     await expect.poll(() => names.count()).toBe(40)
     const twoPages = await names.allInnerTexts()
@@ -110,7 +109,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
     await watchToasts(app.page)
     counter = await goOffline(app)
     await results.locator('.search-result__column', { hasText: '价格' }).tap()
-    await expectOneServerError(app, counter)
+    await expectOneServerError(app, requests, counter)
     expect(await names.allInnerTexts()).toEqual(twoPages)
 
     // The same sort once the network is back fetches its first page and shows it in place of the old list.
@@ -143,7 +142,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
 
     let counter = await goOffline(app)
     await pane.locator('.buy-pane__ok').tap()
-    await expectOneServerError(app, counter)
+    await expectOneServerError(app, requests, counter)
     // The pane stays open with its choice; no notice, and the badge is unchanged.
     await expect.poll(() => pane.isVisible()).toBe(true)
     expect(await pane.locator('.buy-pane__chip--on').allInnerTexts()).toEqual(chosen)
@@ -161,7 +160,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
     await watchToasts(app.page)
     counter = await goOffline(app)
     await bar.locator('.van-action-bar-icon').nth(1).tap()
-    await expectOneServerError(app, counter)
+    await expectOneServerError(app, requests, counter)
     expect(await bar.locator('.van-action-bar-icon').nth(1).innerText()).toBe(favText)
     expect(await page.locator('.van-notify').filter({ visible: true }).count()).toBe(0)
     await goOnline(app)
@@ -191,7 +190,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
     await expect.poll(() => dialog.innerText()).toContain('是否取消关注')
     await dialog.getByRole('button', { name: /确认|确定/ }).tap()
     await dialog.waitFor({ state: 'hidden' })
-    await expectOneServerError(app, counter)
+    await expectOneServerError(app, requests, counter)
     expect(await cards.allInnerTexts()).toEqual(before)
     await goOnline(app)
   })
@@ -218,13 +217,12 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
       button.click()
     })
     await expect.poll(() => adds.length).toBe(2)
-    await page.waitForTimeout(600)
-    expect(await page.locator('.buy-pane').filter({ visible: true }).count()).toBe(0)
+    await requests.quiet()
+    await page.locator('.buy-pane').filter({ visible: true }).waitFor({ state: 'hidden' })
     const stored = await page.evaluate(() => Number(localStorage.getItem('tessamo:cartNum')))
     await expect.poll(() => badge(bar)).toBe(stored)
 
-    // A double tap on a goods of the search results opens its page; back leads to the results again (through a
-    // second copy of the page, should the tap have pushed two).
+    // A double tap on a goods of the search results opens its page once: one back leads to the results again.
     const results = await openScreen(
       app,
       'pages/searchResult/searchResult?keyword=&shopId=null&type=home',
@@ -238,13 +236,12 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
         img.click()
         img.click()
       })
-    await expect.poll(() => page.url()).toContain('#/pages/detail/detail')
-    await onScreen(app.page).shown('.detail .detail__bar').waitFor()
-    for (let i = 0; i < 3 && !page.url().includes('#/pages/searchResult/searchResult'); i++) {
-      await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap()
-      await page.waitForTimeout(300)
-    }
-    await expect.poll(() => page.url()).toContain('#/pages/searchResult/searchResult')
+    await onScreen(page).shown('.detail .detail__bar').waitFor()
+    await requests.quiet()
+    expect(await page.locator('.screen[data-route="pages/detail/detail"]').count()).toBe(1)
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap()
+    await expect.poll(() => onScreen(page).route()).toBe('pages/searchResult/searchResult')
+    expect(page.url()).toContain('#/pages/searchResult/searchResult')
     await results.waitFor()
     expect(app.appErrors()).toEqual([])
   })
