@@ -10,3 +10,10 @@ export function useScreens(own: Record<string, ScreenClass>): void {
   class Blank {}
   nav.useLoaders({ ...Object.fromEntries(routes.map((r) => [r.route, Blank])), ...own })
 }
+
+/** The logic of the visible screen. */
+export function topScreen<T>(): T {
+  const top = nav.top()
+  if (!top) throw new Error('no screen is shown')
+  return top.logic as T
+}
