@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
+import { cartGoodsId } from '../server/src/testing/goods'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn } from './support/login'
 import { watchRequests, type RequestWatch } from './support/network'
@@ -45,20 +46,6 @@ async function openScreen(app: RunningApp, route: string, selector: string): Pro
   await screen.waitFor()
   await watchToasts(app.page)
   return screen
-}
-
-/** Goods that can go in the cart: priced, in stock, of a shop that sells through the cart. */
-async function cartGoodsId(app: RunningApp): Promise<number> {
-  const row = await app.server.db
-    .selectFrom('goods')
-    .innerJoin('shops', 'shops.shopId', 'goods.shopId')
-    .select('goods.goodsId')
-    .where('shops.isAlone', '!=', 1)
-    .where('goods.goodsStock', '>', 10)
-    .where('goods.shopPriceFen', '>', 0)
-    .orderBy('goods.goodsId')
-    .executeTakeFirstOrThrow()
-  return Number(row.goodsId)
 }
 
 describeBrowser('catalogue screens when the network fails or the buyer is quick', () => {
@@ -125,7 +112,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
 
   it('leaves the goods detail as it was when adding to the cart or a favourite fails', async () => {
     const { page } = app
-    const goodsId = await cartGoodsId(app)
+    const goodsId = await cartGoodsId(app.server.db)
     const detail = await openScreen(app, `pages/detail/detail?goodsId=${goodsId}`, '.detail')
     const bar = detail.locator('.detail__bar')
     await bar.waitFor()
@@ -197,7 +184,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
 
   it('answers quick double taps without faults: two adds leave the pane closed, back from a double-tapped goods reaches the results', async () => {
     const { page } = app
-    const goodsId = await cartGoodsId(app)
+    const goodsId = await cartGoodsId(app.server.db)
     const detail = await openScreen(app, `pages/detail/detail?goodsId=${goodsId}`, '.detail')
     const bar = detail.locator('.detail__bar')
     await bar.waitFor()

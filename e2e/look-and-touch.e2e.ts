@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { expectGreyTextsReadable, expectReadable } from './support/contrast'
+import { cartGoodsId } from '../server/src/testing/goods'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn } from './support/login'
 import { reachBottom, shown, onScreen } from './support/screens'
@@ -107,17 +108,11 @@ describeBrowser('what the eye reads and the finger reaches', () => {
       await check(...controls)
     }
 
-    const goods = await app.server.db
-      .selectFrom('goods')
-      .select('goodsId')
-      .where('shopPriceFen', '>', 0)
-      .where('goodsStock', '>', 5)
-      .orderBy('appraiseNum', 'desc')
-      .executeTakeFirstOrThrow()
-    await app.open(`pages/goodsCommentList/goodsCommentList?goodsId=${goods.goodsId}`)
+    const goodsId = await cartGoodsId(app.server.db)
+    await app.open(`pages/goodsCommentList/goodsCommentList?goodsId=${goodsId}`)
     await screen.shown('.comment-item').first().waitFor()
     await check()
-    await app.open(`pages/detail/detail?goodsId=${goods.goodsId}`)
+    await app.open(`pages/detail/detail?goodsId=${goodsId}`)
     await screen.shown('.detail__bar').waitFor()
     await check('.shop-card__fav')
     await screen.shown('.detail__bar').getByText('加入购物车', { exact: true }).tap()

@@ -14,6 +14,7 @@ import type { MemoryHost } from '@/platform/memory'
 import { useRealServer, type RealServer } from '@/testing/real-server'
 import { resetApp } from '@/testing/reset'
 import { topScreen } from '@/testing/screens'
+import { cartGoodsId } from '../../../server/src/testing/goods'
 
 const prices = (screen: SearchResultScreen) =>
   screen.state.goodsList.map((goods) => Number(goods.shopPrice)).filter((price) => price > 0)
@@ -31,20 +32,6 @@ describe('catalogue against the reference back-end', () => {
     await server.logIn()
   })
   afterEach(() => server.close())
-
-  /** Goods that can go in the cart: priced, in stock, of a shop that sells through the cart. */
-  async function cartGoodsId(): Promise<number> {
-    const row = await server.t.app.db
-      .selectFrom('goods')
-      .innerJoin('shops', 'shops.shopId', 'goods.shopId')
-      .select('goods.goodsId')
-      .where('shops.isAlone', '!=', 1)
-      .where('goods.goodsStock', '>', 10)
-      .where('goods.shopPriceFen', '>', 0)
-      .orderBy('goods.appraiseNum', 'desc')
-      .executeTakeFirstOrThrow()
-    return Number(row.goodsId)
-  }
 
   it('searches by a hot word, sorts and filters by price, and pages on', async () => {
     await nav.relaunch('pages/home/home')
@@ -82,7 +69,7 @@ describe('catalogue against the reference back-end', () => {
   })
 
   it('opens goods, adds them to the cart, keeps them as a favourite and in the history, and shows their reviews', async () => {
-    const goodsId = await cartGoodsId()
+    const goodsId = await cartGoodsId(server.t.app.db)
     await nav.relaunch(`pages/detail/detail?goodsId=${goodsId}`)
     await host.settle()
     const detail = topScreen<DetailPage>()
