@@ -9,6 +9,7 @@ import type { Database } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { seedDatabase } from './db/seed'
 import { registerAuth } from './http/auth'
+import { createLogger, RequestLines } from './logging'
 import { registerBodyParsers } from './plugins/body'
 import { registerErrorHandlers } from './plugins/errors'
 import { registerStatics } from './plugins/statics'
@@ -27,7 +28,8 @@ declare module 'fastify' {
 export async function buildApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
   const config: Config = { ...loadConfig(), ...overrides }
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.cookie'] },
+    loggerInstance: createLogger(config),
+    logController: new RequestLines(),
     // The app joins its base and a path with a leading "/" as plain text ("…//api/users/index").
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
