@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto'
+import type { Kysely } from 'kysely'
 import sharp from 'sharp'
+import type { Database } from '../db/database'
 import { renderSvg } from './seedSvg'
 
 /**
@@ -75,4 +77,9 @@ export async function renderPng(name: string, look: PictureLook): Promise<Buffer
   return sharp(Buffer.from(renderSvg(name, look)))
     .png({ compressionLevel: 9 })
     .toBuffer()
+}
+
+/** The look the seed recorded for a picture name; undefined for a name it never gave out. */
+export function seededLook(db: Kysely<Database>, name: string) {
+  return db.selectFrom('seedPictures').selectAll().where('name', '=', name).executeTakeFirst()
 }
