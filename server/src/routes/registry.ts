@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import areaTree from './areas'
 import carts from './carts'
 import favorites from './favorites'
 import goods from './goods'
@@ -6,6 +7,7 @@ import goodsappraises from './goodsappraises'
 import goodsCats from './goodsCats'
 import index from './index'
 import uploads from './uploads'
+import useraddress from './useraddress'
 import sandbox from './sandbox'
 import shops from './shops'
 import users from './users'
@@ -18,6 +20,8 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   goodsCats,
   goodsappraises,
   carts,
+  areaTree,
+  useraddress,
   favorites,
   shops,
   users,
