@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { cartGoodsId } from '../server/src/testing/goods'
+import { cartGoodsId } from '../server/src/testing/seededGoods'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn } from './support/login'
 import { watchRequests, type RequestWatch } from './support/network'

@@ -14,7 +14,7 @@ import type { MemoryHost } from '@/platform/memory'
 import { useRealServer, type RealServer } from '@/testing/real-server'
 import { resetApp } from '@/testing/reset'
 import { topScreen } from '@/testing/screens'
-import { cartGoodsId } from '../../../server/src/testing/goods'
+import { cartGoodsId } from '../../../server/src/testing/seededGoods'
 
 const prices = (screen: SearchResultScreen) =>
   screen.state.goodsList.map((goods) => Number(goods.shopPrice)).filter((price) => price > 0)
