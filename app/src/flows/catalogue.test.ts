@@ -68,6 +68,22 @@ describe('catalogue against the reference back-end', () => {
     expect(host.toasts).toEqual([])
   })
 
+  it('finds goods for each hot word of the search screen', async () => {
+    await nav.relaunch('pages/searchPage/searchPage?type=home')
+    const search = topScreen<SearchPageScreen>()
+    const found: Record<string, number> = {}
+    for (const word of search.state.hot) {
+      await search.onTapHot(word)
+      await host.settle()
+      found[word] = topScreen<SearchResultScreen>().state.goodsList.length
+      await nav.back()
+    }
+    expect(
+      Object.values(found).every((count) => count > 0),
+      JSON.stringify(found),
+    ).toBe(true)
+  })
+
   it('opens goods, adds them to the cart, keeps them as a favourite and in the history, and shows their reviews', async () => {
     const goodsId = await cartGoodsId(server.t.app.db)
     await nav.relaunch(`pages/detail/detail?goodsId=${goodsId}`)
