@@ -99,8 +99,11 @@ describeBrowser('the app shell in a phone browser', () => {
     const selected = visibleBar.locator('.c-custom-tab__entry[aria-current="page"]')
     await expect.poll(() => selected.innerText()).toContain('分类')
     expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe(BRAND_RED)
+    // The colours the app configuration fixes: the tab texts and the window's bar.
     const other = visibleBar.locator('.c-custom-tab__entry', { hasText: '首页' })
-    expect(await other.evaluate((el) => getComputedStyle(el).color)).not.toBe(BRAND_RED)
+    expect(await other.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(158, 160, 170)')
+    const bar = shown(page, '.nav-bar')
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(BRAND_RED)
   })
 
   it('opens a deep link at its route, and the interim screen of a route not yet built', async () => {
