@@ -5,6 +5,7 @@ import { ok, refuse } from '../http/envelope'
 import { fields, parse } from '../http/input'
 import { paged } from '../http/paged'
 import { favoriteGoodsPage } from '../services/catalogue/favoriteGoods'
+import { followedShopsPage } from '../services/shops/followedShops'
 import { type FavoriteType, favoriteOf } from '../services/catalogue/favoriteOf'
 import { dateTime } from '../services/time'
 
@@ -60,6 +61,12 @@ export default async function favoritesRoutes(app: FastifyInstance): Promise<voi
     const user = userOf(req)
     const { page, pagesize } = parse(listInput, req.body)
     const { rows, total } = await favoriteGoodsPage(app.db, user.userId, page, pagesize)
+    return ok(paged('data', rows, total, page, pagesize))
+  })
+
+  app.post('/api/favorites/listShopQuery', signedIn, async (req) => {
+    const { page, pagesize } = parse(listInput, req.body)
+    const { rows, total } = await followedShopsPage(app.db, userOf(req).userId, page, pagesize)
     return ok(paged('data', rows, total, page, pagesize))
   })
 }

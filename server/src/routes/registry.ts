@@ -7,6 +7,8 @@ import goodsCats from './goodsCats'
 import index from './index'
 import uploads from './uploads'
 import sandbox from './sandbox'
+import qrcodes from './qrcodes'
+import shopapplys from './shopapplys'
 import shops from './shops'
 import users from './users'
 import wxlogin from './wxlogin'
@@ -20,6 +22,8 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   carts,
   favorites,
   shops,
+  shopapplys,
+  qrcodes,
   users,
   wxlogin,
   uploads,

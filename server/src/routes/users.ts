@@ -7,6 +7,7 @@ import { loginRecord } from '../services/loginRecord'
 import { clearFailures, isLocked, recordFailure } from '../services/loginThrottle'
 import { verifyPassword } from '../services/passwords'
 import { profileOf } from '../services/profile'
+import { moveOwnShop, shopPositionInput } from '../services/shops/location'
 
 const WRONG = '账号或密码错误'
 const LOCKED = '登录失败次数过多，请15分钟后再试'
@@ -36,5 +37,11 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/users/index', signedIn, async (request) => {
     return ok(await profileOf(app.db, userOf(request)))
+  })
+
+  app.post('/api/users/editUserShop', signedIn, async (request) => {
+    const position = parse(shopPositionInput, request.body)
+    await moveOwnShop(app.db, userOf(request).userId, position)
+    return ok(null, '修改成功')
   })
 }
