@@ -1,5 +1,6 @@
 import { Http, type ResponseBody } from '@/core/http'
 import { fetchKeyed, fetchSingle, type KeyedHolder, type PageResult, type SingleHolder } from '@/core/paging'
+import { KEYS, store } from '@/core/store'
 import type { GoodsSummary } from './home'
 
 /** One banner of a shop front. */
@@ -135,6 +136,18 @@ export class Shop {
   /** Follows ("add") or unfollows ("cancel") a shop; callers read `errmsg` ("取消关注" after a removal) and `data`. */
   static favoritesShop(data: { type: 1; id: number | string }, type: 'add' | 'cancel'): Promise<ResponseBody<unknown>> {
     return Http.request({ url: `api/favorites/${type}`, data: { ...data } })
+  }
+
+  /** The shop record the shop front stored last; an empty record when none was. */
+  static storedShop(): ShopRecord {
+    const shop = store.read<ShopRecord>(KEYS.shopInfo)
+    return shop && typeof shop === 'object' ? shop : ({} as ShopRecord)
+  }
+
+  /** The categories of the shop stored last; an empty list when none were. */
+  static storedCats(): ShopGoodsCat[] {
+    const cats = store.read<ShopGoodsCat[]>(KEYS.shopCat)
+    return Array.isArray(cats) ? cats : []
   }
 
   /** Back to the ordinary mode (a new start of the app). */

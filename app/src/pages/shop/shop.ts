@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { config } from '@/core/config'
+import { guard } from '@/core/guard'
 import { nav } from '@/core/navigator'
 import type { Query, ScreenContext } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
@@ -58,7 +59,7 @@ export default class ShopScreen {
     const first = goodsCat[0]?.catId ?? null
     store.write(KEYS.shopInfo, shop)
     store.write(KEYS.shopCat, body.data.goodsCat)
-    void this.getGoodsList(shop.shopId, first)
+    void guard(this.getGoodsList(shop.shopId, first))
     this.state.shopInfo = shop
     this.state.goodsCat = goodsCat
     this.state.activeId = first
@@ -85,9 +86,8 @@ export default class ShopScreen {
 
   onPullDownRefresh(): void {
     Shop.goodsList = new Map()
-    const reload = this.initData(this.state.shopInfo.shopId)
+    void guard(this.initData(this.state.shopInfo.shopId))
     platform().ui.stopPullDownRefresh()
-    return void reload
   }
 
   /** The follow control: follows or unfollows, and shows the change whatever the back-end answers. */
