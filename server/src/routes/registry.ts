@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import areaTree from './areas'
 import carts from './carts'
 import favorites from './favorites'
 import goods from './goods'
@@ -20,6 +21,7 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   goodsCats,
   goodsappraises,
   carts,
+  areaTree,
   favorites,
   shops,
   shopapplys,
