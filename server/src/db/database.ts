@@ -5,8 +5,4 @@ import type { ShopApplyTables } from './tables/shopApplys'
 import type { UploadTables } from './tables/uploads'
 
 /** Every table of the reference back-end, as Kysely sees them. */
-<<<<<<< HEAD
-export interface Database extends CoreTables, CatalogueTables, UploadTables, ShopApplyTables {}
-=======
-export interface Database extends CoreTables, CatalogueTables, UploadTables, AddressTables {}
->>>>>>> main
+export interface Database extends CoreTables, CatalogueTables, UploadTables, AddressTables, ShopApplyTables {}

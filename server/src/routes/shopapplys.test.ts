@@ -14,6 +14,7 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 /** A complete application by the user of `sso`, with pictures of their own. */
+/** The address begins with the full name of county 440605 (佛山市南海区). */
 async function application(sso: string): Promise<Record<string, string>> {
   const picture = () => t.upload(sso, 'shops')
   return {
@@ -32,6 +33,7 @@ async function application(sso: string): Promise<Record<string, string>> {
     latitude: '23.1',
     goodsCatIds: categories.join(','),
     expirationDate: '2',
+    areaId: '440605',
   }
 }
 
@@ -85,6 +87,9 @@ describe('a shop application', () => {
       [{ ...form, shopImg: stranger }, '图片无效，请重新上传'],
       [{ ...form, shopImg: avatar }, '图片无效，请重新上传'],
       [{ ...form, yingyezhizhao: '../../etc/passwd' }, '图片无效，请重新上传'],
+      [{ ...form, areaId: '' }, '缺少店铺省市'],
+      [{ ...form, areaId: '440600' }, '请选择完整的省市区'],
+      [{ ...form, areaId: '440106' }, '店铺地址与所选省市不符'],
     ]
     for (const [body, errmsg] of cases) {
       const answer = await t.post(ADD, { sso, ...body })
