@@ -127,7 +127,15 @@ describeBrowser('shops in a phone browser', () => {
     await screen(app).locator('.c-custom-tab__entry', { hasText: '首页' }).tap()
     await expect.poll(() => page.url()).toContain(`#/pages/shop/shop?shopId=${shop.shopId}`)
     await screen(app).locator('.shop__name', { hasText: SINGLE_SHOP }).waitFor()
+    // Without a tile server the contact page shows a plain map card and asks nothing of the outside world.
+    const asked: string[] = []
+    const record = (request: { url(): string }) => asked.push(request.url())
+    page.on('request', record)
     await screen(app).locator('.shop__entry', { hasText: '联系我们' }).tap()
+    await screen(app).locator('.c-shop-map--card', { hasText: SINGLE_SHOP }).waitFor()
+    page.off('request', record)
+    expect(asked.filter((url) => !url.startsWith(app.baseUrl) && !url.startsWith('data:'))).toEqual([])
+    expect(asked.some((url) => url.includes('leaflet'))).toBe(false)
     await screen(app).locator('.c-custom-tab__entry', { hasText: '分类' }).tap()
     await expect.poll(() => page.url()).toContain('#/pages/shopCat/shopCat')
     await screen(app).locator('.shop-cat__title').first().waitFor()

@@ -1,16 +1,8 @@
 // The scene of a shop's QR code and share link: "shopId/12*isAlone/1".
+import { decodeOnce } from '@/core/route-url'
 
 /** The entries of a scene: key → value. */
 export type Scene = Record<string, string>
-
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    // A stray "%" is read as written rather than losing the whole scene.
-    return text
-  }
-}
 
 /**
  * Splits a scene, URI-decoded first, at every "*" into entries and each entry at "/": the text before the first "/" is
@@ -18,7 +10,7 @@ function decoded(text: string): string {
  */
 export function parseScene(scene: string): Scene {
   const entries: Scene = {}
-  for (const entry of decoded(scene).split('*')) {
+  for (const entry of decodeOnce(scene).split('*')) {
     const [key, value = ''] = entry.split('/')
     if (key) entries[key] = value
   }
