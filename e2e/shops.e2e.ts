@@ -1,5 +1,5 @@
 import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
+import sharp from 'sharp'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
@@ -20,15 +20,15 @@ function screen(app: RunningApp): Locator {
 /** Reads the QR code a canvas shows, as a phone camera would. */
 async function scanCanvas(canvas: Locator): Promise<string | undefined> {
   const dataUrl = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'))
-  const png = PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'))
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
+  const bytes = Buffer.from(dataUrl.split(',')[1], 'base64')
+  const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data
 }
 
 /** A picture file as the phone's picker hands it over: a real, small PNG. */
-function pictureFile(name: string) {
-  const png = new PNG({ width: 8, height: 8 })
-  png.data.fill(200)
-  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) }
+async function pictureFile(name: string) {
+  const buffer = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c8c8c8' } }).png().toBuffer()
+  return { name, mimeType: 'image/png', buffer }
 }
 
 describeBrowser('shops in a phone browser', () => {
@@ -177,7 +177,8 @@ describeBrowser('shops in a phone browser', () => {
     const upload = async (title: string, files: number) => {
       const chooser = page.waitForEvent('filechooser')
       await form.getByRole('button', { name: `上传${title}` }).tap()
-      await (await chooser).setFiles(Array.from({ length: files }, (_, i) => pictureFile(`${title}-${i}.png`)))
+      const pictures = await Promise.all(Array.from({ length: files }, (_, i) => pictureFile(`${title}-${i}.png`)))
+      await (await chooser).setFiles(pictures)
       await expect.poll(() => form.locator('.upload-box', { hasText: title }).locator('img').count()).toBe(files)
     }
     await upload('店铺LOGO', 1)

@@ -1,5 +1,5 @@
 import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addShop } from '../services/catalogue/fixtures'
 import { type TestApp, testApp } from '../testing/app'
@@ -18,9 +18,9 @@ const ask = (body: Record<string, unknown>, headers: Record<string, string> = {}
   t.app.inject({ method: 'POST', url: QR, payload: body, headers })
 
 /** What a camera reads from the PNG. */
-function scan(bytes: Buffer): string | undefined {
-  const png = PNG.sync.read(bytes)
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
+async function scan(bytes: Buffer): Promise<string | undefined> {
+  const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data
 }
 
 describe('the shop QR code', () => {
@@ -29,7 +29,7 @@ describe('the shop QR code', () => {
     const answer = await ask({ scene, page: 'pages/shop/shop', sso: 'anything' })
     expect(answer.statusCode).toBe(200)
     expect(answer.headers['content-type']).toBe('image/png')
-    expect(scan(answer.rawPayload)).toBe(
+    expect(await scan(answer.rawPayload)).toBe(
       `https://mall.example.com/#/pages/shop/shop?scene=shopId%2F${shopId}*isAlone%2F1`,
     )
   })
@@ -44,7 +44,7 @@ describe('the shop QR code', () => {
         payload: { scene: `shopId/${id}*isAlone/0`, page: '/pages/shop/shop' },
         headers: { host: '127.0.0.1:8123' },
       })
-      expect(scan(answer.rawPayload)).toBe(`http://127.0.0.1:8123/#/pages/shop/shop?scene=shopId%2F${id}*isAlone%2F0`)
+      expect(await scan(answer.rawPayload)).toBe(`http://127.0.0.1:8123/#/pages/shop/shop?scene=shopId%2F${id}*isAlone%2F0`)
     } finally {
       await local.close()
     }

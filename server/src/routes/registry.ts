@@ -7,6 +7,7 @@ import goodsappraises from './goodsappraises'
 import goodsCats from './goodsCats'
 import index from './index'
 import uploads from './uploads'
+import useraddress from './useraddress'
 import sandbox from './sandbox'
 import qrcodes from './qrcodes'
 import shopapplys from './shopapplys'
@@ -22,6 +23,7 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   goodsappraises,
   carts,
   areaTree,
+  useraddress,
   favorites,
   shops,
   shopapplys,
