@@ -27,7 +27,9 @@ async function scanCanvas(canvas: Locator): Promise<string | undefined> {
 
 /** A picture file as the phone's picker hands it over: a real, small PNG. */
 async function pictureFile(name: string) {
-  const buffer = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c8c8c8' } }).png().toBuffer()
+  const buffer = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c8c8c8' } })
+    .png()
+    .toBuffer()
   return { name, mimeType: 'image/png', buffer }
 }
 

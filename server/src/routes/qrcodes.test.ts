@@ -1,7 +1,7 @@
 import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addShop } from '../services/catalogue/fixtures'
+import { addShop } from '../testing/catalogue'
 import { type TestApp, testApp } from '../testing/app'
 
 const QR = '/api/weixinpays/createwxaqrcode'
@@ -44,7 +44,9 @@ describe('the shop QR code', () => {
         payload: { scene: `shopId/${id}*isAlone/0`, page: '/pages/shop/shop' },
         headers: { host: '127.0.0.1:8123' },
       })
-      expect(await scan(answer.rawPayload)).toBe(`http://127.0.0.1:8123/#/pages/shop/shop?scene=shopId%2F${id}*isAlone%2F0`)
+      expect(await scan(answer.rawPayload)).toBe(
+        `http://127.0.0.1:8123/#/pages/shop/shop?scene=shopId%2F${id}*isAlone%2F0`,
+      )
     } finally {
       await local.close()
     }

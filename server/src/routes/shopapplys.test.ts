@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addCategory } from '../services/catalogue/fixtures'
+import { addCategory } from '../testing/catalogue'
 import { decideApplication } from '../services/shops/applications'
 import { type TestApp, testApp } from '../testing/app'
 

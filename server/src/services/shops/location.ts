@@ -2,9 +2,9 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { z } from 'zod'
 import { refuse } from '../../http/envelope'
+import { orBlank } from '../../http/input'
 
-const coordinate = (min: number, max: number) =>
-  z.preprocess((v) => (v === '' || v === null ? undefined : v), z.coerce.number().finite().min(min).max(max))
+const coordinate = (min: number, max: number) => orBlank(z.coerce.number().finite().min(min).max(max))
 
 /** A map position as the app sends it (text or number), each coordinate within its range. */
 export const shopPositionInput = z.object({ longitude: coordinate(-180, 180), latitude: coordinate(-90, 90) })
