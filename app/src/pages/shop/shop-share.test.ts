@@ -144,6 +144,15 @@ describe('drawing the poster', () => {
     expect(ops().filter((op) => op[0] === 'fillText')).toEqual([['fillText', '澜石卫浴', 38, 284]])
   })
 
+  it('keeps waiting with the reason when the back-end refuses the code instead of drawing a poster without it', async () => {
+    const refusal = new TextEncoder().encode(JSON.stringify({ errno: -1, errmsg: '店铺不存在', data: null }))
+    host.http.on(QR, () => refusal.buffer)
+    await drawn(poster())
+    expect(state).toEqual({ posterOpen: true, showShareCanvas: false })
+    expect(ops().some((op) => op[0] === 'fillText')).toBe(false)
+    expect(host.toasts.map((t) => t.title)).toEqual(['店铺不存在'])
+  })
+
   it('keeps waiting when the QR code cannot be had, until cancelled', async () => {
     host.http.fail(QR)
     await drawn(poster())

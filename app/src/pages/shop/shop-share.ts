@@ -14,6 +14,20 @@ const DRAW_DELAY_MS = 500
 const SHOW_DELAY_MS = 500
 export const SAVED_TOAST = '分享图片已保存到相册,请到朋友圈选择图片发布'
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47]
+
+/** The back-end's reason when its answer is a refusal instead of a picture; undefined for a PNG. */
+export function refusalOf(bytes: ArrayBuffer | null | undefined): string | undefined {
+  const head = new Uint8Array(bytes instanceof ArrayBuffer ? bytes.slice(0, 4) : new ArrayBuffer(0))
+  if (PNG_SIGNATURE.every((byte, i) => head[i] === byte)) return undefined
+  try {
+    const body = JSON.parse(new TextDecoder().decode(bytes ?? new ArrayBuffer(0))) as { errmsg?: unknown }
+    return String(body.errmsg ?? '')
+  } catch {
+    return ''
+  }
+}
+
 /** What the poster dialog shows. */
 export interface PosterState {
   /** The dialog "保存到相册" is open. */
@@ -70,8 +84,7 @@ export class ShopShare {
     ctx.fillRect(0, 0, POSTER.width, POSTER.height)
     await this.ctxSetQrBg(ctx)
     if (!current()) return
-    await this.ctxSetQrCode(ctx)
-    if (!current()) return
+    if (!(await this.ctxSetQrCode(ctx)) || !current()) return
     await this.ctxSetVideoImg(ctx)
     if (!current()) return
     await this.ctxSetUserImg(ctx)
@@ -87,8 +100,9 @@ export class ShopShare {
   }
 
   /** The QR code, the shop name and the business categories. */
-  async ctxSetQrCode(ctx: Canvas2D): Promise<void> {
+  async ctxSetQrCode(ctx: Canvas2D): Promise<boolean> {
     const qrCode = await this.getQrCode()
+    if (!qrCode) return false
     await ctx.draw()
     ctx.drawImage(qrCode, 212, 256, 70, 70)
     ctx.stroke()
@@ -97,6 +111,7 @@ export class ShopShare {
     drawLines(ctx, [{ text: shop.shopName ?? '', x: 38, y: 284 }], '#000', 14)
     drawLines(ctx, categoryLines(shop.catshops), '#999', 10)
     await ctx.draw()
+    return true
   }
 
   /** The top picture and the introduction. */
@@ -121,10 +136,18 @@ export class ShopShare {
     return src
   }
 
-  /** The QR code of the shown shop for the screen on top, as a data address. */
-  async getQrCode(): Promise<string> {
+  /**
+   * The QR code of the shown shop for the screen on top, as a data address; undefined when the back-end refused
+   * (its reason is shown), so no poster without a code can be saved.
+   */
+  async getQrCode(): Promise<string | undefined> {
     const page = nav.top()?.route ?? 'pages/shop/shop'
     const bytes = await GetQrCode.createwxaqrcode({ scene: sceneOf(this.shop()), page })
+    const refusal = refusalOf(bytes)
+    if (refusal !== undefined) {
+      if (refusal) platform().ui.toast({ title: refusal, icon: 'none' })
+      return undefined
+    }
     return `data:image/png;base64,${platform().canvas.arrayBufferToBase64(bytes)}`
   }
 }
