@@ -118,7 +118,8 @@ export class ShopShare {
   async ctxSetVideoImg(ctx: Canvas2D): Promise<void> {
     const shop = this.shop()
     const top = topPicture(config.apiBaseUrl, shop.shopStreetImg, store.read(KEYS.shopBanner))
-    // "?v=1" asks for a fresh copy served with CORS headers, so a cached copy cannot taint the canvas.
+    // "?v=1" asks for a copy of its own: one the browser cached from an ordinary <img> (not fetched for a canvas)
+    // would not be drawn, or would taint the canvas.
     if (top) ctx.drawImage(this.getImageInfo(`${top}?v=1`), 0, 0, 300, 168)
     await ctx.draw()
     drawLines(ctx, introLines(shop.shopContent), '#000', 20)
