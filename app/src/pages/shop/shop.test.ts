@@ -140,15 +140,16 @@ describe('the shop front', () => {
     expect(screen.state.activeData).toEqual([])
   })
 
-  it('stays loading and stores nothing when the shop cannot be had', async () => {
-    host.http.on(INDEX, { errno: -1, errmsg: '店铺不存在', data: null })
-    const refused = await open({ shopId: '404' })
+  it('stays loading after a transport failure; a refused shop says why instead of spinning; nothing is stored', async () => {
     host.http.fail(INDEX)
     const failed = new ShopScreen({ route: 'pages/shop/shop', query: { shopId: '3' } })
     await expect(failed.onLoad({ shopId: '3' })).rejects.toThrow('transport failure')
-    for (const screen of [refused, failed]) expect([screen.state.loading, screen.hasShop]).toEqual([true, false])
-    expect(host.storage.has(KEYS.shopInfo)).toBe(false)
+    expect([failed.state.loading, failed.hasShop, failed.state.refusal]).toEqual([true, false, ''])
     expect(host.toasts.map((t) => t.title)).toEqual(['服务器出错'])
+    host.http.on(INDEX, { errno: -1, errmsg: '店铺不存在', data: null })
+    const refused = await open({ shopId: '404' })
+    expect([refused.state.loading, refused.hasShop, refused.state.refusal]).toEqual([false, false, '店铺不存在'])
+    expect(host.storage.has(KEYS.shopInfo)).toBe(false)
   })
 
   it.each([[{ errno: 200, errmsg: '关注成功', data: 1 }], [{ errno: -1, errmsg: '请先登录', data: null }]])(

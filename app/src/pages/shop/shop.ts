@@ -32,6 +32,8 @@ export default class ShopScreen {
     showShareCanvas: false,
     posterOpen: false,
     goodsCat: [] as ShopGoodsCat[],
+    /** The back-end's reason when it refused the shop (closed or unknown); the screen then offers the way home. */
+    refusal: '',
   })
 
   readonly poster = new ShopShare(this.state, () => this.state.shopInfo)
@@ -54,7 +56,15 @@ export default class ShopScreen {
   async initData(shopId: number | string | undefined): Promise<void> {
     const body = await Shop.getShopInfo({ shopId: shopId ?? '' })
     const shop = body?.data?.shop
-    if (!shop || typeof shop !== 'object') return
+    if (!shop || typeof shop !== 'object') {
+      // A code or link of a shop that is closed or gone would otherwise spin for ever.
+      if (body?.errno === -1) {
+        this.state.refusal = String(body.errmsg || '店铺不存在')
+        this.state.loading = false
+      }
+      return
+    }
+    this.state.refusal = ''
     const goodsCat = Array.isArray(body.data.goodsCat) ? body.data.goodsCat : []
     const first = goodsCat[0]?.catId ?? null
     store.write(KEYS.shopInfo, shop)
@@ -102,6 +112,8 @@ export default class ShopScreen {
   }
 
   onShareAppMessage(): ShareCard {
+    // Before the shop has arrived there is no scene to share; the screen's own address stands in.
+    if (!this.hasShop) return {}
     return { title: this.state.shopInfo.shopName, path: sharePath(this.state.shopInfo) }
   }
 
