@@ -39,6 +39,8 @@ describe('the seeded shop fronts', () => {
       expect({ shop: shop.shopName, goods: goods.data.total > 0 }).toEqual({ shop: shop.shopName, goods: true })
     }
     expect(shops.filter((s) => s.isAlone === 1).length).toBe(2)
+    // The brand honours page is reached through banners.
+    expect(shops.every((s) => s.shopAds.includes('/pages/yearPage/yearPage'))).toBe(true)
     expect(shops.some((s) => s.catshops.includes('品牌招商'))).toBe(true)
   })
 })
