@@ -1,0 +1,89 @@
+// What a mid-range phone pays for the home route, read from a real browser: bytes by kind from the network log until
+// the network is idle (raw and as transferred), FCP and LCP unthrottled and as a slow phone, a tap from the search
+// results to a goods detail as a slow phone, and Lighthouse's mobile scores of home, a goods detail and a search.
+// Measures BENCH_URL when given, otherwise the built app (`npm run build` first) on a seeded database of its own.
+// BENCH_RUNS (default 3) cold loads per figure; the median is printed.
+import { chromium } from 'playwright-core'
+import { findChromium } from '../e2e/support/chromium'
+import { lighthouseMobile } from './support/lighthouse'
+import { totals, type Kind } from './support/network-log'
+import { tapToDetail } from './support/tap-to-detail'
+import { startTarget } from './support/target'
+import { coldLoad, type Vitals } from './support/vitals'
+
+const runs = Number(process.env.BENCH_RUNS ?? 3)
+const chromePath = findChromium()
+if (!chromePath) throw new Error('No Chromium found (CHROMIUM_PATH or chromium on PATH)')
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const ms = (n: number) => `${Math.round(n)} ms`
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+async function firstGoods(baseUrl: string): Promise<{ goodsId: number; keyword: string }> {
+  const answer = await fetch(`${baseUrl}api/goods/pageQuery`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ keyword: '', page: 1 }),
+  })
+  const body = (await answer.json()) as { data: { data: { goodsId: number; goodsName: string }[] } }
+  const goods = body.data.data[0]
+  return { goodsId: goods.goodsId, keyword: goods.goodsName.slice(0, 2) }
+}
+
+function printBytes(load: Vitals): void {
+  const byKind = totals(load.responses)
+  const row = (kind: Kind) => byKind.get(kind) ?? { raw: 0, transferred: 0, files: 0 }
+  for (const kind of ['js', 'css', 'picture', 'font', 'document', 'api', 'other'] as Kind[]) {
+    const r = row(kind)
+    if (r.files)
+      console.log(
+        `  ${kind.padEnd(8)} ${String(r.files).padStart(3)} files  ${kb(r.raw).padStart(9)} raw  ${kb(r.transferred).padStart(9)} transferred`,
+      )
+  }
+  const code = row('js').transferred + row('css').transferred
+  const files = load.responses.filter((r) => r.kind === 'js' || r.kind === 'css').length
+  console.log(`  JS + CSS as transferred: ${kb(code)} in ${files} files (raw ${kb(row('js').raw + row('css').raw)})`)
+  console.log(`  every file: ${load.responses.length}, fonts fetched: ${row('font').files}`)
+}
+
+const target = await startTarget()
+const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--disable-gpu'] })
+try {
+  const { baseUrl } = target
+  const { goodsId, keyword } = await firstGoods(baseUrl)
+  console.log(`measuring ${baseUrl}, ${runs} cold loads per figure`)
+
+  for (const slow of [false, true]) {
+    const loads: Vitals[] = []
+    for (let i = 0; i < runs; i++) loads.push(await coldLoad(browser, baseUrl, slow))
+    console.log(`\nhome, cold, ${slow ? 'CPU 4× + 1.6 Mbps / 150 ms' : 'unthrottled'}:`)
+    if (!slow) printBytes(loads[0])
+    console.log(
+      `  FCP ${ms(median(loads.map((l) => l.fcp)))}, LCP ${ms(median(loads.map((l) => l.lcp)))} (${loads[0].lcpElement})`,
+    )
+  }
+
+  const taps = []
+  for (let i = 0; i < runs; i++) taps.push(await tapToDetail(browser, baseUrl, keyword))
+  console.log(
+    `\ntap a goods card → detail, CPU 4× + 1.6 Mbps: name ${ms(median(taps.map((t) => t.name)))}, picture ${ms(median(taps.map((t) => t.picture)))}`,
+  )
+
+  console.log('\nLighthouse mobile (performance score, FCP, LCP, TBT, CLS):')
+  const pages = {
+    home: baseUrl,
+    'goods detail': `${baseUrl}#/pages/detail/detail?goodsId=${goodsId}`,
+    'search result': `${baseUrl}#/pages/searchResult/searchResult?keyword=${encodeURIComponent(keyword)}`,
+  }
+  for (const [name, url] of Object.entries(pages)) {
+    const figures = []
+    for (let i = 0; i < runs; i++) figures.push(await lighthouseMobile(url, chromePath))
+    const m = (pick: (f: (typeof figures)[number]) => number) => median(figures.map(pick))
+    console.log(
+      `  ${name.padEnd(14)} ${m((f) => f.score)}  FCP ${ms(m((f) => f.fcp))}  LCP ${ms(m((f) => f.lcp))}  TBT ${ms(m((f) => f.tbt))}  CLS ${m((f) => f.cls).toFixed(3)}`,
+    )
+  }
+} finally {
+  await browser.close()
+  await target.close()
+}
