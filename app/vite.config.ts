@@ -4,6 +4,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { routes } from './src/app.config'
+import { firstScreen } from './vite-plugins/first-screen'
+import { vantIcons } from './vite-plugins/vant-icons'
 import { vantLayers } from './vite-plugins/vant-layers'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -12,11 +15,21 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   resolve: { alias: { '@': src } },
+  // The app and its widgets are written with setup functions only: Vue's options API and its devtools hooks stay out
+  // of the bundle.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
+    vantIcons(),
     vantLayers(),
     vue(),
     // Vant is imported per component so the first screen carries only what it shows.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    // The first route is the entry screen.
+    firstScreen(routes[0].route),
   ],
   // The manifest lets bench/bundle tell what each route loads.
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', manifest: true },

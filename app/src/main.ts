@@ -1,5 +1,5 @@
+// The widget library's pieces of the first screen join this chunk at build time (vite-plugins/first-screen.ts).
 import { createApp } from 'vue'
-import { Lazyload } from 'vant'
 import App from './App.vue'
 import './styles/index.css'
 import { config } from '@/core/config'
@@ -20,7 +20,6 @@ window.addEventListener('unhandledrejection', (event) => {
 
 const app = createApp(App)
 app.config.errorHandler = report
-app.use(Lazyload)
 app.mount('#app')
 
 void guard(startApp())

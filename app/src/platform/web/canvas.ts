@@ -1,4 +1,5 @@
 import type { Canvas2D, CanvasHost } from '../types'
+import { arrayBufferToBase64 } from './base64'
 import { fileAt, tempPath } from './files'
 
 type Op = (ctx: CanvasRenderingContext2D, images: Map<string, HTMLImageElement | undefined>) => void
@@ -104,12 +105,6 @@ export function createCanvas(): CanvasHost {
           (error: unknown) => options.fail?.({ errMsg: `saveImageToPhotosAlbum:fail ${String(error)}` }),
         )
     },
-    arrayBufferToBase64(bytes) {
-      const view = new Uint8Array(bytes)
-      let binary = ''
-      const CHUNK = 0x8000
-      for (let i = 0; i < view.length; i += CHUNK) binary += String.fromCharCode(...view.subarray(i, i + CHUNK))
-      return btoa(binary)
-    },
+    arrayBufferToBase64,
   }
 }

@@ -1,14 +1,13 @@
 import type { Platform } from '../types'
-import { createCanvas } from './canvas'
+import { arrayBufferToBase64 } from './base64'
 import { createDevice } from './device'
 import { createHttp } from './http'
-import { createLocation } from './location'
+import { lazyCanvas, lazyHost } from './lazy'
 import { createNav } from './nav'
 import { createShare } from './share'
 import { createStorage } from './storage'
 import { createTimers } from './timers'
 import { createUi } from './ui'
-import { createWechatHost } from './wechat'
 
 /** What the browser host needs from the app's settings. */
 export interface WebHostSettings {
@@ -23,10 +22,16 @@ export function createWebHost(settings: WebHostSettings): Platform {
     http: createHttp(),
     storage: createStorage(),
     ui,
-    wechat: createWechatHost(settings.apiBaseUrl),
-    location: createLocation(),
+    wechat: lazyHost(
+      async () => (await import('./wechat')).createWechatHost(settings.apiBaseUrl),
+      ['getProvider', 'login', 'getUserInfo', 'getUserProfile', 'requestPayment', 'navigateToMiniProgram'],
+    ),
+    location: lazyHost(
+      async () => (await import('./location')).createLocation(),
+      ['getLocation', 'getSetting', 'openSetting', 'openLocation'],
+    ),
     device: createDevice(),
-    canvas: createCanvas(),
+    canvas: lazyCanvas(async () => (await import('./canvas')).createCanvas(), arrayBufferToBase64),
     share: createShare(ui),
     timers: createTimers(),
     nav: createNav(),
