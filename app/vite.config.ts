@@ -6,6 +6,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { routes } from './src/app.config'
 import { firstScreen } from './vite-plugins/first-screen'
+import { precompress } from './vite-plugins/precompress'
+import { offlineShell } from './vite-plugins/pwa'
 import { vantIcons } from './vite-plugins/vant-icons'
 import { vantLayers } from './vite-plugins/vant-layers'
 
@@ -30,6 +32,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     // The first route is the entry screen.
     firstScreen(routes[0].route),
+    offlineShell(),
+    precompress(),
   ],
   // The manifest lets bench/bundle tell what each route loads.
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', manifest: true },

@@ -1,5 +1,6 @@
 // Draws the app's own pictures: every SVG under scripts/assets/imgs becomes the PNG (or, for the few listed, the JPEG)
-// of the same name under app/public/static/imgs. The pictures are committed; rerun after changing a drawing:
+// of the same name under app/public/static/imgs, and the app's icons under scripts/assets/icons the PNGs of the web
+// app manifest under app/public/static/icons. The pictures are committed; rerun after changing a drawing:
 // node scripts/draw-assets.mjs
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -35,3 +36,20 @@ for (const source of svgFiles(SOURCES)) {
   count++
 }
 console.log(`drew ${count} pictures into ${relative(ROOT, OUT)}`)
+
+// The installed app's icons: the rounded one at the sizes phones ask for, and a full-bleed one a launcher may mask.
+const ICONS = join(ROOT, 'scripts', 'assets', 'icons')
+const ICONS_OUT = join(ROOT, 'app', 'public', 'static', 'icons')
+mkdirSync(ICONS_OUT, { recursive: true })
+for (const [source, size, target] of [
+  ['app-icon.svg', 192, 'icon-192.png'],
+  ['app-icon.svg', 512, 'icon-512.png'],
+  ['app-icon.svg', 180, 'apple-touch-icon.png'],
+  ['app-icon-maskable.svg', 512, 'maskable-512.png'],
+]) {
+  await sharp(readFileSync(join(ICONS, source)), { density: 72 * (size / 256) * 2 })
+    .resize(size, size)
+    .png({ compressionLevel: 9 })
+    .toFile(join(ICONS_OUT, target))
+}
+console.log(`drew the app's icons into ${relative(ROOT, ICONS_OUT)}`)

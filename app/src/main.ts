@@ -7,6 +7,7 @@ import { guard, report } from '@/core/guard'
 import { nav } from '@/core/navigator'
 import { setPlatform } from '@/platform'
 import { createWebHost } from '@/platform/web'
+import { registerOfflineShell } from '@/platform/web/offline'
 import { screenRegistry } from './screens'
 import { startApp } from './start'
 
@@ -23,3 +24,5 @@ app.config.errorHandler = report
 app.mount('#app')
 
 void guard(startApp())
+// The built app only: a development server's modules change under a worker's precache.
+if (import.meta.env.PROD) registerOfflineShell()

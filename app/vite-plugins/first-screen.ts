@@ -21,7 +21,12 @@ interface ChunkLike {
 /** The files the chunks of `route`'s screen need, entry chunk aside, in the order they load. */
 export function routeFiles(bundle: Record<string, ChunkLike>, route: string): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-  const screen = chunks.filter((c) => c.facadeModuleId && /\.(ts|vue)$/.test(c.facadeModuleId) && c.facadeModuleId.replace(/\.(ts|vue)$/, '').endsWith(`/src/${route}`))
+  const screen = chunks.filter(
+    (c) =>
+      c.facadeModuleId &&
+      /\.(ts|vue)$/.test(c.facadeModuleId) &&
+      c.facadeModuleId.replace(/\.(ts|vue)$/, '').endsWith(`/src/${route}`),
+  )
   const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
   const js: string[] = []
   const css: string[] = []

@@ -12,7 +12,9 @@ const replacement = fileURLToPath(new URL('../src/components/icon/vant-icon.vue'
 
 /** The icon stylesheet without its font face and its glyph rules. */
 export function withoutFont(css: string): string {
-  return css.replace(/@font-face\s*\{[^}]*\}/g, '').replace(/\.van-icon-[\w-]+:before\s*\{content:\s*"[^"]*"\s*;?\}/g, '')
+  return css
+    .replace(/@font-face\s*\{[^}]*\}/g, '')
+    .replace(/\.van-icon-[\w-]+:before\s*\{content:\s*"[^"]*"\s*;?\}/g, '')
 }
 
 /** Vant's icon component and stylesheet, without the icon font. */

@@ -11,6 +11,7 @@ import { seedDatabase } from './db/seed'
 import { registerAuth } from './http/auth'
 import { createLogger, RequestLines } from './logging'
 import { registerBodyParsers } from './plugins/body'
+import { registerCompression } from './plugins/compression'
 import { registerErrorHandlers } from './plugins/errors'
 import { registerStatics } from './plugins/statics'
 import { areas } from './routes/registry'
@@ -49,6 +50,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   }
 
   registerErrorHandlers(app)
+  await registerCompression(app)
   registerBodyParsers(app)
   registerAuth(app)
   await app.register(fastifyMultipart, {

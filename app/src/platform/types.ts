@@ -117,6 +117,8 @@ export interface UiHost {
   confirm(options: ConfirmOptions): Promise<'confirm' | 'cancel'>
   /** Full-screen picture preview. */
   previewImage(options: PreviewOptions): void
+  /** Starts fetching, ahead of everything else, a picture the screen is about to show as its largest paint. */
+  preloadPicture(url: string): void
   /** Ends the pull-down refresh indicator of the current screen. */
   stopPullDownRefresh(): void
   /** Scrolls the current screen. */

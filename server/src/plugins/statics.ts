@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { appFilePolicy, IMMUTABLE } from '../http/caching'
 import { registerSeedPictures } from './seedPictures'
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Tessamo</title></head>
@@ -20,8 +21,13 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
     index: false,
     list: false,
     dotfiles: 'deny',
-    // Uploaded bytes were checked to be pictures; the browser must not guess another type for them.
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+    // Every upload is stored under a new random name and never changed: a browser may keep it for good.
+    cacheControl: false,
+    setHeaders: (res) => {
+      // Uploaded bytes were checked to be pictures; the browser must not guess another type for them.
+      res.setHeader('x-content-type-options', 'nosniff')
+      res.setHeader('cache-control', IMMUTABLE)
+    },
   })
   registerSeedPictures(app)
   // The seeded goods and home videos share one short clip that ships with the server.
@@ -46,10 +52,19 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
       root: dist,
       prefix: '/',
       decorateReply: false,
-      // The page names the hashed bundles of the current build, so it is checked anew on every load.
+      // The build's file list is read once, here: each file gets a route of its own, so a request costs no lookup
+      // in the folder, and a path the build did not make is a plain 404.
+      wildcard: false,
+      // The build wrote brotli and gzip copies beside each file worth it; they are sent as they are.
+      preCompressed: true,
+      globIgnore: ['**/*.br', '**/*.gz'],
+      // Hashed bundles are kept for a year; the page, which names the bundles of the current build, is checked anew
+      // on every load (its ETag makes that a 304).
       cacheControl: false,
-      setHeaders: (res, path) =>
-        res.setHeader('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=0'),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', appFilePolicy(path))
+        res.setHeader('vary', 'accept-encoding')
+      },
     })
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))

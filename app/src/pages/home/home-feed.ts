@@ -16,10 +16,12 @@ function listOf<T>(value: unknown): T[] {
 /**
  * Loads the home feed, the category tree and the recommended shops strictly one after the other, then writes the
  * category tree and the cart count to the Local store. When the home feed carries no data nothing after it runs.
+ * `arrived` hears of the home feed as soon as it is in, before the other two calls.
  */
-export async function loadFeed(apply: (feed: Feed) => void): Promise<void> {
+export async function loadFeed(apply: (feed: Feed) => void, arrived?: (home: HomePageData) => void): Promise<void> {
   const home = (await Home.getHomePageInfo())?.data
   if (!home || typeof home !== 'object') return
+  arrived?.(home)
   const catsBody = await Cat.getGoodsCats()
   const shopsBody = await Home.getShopIndex()
   // A refused tree call carries no tree; it must not replace the one other screens read.

@@ -14,6 +14,7 @@ import {
   type AdRecord,
   type GoodsSummary,
   type HomeButton,
+  type HomePageData,
   type Notice,
   type RecommendedShop,
 } from '@/models/home'
@@ -75,7 +76,19 @@ export default class HomeScreen {
 
   /** Feed load; the screen leaves the loading widget when the first one arrives. */
   loadFeed(): Promise<void> {
-    return loadFeed((feed) => this.apply(feed))
+    return loadFeed(
+      (feed) => this.apply(feed),
+      (home) => this.preloadBanner(home),
+    )
+  }
+
+  /**
+   * The first banner is the largest paint of the screen: its picture is fetched as soon as the feed names it, while
+   * the category tree and the shops still load, so it is there when the screen shows.
+   */
+  private preloadBanner(home: HomePageData): void {
+    const first = list(home.bannerlist)[0]
+    if (first?.adFile) platform().ui.preloadPicture(config.apiBaseUrl + first.adFile)
   }
 
   private apply({ home, cats, shops }: Feed): void {

@@ -27,6 +27,8 @@ export interface UiRecord {
   toasts: ToastOptions[]
   notices: Array<{ kind: NotifyKind; message: string }>
   previews: PreviewOptions[]
+  /** Pictures fetched ahead, in order. */
+  preloads: string[]
   scrolls: number[]
   dialogs: DialogScript
   /** Titles of every loading indicator shown. */
@@ -42,6 +44,7 @@ export function createUiRecord(): UiRecord {
     toasts: [],
     notices: [],
     previews: [],
+    preloads: [],
     scrolls: [],
     dialogs: { shown: [], queue: [], answer: 'confirm' },
     loadings: [],
@@ -64,6 +67,7 @@ export function createMemoryUi(record: UiRecord): UiHost {
     notify: (kind, message) => void record.notices.push({ kind, message }),
     confirm: (options) => showDialog(record.dialogs, options),
     previewImage: (options) => void record.previews.push({ ...options, urls: [...options.urls] }),
+    preloadPicture: (url) => void record.preloads.push(url),
     stopPullDownRefresh: () => {
       record.pullDownStopped++
     },

@@ -118,6 +118,16 @@ export function createUi(): UiHost {
         reportFailure,
       )
     },
+    preloadPicture(url) {
+      // The picture element that shows it later takes the preloaded answer; asked twice, it is fetched once.
+      if (document.head.querySelector(`link[rel="preload"][as="image"][href="${CSS.escape(url)}"]`)) return
+      const link = document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = url
+      link.fetchPriority = 'high'
+      document.head.append(link)
+    },
     stopPullDownRefresh() {
       visible?.stopPullDownRefresh()
     },
