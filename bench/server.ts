@@ -1,0 +1,133 @@
+// Throughput of the back-end's hot calls beside an unknown path and a bare Fastify route, in one run on this machine:
+// with one worker and with one per core, and the keyword search on a catalogue of 1,000 and of 100,000 goods.
+// Each call is loaded for BENCH_SECONDS (default 10) by 50 connections (autocannon). BENCH_SERVER_DIR measures the
+// server of another checkout (e.g. an export of an older commit, built), with this benchmark's own load.
+import { mkdtemp, rm } from 'node:fs/promises'
+import { availableParallelism, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import autocannon from 'autocannon'
+import { startServer, type ServerProcess } from './support/server-process'
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+const CONNECTIONS = 50
+const cores = availableParallelism()
+const serverDir = process.env.BENCH_SERVER_DIR ?? process.cwd()
+const allWorkers = Number(process.env.BENCH_WORKERS ?? cores)
+
+interface Call {
+  name: string
+  method: 'GET' | 'POST'
+  path: string
+  body?: Record<string, unknown>
+}
+
+interface Figures {
+  rps: number
+  p99: number
+  errors: number
+}
+
+async function load(baseUrl: string, call: Call, clients: number): Promise<Figures> {
+  const result = await autocannon({
+    url: new URL(call.path, baseUrl).toString(),
+    method: call.method,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    // One client thread tops out below what many workers serve; more threads keep the load ahead of them.
+    workers: clients,
+    headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+    body: call.body ? JSON.stringify(call.body) : undefined,
+  })
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
+}
+
+async function post<T>(baseUrl: string, path: string, body: Record<string, unknown>): Promise<T> {
+  const answer = await fetch(new URL(path, baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return ((await answer.json()) as { data: T }).data
+}
+
+async function entryScript(baseUrl: string): Promise<string> {
+  const page = await (await fetch(baseUrl)).text()
+  const src = /<script[^>]+src="\.?\/?([^"]+\.js)"/.exec(page)?.[1]
+  if (!src) throw new Error('The page names no entry script')
+  return src
+}
+
+function row(name: string, f: Figures, bare: number): string {
+  const ratio = bare ? (f.rps / bare).toFixed(2) : '-'
+  const errors = f.errors ? `  (${f.errors} errors)` : ''
+  return `  ${name.padEnd(30)} ${Math.round(f.rps).toLocaleString('en').padStart(8)} req/s  p99 ${String(f.p99).padStart(4)} ms  ${ratio.padStart(5)}× bare${errors}`
+}
+
+async function withServer<T>(env: Record<string, string>, run: (server: ServerProcess) => Promise<T>): Promise<T> {
+  const dir = await mkdtemp(join(tmpdir(), 'tessamo-bench-'))
+  const server = await startServer(
+    'server/src/server.ts',
+    {
+      DATABASE_URL: `file:${join(dir, 'bench.db')}`,
+      UPLOAD_DIR: join(dir, 'uploads'),
+      APP_DIST: join(serverDir, 'app/dist'),
+      ...env,
+    },
+    { cwd: serverDir },
+  )
+  try {
+    return await run(server)
+  } finally {
+    await server.stop()
+    await rm(dir, { recursive: true, force: true })
+  }
+}
+
+console.log(`${cores} cores, ${CONNECTIONS} connections, ${SECONDS} s per call; server of ${serverDir}`)
+const bareServer = await startServer('bench/support/bare-server.ts', {})
+const bare = await load(bareServer.baseUrl, { name: 'bare', method: 'GET', path: '/' }, 1)
+await bareServer.stop()
+console.log(row('bare Fastify route', bare, bare.rps))
+
+for (const workers of [1, allWorkers]) {
+  const clients = workers === 1 ? 1 : Math.min(8, Math.max(2, Math.floor(cores / 3)))
+  await withServer({ WORKERS: String(workers) }, async ({ baseUrl }) => {
+    const goods = await post<{ data: { goodsId: number }[] }>(baseUrl, 'api/goods/pageQuery', { keyword: '', page: 1 })
+    const calls: Call[] = [
+      { name: 'unknown path', method: 'POST', path: '/api/nothing/here', body: {} },
+      { name: '/api/index/index', method: 'POST', path: '/api/index/index', body: {} },
+      {
+        name: 'api/goods/pageQuery (keyword)',
+        method: 'POST',
+        path: '/api/goods/pageQuery',
+        body: { keyword: '花洒', page: 1 },
+      },
+      {
+        name: '/api/goods/detail',
+        method: 'POST',
+        path: '/api/goods/detail',
+        body: { goodsId: goods.data[0]!.goodsId },
+      },
+      { name: 'the entry script', method: 'GET', path: `/${await entryScript(baseUrl)}` },
+    ]
+    console.log(
+      `\n${workers} worker${workers === 1 ? '' : 's'} (load from ${clients} client thread${clients === 1 ? '' : 's'}):`,
+    )
+    for (const call of calls) console.log(row(call.name, await load(baseUrl, call, clients), bare.rps))
+  })
+}
+
+console.log('\nkeyword search by catalogue size, 1 worker:')
+for (const size of [1000, 100_000]) {
+  await withServer({ WORKERS: '1', SEED_GOODS: String(size) }, async ({ baseUrl }) => {
+    for (const keyword of ['花洒', '恒温花洒', '卫浴']) {
+      const call: Call = {
+        name: `"${keyword}" at ${size.toLocaleString('en')} goods`,
+        method: 'POST',
+        path: '/api/goods/pageQuery',
+        body: { keyword, page: 1 },
+      }
+      console.log(row(call.name, await load(baseUrl, call, 1), bare.rps))
+    }
+  })
+}
