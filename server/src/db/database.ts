@@ -1,6 +1,7 @@
 import type { CoreTables } from './tables/core'
 import type { CatalogueTables } from './tables/catalogue'
+import type { TradeTables } from './tables/trade'
 import type { UploadTables } from './tables/uploads'
 
 /** Every table of the reference back-end, as Kysely sees them. */
-export interface Database extends CoreTables, CatalogueTables, UploadTables {}
+export interface Database extends CoreTables, CatalogueTables, UploadTables, TradeTables {}

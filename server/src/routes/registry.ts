@@ -5,11 +5,14 @@ import goods from './goods'
 import goodsappraises from './goodsappraises'
 import goodsCats from './goodsCats'
 import index from './index'
+import orders from './orders'
 import uploads from './uploads'
 import sandbox from './sandbox'
 import shops from './shops'
 import users from './users'
+import weixinpays from './weixinpays'
 import wxlogin from './wxlogin'
+import wxpaySandbox from './wxpaySandbox'
 
 /** One plugin per back-end area; each declares its paths in the app's exact spelling. */
 export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
@@ -24,4 +27,7 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   wxlogin,
   uploads,
   sandbox,
+  orders,
+  weixinpays,
+  wxpaySandbox,
 ]

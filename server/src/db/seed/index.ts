@@ -4,6 +4,7 @@ import type { Database } from '../database'
 import { seedCatalogue } from './catalogue'
 import { createSeedContext } from './context'
 import { seedCore } from './core'
+import { seedTrade } from './trade'
 
 /** True when nothing was ever stored: no account exists. */
 export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
@@ -18,6 +19,7 @@ export async function seedDatabase(db: Kysely<Database>, config: Config): Promis
     const ctx = createSeedContext(trx, config)
     await seedCore(ctx)
     await seedCatalogue(ctx)
+    await seedTrade(ctx)
     await ctx.flush()
   })
   return true

@@ -73,6 +73,21 @@ export interface OrdersTable {
   /** 1 once every line of a received order has been appraised. */
   isAppraise: number
   createTime: string
+  /** Unguessable text by which the app names the order for payment. */
+  pkey: Generated<string>
+  payType: Generated<number>
+  goodsMoneyFen: Generated<number>
+  deliverMoneyFen: Generated<number>
+  totalMoneyFen: Generated<number>
+  /** The delivery address as it stood when the order was submitted. */
+  userName: Generated<string>
+  userPhone: Generated<string>
+  userAddress: Generated<string>
+  payTime: string | null
+  shipTime: string | null
+  receiveTime: string | null
+  cancelTime: string | null
+  cancelReason: Generated<number>
 }
 
 export interface CoreTables {
