@@ -81,6 +81,9 @@ describe('changing a quantity and deleting lines', () => {
       data: { msg: '删除成功' },
     })
     expect((await cart()).carts).toEqual([])
-    expect(await t.post('/api/carts/delCart', { sso, id: `${cartId}` })).toMatchObject({ errno: -1, data: { msg: '购物车中没有这些商品' } })
+    expect(await t.post('/api/carts/delCart', { sso, id: `${cartId}` })).toMatchObject({
+      errno: -1,
+      data: { msg: '购物车中没有这些商品' },
+    })
   })
 })

@@ -18,11 +18,12 @@ const listInput = z.object({
 })
 
 const MAX_CONTENT = 500
+const SCORE_RANGE = '评分须为1到5的整数'
 
 /** A score of one to five whole stars; the form sends null for a rating not given. */
 const score = z.preprocess(
   (v) => (v === null || v === '' ? undefined : v),
-  z.coerce.number({ message: '请评分' }).int('评分须为1到5的整数').min(1, '请评分').max(5, '评分须为1到5的整数'),
+  z.coerce.number({ message: '请评分' }).int(SCORE_RANGE).min(1, '请评分').max(5, SCORE_RANGE),
 )
 
 const addInput = z.object({
@@ -37,7 +38,10 @@ const addInput = z.object({
 
 /** The picture paths of a form: "a.png,b.png", or none. */
 function imagesOf(text: string): string[] {
-  const paths = text.split(',').map((p) => p.trim()).filter(Boolean)
+  const paths = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
   if (paths.length > MAX_APPRAISAL_IMAGES) refuse(`最多上传${MAX_APPRAISAL_IMAGES}张图片`)
   return paths
 }
@@ -77,7 +81,7 @@ function safeScores(body: unknown) {
   if (result.success) return result.data
   const issue = result.error.issues[0]
   const field = String(issue?.path[0] ?? '')
-  if (field.endsWith('Score')) refuse(issue.message === '请评分' || issue.code === 'invalid_type' ? '请评分' : '评分须为1到5的整数')
+  if (field.endsWith('Score')) refuse(issue.message === SCORE_RANGE ? SCORE_RANGE : '请评分')
   if (field === 'content' && issue.code === 'too_big') refuse(issue.message)
   return parse(addInput, body)
 }

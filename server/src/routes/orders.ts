@@ -15,7 +15,10 @@ const ORDER_PAGE_SIZE = 10
 const submitInput = z.object({
   s_addressId: fields.id,
   // Only WeChat payment (2) is offered.
-  payType: z.coerce.number().int().refine((n) => n === 2, '仅支持微信支付'),
+  payType: z.coerce
+    .number()
+    .int()
+    .refine((n) => n === 2, '仅支持微信支付'),
 })
 const listInput = z.object({
   type: z.preprocess((v) => (v === undefined || v === null || v === '' ? 'all' : v), z.enum(LIST_TYPES)),

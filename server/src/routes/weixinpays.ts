@@ -16,9 +16,14 @@ const MAX_NOTICE_BYTES = 16 * 1024
 
 /** WeChat payment: the app's parameters for an order, and the provider's notice that it was paid. */
 export default async function weixinpaysRoutes(app: FastifyInstance): Promise<void> {
+  // The sandbox's key is made at the first start, not by the first payment. (The route listing of the tests
+  // registers the areas on a bare instance, without settings or database.)
+  if (app.hasDecorator('db') && app.config.wxpay === 'sandbox') await payProvider(app)
   // The provider posts its notice as XML; only this area reads XML, every other call stays JSON.
-  app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: MAX_NOTICE_BYTES }, (_r, body, done) =>
-    done(null, { xml: String(body) }),
+  app.addContentTypeParser(
+    ['text/xml', 'application/xml'],
+    { parseAs: 'string', bodyLimit: MAX_NOTICE_BYTES },
+    (_r, body, done) => done(null, { xml: String(body) }),
   )
 
   app.post('/api/weixinpays/toAppWeixinPay', signedIn, async (req) => {

@@ -3,7 +3,11 @@ import { submitOrders, type DeliveryAddress } from '../services/trade/submitOrde
 import type { TestApp } from './app'
 
 /** The address the trade tests deliver to. */
-export const ADDRESS: DeliveryAddress = { userName: '张三', userPhone: '13800138000', userAddress: '广东省广州市天河区体育西路1号' }
+export const ADDRESS: DeliveryAddress = {
+  userName: '张三',
+  userPhone: '13800138000',
+  userAddress: '广东省广州市天河区体育西路1号',
+}
 
 /** Puts goods into the user's cart through the real call. */
 export async function addToCartOf(t: TestApp, sso: string, goodsId: number, buyNum: number, goodsSpecId?: number) {
@@ -34,6 +38,10 @@ export async function orderRow(t: TestApp, orderId: number) {
 
 /** The stock of goods without SKUs. */
 export async function stockOf(t: TestApp, goodsId: number) {
-  const row = await t.app.db.selectFrom('goods').select('goodsStock').where('goodsId', '=', goodsId).executeTakeFirstOrThrow()
+  const row = await t.app.db
+    .selectFrom('goods')
+    .select('goodsStock')
+    .where('goodsId', '=', goodsId)
+    .executeTakeFirstOrThrow()
   return row.goodsStock
 }

@@ -75,7 +75,12 @@ export async function changeCartNum(
     if (!line) refuse('购物车中没有该商品')
     if (!line.buyable) refuse('商品已下架')
     if (buyNum > lineStock(line)) refuse(`库存不足，最多可购买${lineStock(line)}件`)
-    await trx.updateTable('carts').set({ cartNum: buyNum }).where('cartId', '=', cartId).where('userId', '=', userId).execute()
+    await trx
+      .updateTable('carts')
+      .set({ cartNum: buyNum })
+      .where('cartId', '=', cartId)
+      .where('userId', '=', userId)
+      .execute()
   })
 }
 

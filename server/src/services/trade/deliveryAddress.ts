@@ -4,7 +4,11 @@ import { refuse } from '../../http/envelope'
 import type { DeliveryAddress } from './submitOrder'
 
 /** The caller's own address by id, as the orders copy it. */
-export async function deliveryAddress(db: Kysely<Database>, userId: number, addressId: number): Promise<DeliveryAddress> {
+export async function deliveryAddress(
+  db: Kysely<Database>,
+  userId: number,
+  addressId: number,
+): Promise<DeliveryAddress> {
   // Until the address book lands this reads its table loosely; it is replaced by the address service.
   const loose = db as unknown as Kysely<Record<string, Record<string, unknown>>>
   const row = await loose

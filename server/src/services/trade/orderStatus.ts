@@ -29,7 +29,15 @@ export function statusText(orderStatus: number): string {
 }
 
 /** The tabs of the order list, by the name the app sends as `type`. */
-export const LIST_TYPES = ['all', 'waitPay', 'waitDeliver', 'waitReceive', 'waitAppraise', 'finish', 'abnormal'] as const
+export const LIST_TYPES = [
+  'all',
+  'waitPay',
+  'waitDeliver',
+  'waitReceive',
+  'waitAppraise',
+  'finish',
+  'abnormal',
+] as const
 export type ListType = (typeof LIST_TYPES)[number]
 
 type Where = ExpressionBuilder<Database, 'orders'>

@@ -51,10 +51,7 @@ export async function linesOf(db: Kysely<Database>, orderIds: number[]): Promise
 type OrderRow = Selectable<OrdersTable> & { shopName: string | null }
 
 function ordersOf(db: Kysely<Database>, userId: number) {
-  return db
-    .selectFrom('orders')
-    .leftJoin('shops', 'shops.shopId', 'orders.shopId')
-    .where('orders.userId', '=', userId)
+  return db.selectFrom('orders').leftJoin('shops', 'shops.shopId', 'orders.shopId').where('orders.userId', '=', userId)
 }
 
 function money(order: OrderRow) {

@@ -26,7 +26,12 @@ export async function takeStock(trx: Kysely<Database>, move: StockMove): Promise
     await trx
       .updateTable('goods')
       .set((eb) => ({
-        goodsStock: eb.case().when('goodsStock', '>=', move.num).then(eb('goodsStock', '-', move.num)).else(0).end(),
+        goodsStock: eb
+          .case()
+          .when('goodsStock', '>=', move.num)
+          .then(eb('goodsStock', '-', move.num))
+          .else(0)
+          .end(),
         saleNum: eb('saleNum', '+', move.num),
       }))
       .where('goodsId', '=', move.goodsId)

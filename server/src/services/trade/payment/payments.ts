@@ -106,7 +106,11 @@ export type NoticeOutcome = 'paid' | 'replay' | 'refund'
  * move under guards in one transaction. A replayed notice, or one arriving twice at once, finds the payment already
  * moved and changes nothing; money paid for an order that was cancelled meanwhile is marked to be refunded.
  */
-export async function applyNotice(db: Kysely<Database>, provider: PayProvider, notice: PayFields): Promise<NoticeOutcome> {
+export async function applyNotice(
+  db: Kysely<Database>,
+  provider: PayProvider,
+  notice: PayFields,
+): Promise<NoticeOutcome> {
   if (!signedBy(notice, provider.key)) refuse('签名错误')
   if (notice.return_code !== 'SUCCESS' || notice.result_code !== 'SUCCESS') refuse('支付未成功')
   if (notice.appid !== provider.appId || notice.mch_id !== provider.mchId) refuse('商户不符')

@@ -47,7 +47,11 @@ export async function sandboxPreview(db: Kysely<Database>, provider: PayProvider
  * The sandbox's side of a payment the buyer confirmed: the notice the provider would send, signed with the key.
  * Its transaction number follows from the prepay id, so paying one attempt twice sends the same notice twice.
  */
-export async function sandboxNotice(db: Kysely<Database>, provider: PayProvider, info: AppOrderInfo): Promise<PayFields> {
+export async function sandboxNotice(
+  db: Kysely<Database>,
+  provider: PayProvider,
+  info: AppOrderInfo,
+): Promise<PayFields> {
   const payment = await payableAttempt(db, provider, info)
   const transaction = createHmac('sha256', provider.key).update(payment.prepayId).digest('hex').slice(0, 24)
   const now = new Date(Date.now() + 8 * 3_600_000).toISOString()
