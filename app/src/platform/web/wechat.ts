@@ -1,8 +1,10 @@
 // WeChat in a browser: a sandbox adapter that stands in for the WeChat client. The user picks one of the back-end's
 // demo identities on a consent sheet; the back-end signs a one-use login code for it, which the WeChat login then
-// presents as its proof. A native shell can supply a real adapter behind the same contract.
-import type { Callbacks, PlatformFailure, WechatHost, WechatUserInfo } from '@/platform/types'
+// presents as its proof. Payment shows a sheet that pays through the back-end's payment sandbox. A native shell can
+// supply a real adapter behind the same contract.
+import type { AppPaymentOptions, Callbacks, PlatformFailure, WechatHost, WechatUserInfo } from '@/platform/types'
 import { askConsent } from './wechat/consent-sheet'
+import { paySheet } from './wechat/pay-sheet'
 import { SandboxError, sandboxCode, sandboxIdentities } from './wechat/sandbox-api'
 
 const PROVIDER = 'weixin'
@@ -73,7 +75,17 @@ export function createWechatHost(): WechatHost {
     },
 
     requestPayment(options) {
-      fail(options, 'requestPayment', 'fail 浏览器中暂不支持微信支付')
+      const { provider, orderInfo } = options as Partial<AppPaymentOptions>
+      if (provider !== 'wxpay' || !orderInfo || typeof orderInfo !== 'object') {
+        fail(options, 'requestPayment', 'fail 浏览器中仅支持 App 支付')
+        return
+      }
+      paySheet(orderInfo)
+        .then((outcome) => {
+          if (outcome.paid) options.success?.({ errMsg: 'requestPayment:ok' })
+          else fail(options, 'requestPayment', outcome.reason === 'cancel' ? 'fail cancel' : `fail ${outcome.reason}`)
+        })
+        .catch((error: unknown) => fail(options, 'requestPayment', reasonOf(error)))
     },
 
     navigateToMiniProgram(options) {

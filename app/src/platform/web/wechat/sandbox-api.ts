@@ -1,7 +1,7 @@
 // The back-end's sandbox WeChat issuer: demo identities and signed one-use login codes. The platform talks to it
 // directly (it stands where the WeChat client would), not through the app's request layer.
 import { config } from '@/core/config'
-import type { WechatUserInfo } from '@/platform/types'
+import type { AppPayOrderInfo, WechatUserInfo } from '@/platform/types'
 
 /** A failure of the sandbox with the text to put into the platform's errMsg. */
 export class SandboxError extends Error {}
@@ -47,4 +47,14 @@ export async function sandboxCode(openId: string): Promise<string> {
   const data = await post<{ code?: string }>('api/sandbox/wechat/code', { openId })
   if (!data || typeof data.code !== 'string') throw new SandboxError('沙箱未返回登录凭证')
   return data.code
+}
+
+/** What the payment parameters pay for: the order number and the amount in yuan. */
+export async function sandboxPayPreview(orderInfo: AppPayOrderInfo): Promise<{ orderNo: string; totalFee: string }> {
+  return post('api/sandbox/wxpay/preview', { ...orderInfo })
+}
+
+/** Pays in the sandbox; the back-end receives the provider's signed notice before this resolves. */
+export async function sandboxPay(orderInfo: AppPayOrderInfo): Promise<void> {
+  await post('api/sandbox/wxpay/pay', { ...orderInfo })
 }
