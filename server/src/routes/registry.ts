@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import areaTree from './areas'
 import carts from './carts'
 import favorites from './favorites'
 import goods from './goods'
@@ -21,6 +22,7 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   goodsCats,
   goodsappraises,
   carts,
+  areaTree,
   favorites,
   shops,
   users,

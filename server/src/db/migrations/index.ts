@@ -3,6 +3,7 @@ import * as core from './2026-12-23-01-core'
 import * as catalogue from './2026-12-23-02-catalogue'
 import * as uploads from './2026-12-23-03-uploads'
 import * as tableNames from './2026-12-23-04-table-names'
+import * as addresses from './2026-12-24-05-addresses'
 import * as trade from './2026-12-24-10-01-trade'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
@@ -11,5 +12,6 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2026-12-23-02-catalogue', ...catalogue },
   { name: '2026-12-23-03-uploads', ...uploads },
   { name: '2026-12-23-04-table-names', ...tableNames },
+  { name: '2026-12-24-05-addresses', ...addresses },
   { name: '2026-12-24-10-01-trade', ...trade },
 ]
