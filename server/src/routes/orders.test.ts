@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addGoods, addShop } from '../services/catalogue/fixtures'
 import { shipOrder } from '../services/trade/orderMoves'
 import { type TestApp, testApp } from '../testing/app'
-import { addToCartOf, cartOfTwoShops, orderRow, stockOf, submitCart } from '../testing/trade'
+import { addAddressOf, addToCartOf, cartOfTwoShops, orderRow, stockOf, submitCart } from '../testing/trade'
 
 let t: TestApp
 let sso: string
@@ -122,5 +122,30 @@ describe('moving an order', () => {
     expect((await Promise.all([receive(), receive()])).map((a) => a.errno).sort()).toEqual([-1, 200])
     expect((await t.post('/api/orders/getDetail', { sso, id: order.orderId })).data.status).toBe('已收货')
     expect(await t.post('/api/orders/cancellation', { sso, id: order.orderId, reason: 1 })).toMatchObject({ errno: -1 })
+  })
+})
+
+describe('submitting through the call', () => {
+  it('copies the address with its region names and answers the orders made; a refusal is errno -1', async () => {
+    await cartOfTwoShops(t, sso)
+    const addressId = await addAddressOf(t, sso)
+    expect(await t.post('/api/orders/submit', { sso, s_addressId: 999, payType: 2 })).toMatchObject({
+      errno: -1,
+      errmsg: '收货地址不存在，请重新选择',
+    })
+    expect(await t.post('/api/orders/submit', { sso, s_addressId: addressId, payType: 1 })).toMatchObject({ errno: -1 })
+    const answer = await t.post('/api/orders/submit', { sso, s_addressId: String(addressId), payType: 2 })
+    expect(answer.errno).toBe(200)
+    expect(answer.data.map((o: { goodsMoney: string }) => o.goodsMoney)).toEqual(['10.00', '51.00'])
+    const detail = (await t.post('/api/orders/getDetail', { sso, id: answer.data[0].orderId })).data
+    expect(detail).toMatchObject({
+      userName: '李四',
+      userPhone: '13912345678',
+      userAddress: '广东省广州市天河区体育西路1号',
+    })
+    expect(await t.post('/api/orders/submit', { sso, s_addressId: addressId, payType: 2 })).toMatchObject({
+      errno: -1,
+      errmsg: '购物车是空的，请先添加商品',
+    })
   })
 })

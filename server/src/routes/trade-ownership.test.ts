@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestApp, testApp } from '../testing/app'
-import { cartOfTwoShops, submitCart } from '../testing/trade'
+import { addAddressOf, cartOfTwoShops, submitCart } from '../testing/trade'
 
 let t: TestApp
 let a: string
 let b: string
-const ids = { order: 0, received: 0, line: 0, cartId: 0, pkey: '' }
+const ids = { order: 0, received: 0, line: 0, cartId: 0, pkey: '', address: 0 }
 
 // User A owns a cart, an unpaid order and a received one; user B tries every trade call on them.
 beforeAll(async () => {
@@ -21,6 +21,8 @@ beforeAll(async () => {
   await t.app.db.updateTable('orders').set({ orderStatus: 2 }).where('orderId', '=', received.orderId).execute()
   ids.line = (await t.post('/api/orders/orderappraise', { sso: a, oId: received.orderId })).data.data[0].id
   ids.cartId = (await t.post('/api/carts/index', { sso: a })).data.carts[0].list[0].cartId
+  ids.address = await addAddressOf(t, a)
+  await cartOfTwoShops(t, b)
 })
 afterAll(() => t.close())
 
@@ -30,6 +32,7 @@ async function snapshot() {
   return {
     orders: await db.selectFrom('orders').select(['orderId', 'orderStatus', 'isAppraise']).orderBy('orderId').execute(),
     carts: await db.selectFrom('carts').select(['cartId', 'cartNum']).orderBy('cartId').execute(),
+    goods: await db.selectFrom('goods').select(['goodsId', 'goodsStock']).orderBy('goodsId').execute(),
     appraisals: await db.selectFrom('appraisals').select('id').execute(),
     payments: await db.selectFrom('payments').select('prepayId').execute(),
   }
@@ -37,6 +40,12 @@ async function snapshot() {
 
 describe('user B cannot see or touch anything of user A’s', () => {
   it.each<[string, string, () => Record<string, unknown>, string]>([
+    [
+      'order to A’s address',
+      '/api/orders/submit',
+      () => ({ s_addressId: ids.address, payType: 2 }),
+      '收货地址不存在，请重新选择',
+    ],
     ['see an order', '/api/orders/getDetail', () => ({ id: ids.order }), '订单不存在'],
     ['cancel an order', '/api/orders/cancellation', () => ({ id: ids.order, reason: 1 }), '订单不存在'],
     ['receive an order', '/api/orders/receive', () => ({ id: ids.received }), '订单不存在'],
@@ -57,7 +66,10 @@ describe('user B cannot see or touch anything of user A’s', () => {
   })
 
   it('lists none of A’s cart or orders', async () => {
-    expect((await t.post('/api/carts/index', { sso: b })).data.carts).toEqual([])
+    expect(
+      (await t.post('/api/carts/index', { sso: b })).data.carts.map((g: { shopName: string }) => g.shopName),
+    ).toEqual(['甲卫浴', '乙洁具'])
+    expect((await t.post('/api/carts/index', { sso: b })).data.goodsTotalNum).toBe(2)
     expect((await t.post('/api/orders/getOrderList', { sso: b, type: 'all' })).data.total).toBe(0)
   })
 })

@@ -9,6 +9,24 @@ export const ADDRESS: DeliveryAddress = {
   userAddress: '广东省广州市天河区体育西路1号',
 }
 
+/** A delivery address of the user in 广州市天河区 (the area tree is loaded by its migration). */
+export async function addAddressOf(t: TestApp, sso: string, isDefault = 1): Promise<number> {
+  const row = await t.app.db
+    .insertInto('addresses')
+    .values({
+      userId: await t.userId(sso),
+      userName: '李四',
+      userPhone: '13912345678',
+      areaId: 440106,
+      userAddress: '体育西路1号',
+      isDefault,
+      createTime: '2026-12-24 01:00:00',
+    })
+    .returning('addressId')
+    .executeTakeFirstOrThrow()
+  return row.addressId
+}
+
 /** Puts goods into the user's cart through the real call. */
 export async function addToCartOf(t: TestApp, sso: string, goodsId: number, buyNum: number, goodsSpecId?: number) {
   const answer = await t.post('/api/carts/addCart', { sso, goodsId, goodsSpecId, buyNum })

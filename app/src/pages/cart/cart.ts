@@ -48,7 +48,7 @@ export default class CartPage {
   /** The chosen address, else the default one; ends the address list's choose mode. */
   async setAddress(): Promise<void> {
     this.state.address = await this.getAddress()
-    Address.type = null
+    Address.type = undefined
   }
 
   private async getAddress(): Promise<Partial<AddressRecord> | undefined> {
