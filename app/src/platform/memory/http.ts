@@ -174,7 +174,8 @@ export class MemoryHttp implements HttpHost {
       const reply = await server.inject({
         method: 'POST',
         url,
-        payload: form.body,
+        // A plain Uint8Array would be sent as JSON by inject; the bytes must travel as they are.
+        payload: Buffer.from(form.body.buffer, form.body.byteOffset, form.body.byteLength),
         headers: { 'content-type': form.contentType },
       })
       return { kind: 'answer', answer: { statusCode: reply.statusCode, data: reply.body } }
