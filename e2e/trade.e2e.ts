@@ -24,17 +24,18 @@ async function logIn(app: RunningApp): Promise<void> {
 
 /** Waits for a notification or toast with this text that a buyer can read: on top, and not drawn in its box's colour. */
 async function seeMessage(app: RunningApp, selector: string, text: string): Promise<void> {
-  const box = app.page.locator(selector).filter({ hasText: text }).filter({ visible: true })
+  const box = app.page.locator(selector).filter({ hasText: text }).filter({ visible: true }).first()
   await box.waitFor()
-  const look = await box.evaluate((el) => {
-    const rect = el.getBoundingClientRect()
-    const topmost = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)
-    const style = getComputedStyle(el)
-    return { color: style.color, background: style.backgroundColor, onTop: !!topmost && el.contains(topmost) }
-  })
-  expect(look.onTop).toBe(true)
-  expect(look.background).not.toBe('rgba(0, 0, 0, 0)')
-  expect(look.color).not.toBe(look.background)
+  // Bars and toasts slide in: what the eye gets is the box once it has settled on top of everything.
+  const look = () =>
+    box.evaluate((el) => {
+      const rect = el.getBoundingClientRect()
+      const topmost = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)
+      const style = getComputedStyle(el)
+      const readable = style.color !== style.backgroundColor && style.backgroundColor !== 'rgba(0, 0, 0, 0)'
+      return rect.top >= 0 && !!topmost && el.contains(topmost) && readable
+    })
+  await expect.poll(look).toBe(true)
 }
 
 async function confirmDialog(app: RunningApp, message: string): Promise<void> {
