@@ -3,22 +3,15 @@ import { routes } from '@/app.config'
 import { nav } from '@/core/navigator'
 import type { ScreenClass } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
-import { Address, type AddressRecord } from '@/models/address'
+import { Address } from '@/models/address'
 import { Cart, type CartData } from '@/models/cart'
 import { Shop } from '@/models/shop'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
+import { addressRecord } from '@/testing/trade-fixtures'
 import CartPage from './cart'
 
-const ADDRESS: AddressRecord = {
-  addressId: 5,
-  userName: '李四',
-  userPhone: '13912345678',
-  areaId: 440106,
-  areaName: '广东省广州市天河区',
-  userAddress: '体育西路1号',
-  isDefault: 1,
-}
+const ADDRESS = addressRecord()
 
 function cartData(over: Partial<CartData> = {}): CartData {
   return {

@@ -10,6 +10,7 @@ import { Address } from '@/models/address'
 import type { AppPaymentOptions } from '@/platform/types'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
+import { addressRecord } from '@/testing/trade-fixtures'
 import type CartPage from '../cart/cart'
 import type CommentSelectPage from '../commentSelect/commentSelect'
 import { isAppraised } from '../commentSelect/commentSelect'
@@ -58,15 +59,7 @@ describe('a purchase from cart to appraisal', () => {
     store.write(KEYS.userInfo, { sso })
     const addressId = await addAddressOf(t, sso)
     // As picked on the address list in choose mode (that screen's own flow is tested with it).
-    Address.currentAddress = {
-      addressId,
-      userName: '李四',
-      userPhone: '13912345678',
-      areaId: 440106,
-      areaName: '广东省广州市天河区',
-      userAddress: '体育西路1号',
-      isDefault: 1,
-    }
+    Address.currentAddress = addressRecord({ addressId })
 
     // Two goods from their pages: the first into the cart, the second bought at once (which opens the cart).
     await nav.push(`pages/detail/detail?goodsId=${tap}`)

@@ -3,6 +3,7 @@
 import { config } from '@/core/config'
 import type { WechatUserInfo } from '@/platform/types'
 import { SHEET_CSS } from './consent-sheet.css'
+import { el, ensureStyle } from './dom'
 
 export interface ConsentRequest {
   identities: WechatUserInfo[]
@@ -14,23 +15,8 @@ export interface ConsentRequest {
 
 const STYLE_ID = 'wx-sandbox-style'
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = SHEET_CSS
-  document.head.appendChild(style)
-}
-
 function pictureUrl(path: string): string {
   return /^(https?:|data:|blob:)/.test(path) ? path : `${config.apiBaseUrl}${path}`
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.className = className
-  if (text !== undefined) node.textContent = text
-  return node
 }
 
 function identityRow(identity: WechatUserInfo, checked: boolean, pick: () => void): HTMLLabelElement {
@@ -50,7 +36,7 @@ function identityRow(identity: WechatUserInfo, checked: boolean, pick: () => voi
 
 /** Shows the sheet; resolves with the chosen identity, or undefined when the user refuses. */
 export function askConsent(request: ConsentRequest): Promise<WechatUserInfo | undefined> {
-  ensureStyle()
+  ensureStyle(STYLE_ID, SHEET_CSS)
   const { identities } = request
   let chosen = identities.find((i) => i.openId === request.preselect) ?? identities[0]
   const mask = el('div', 'wx-sandbox')

@@ -1,25 +1,11 @@
 // The payment sheet of the sandbox WeChat: shows what is paid to whom and lets the user pay or cancel. Plain DOM, so
 // it costs nothing until a payment asks for it.
 import type { AppPayOrderInfo } from '@/platform/types'
+import { el, ensureStyle } from './dom'
 import { PAY_SHEET_CSS } from './pay-sheet.css'
 import { SandboxError, sandboxPay, sandboxPayPreview } from './sandbox-api'
 
 const STYLE_ID = 'wx-pay-style'
-
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = PAY_SHEET_CSS
-  document.head.appendChild(style)
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.className = className
-  if (text !== undefined) node.textContent = text
-  return node
-}
 
 /** How a sheet ended: paid, or the user cancelled (with the reason when the sandbox refused). */
 export type PayOutcome = { paid: true } | { paid: false; reason: string }
@@ -30,7 +16,7 @@ export type PayOutcome = { paid: true } | { paid: false; reason: string }
  */
 export async function paySheet(orderInfo: AppPayOrderInfo): Promise<PayOutcome> {
   const preview = await sandboxPayPreview(orderInfo)
-  ensureStyle()
+  ensureStyle(STYLE_ID, PAY_SHEET_CSS)
   const mask = el('div', 'wx-pay')
   const sheet = el('div', 'wx-pay__sheet')
   sheet.setAttribute('role', 'dialog')
