@@ -8,6 +8,7 @@ import goodsCats from './goodsCats'
 import index from './index'
 import orders from './orders'
 import uploads from './uploads'
+import useraddress from './useraddress'
 import sandbox from './sandbox'
 import shops from './shops'
 import users from './users'
@@ -23,6 +24,7 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   goodsappraises,
   carts,
   areaTree,
+  useraddress,
   favorites,
   shops,
   users,

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Config } from '../../config'
 import type { Database } from '../database'
+import { seedAddresses } from './addresses'
 import { seedCatalogue } from './catalogue'
 import { createSeedContext } from './context'
 import { seedCore } from './core'
@@ -18,6 +19,7 @@ export async function seedDatabase(db: Kysely<Database>, config: Config): Promis
   await db.transaction().execute(async (trx) => {
     const ctx = createSeedContext(trx, config)
     await seedCore(ctx)
+    await seedAddresses(ctx)
     await seedCatalogue(ctx)
     await seedTrade(ctx)
     await ctx.flush()
