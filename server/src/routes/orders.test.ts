@@ -131,7 +131,7 @@ describe('submitting through the call', () => {
     const addressId = await addAddressOf(t, sso)
     expect(await t.post('/api/orders/submit', { sso, s_addressId: 999, payType: 2 })).toMatchObject({
       errno: -1,
-      errmsg: '收货地址不存在，请重新选择',
+      errmsg: '地址不存在',
     })
     expect(await t.post('/api/orders/submit', { sso, s_addressId: addressId, payType: 1 })).toMatchObject({ errno: -1 })
     const answer = await t.post('/api/orders/submit', { sso, s_addressId: String(addressId), payType: 2 })

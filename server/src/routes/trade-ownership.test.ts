@@ -40,12 +40,7 @@ async function snapshot() {
 
 describe('user B cannot see or touch anything of user A’s', () => {
   it.each<[string, string, () => Record<string, unknown>, string]>([
-    [
-      'order to A’s address',
-      '/api/orders/submit',
-      () => ({ s_addressId: ids.address, payType: 2 }),
-      '收货地址不存在，请重新选择',
-    ],
+    ['order to A’s address', '/api/orders/submit', () => ({ s_addressId: ids.address, payType: 2 }), '地址不存在'],
     ['see an order', '/api/orders/getDetail', () => ({ id: ids.order }), '订单不存在'],
     ['cancel an order', '/api/orders/cancellation', () => ({ id: ids.order, reason: 1 }), '订单不存在'],
     ['receive an order', '/api/orders/receive', () => ({ id: ids.received }), '订单不存在'],

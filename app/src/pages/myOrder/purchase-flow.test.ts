@@ -6,11 +6,9 @@ import { testApp, type TestApp } from '../../../../server/src/testing/app'
 import { addAddressOf } from '../../../../server/src/testing/trade'
 import { nav } from '@/core/navigator'
 import { KEYS, store } from '@/core/store'
-import { Address } from '@/models/address'
 import type { AppPaymentOptions } from '@/platform/types'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
-import { addressRecord } from '@/testing/trade-fixtures'
 import type CartPage from '../cart/cart'
 import type CommentSelectPage from '../commentSelect/commentSelect'
 import { isAppraised } from '../commentSelect/commentSelect'
@@ -57,9 +55,7 @@ describe('a purchase from cart to appraisal', () => {
     const { goodsId: shower, skus } = await addGoodsWithSkus(db, await addShop(db, { shopName: '乙洁具' }), [5, 7])
     const sso = await t.login('buyer')
     store.write(KEYS.userInfo, { sso })
-    const addressId = await addAddressOf(t, sso)
-    // As picked on the address list in choose mode (that screen's own flow is tested with it).
-    Address.currentAddress = addressRecord({ addressId })
+    await addAddressOf(t, sso)
 
     // Two goods from their pages: the first into the cart, the second bought at once (which opens the cart).
     await nav.push(`pages/detail/detail?goodsId=${tap}`)
