@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { PNG as PngImage } from 'pngjs'
+import sharp from 'sharp'
 import { shipOrder } from '../server/src/services/trade/orderMoves'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 
@@ -49,10 +49,10 @@ async function confirmDialog(app: RunningApp, message: string): Promise<void> {
 }
 
 /** A small real picture, as a phone's album would hand one over. */
-function picture(): Buffer {
-  const png = new PngImage({ width: 24, height: 24 })
-  png.data.fill(0xc8)
-  return PngImage.sync.write(png)
+function picture(): Promise<Buffer> {
+  return sharp({ create: { width: 24, height: 24, channels: 3, background: '#c8c8c8' } })
+    .png()
+    .toBuffer()
 }
 
 const orders = (app: RunningApp) => screen(app).locator('.my-order__order')
@@ -181,7 +181,7 @@ describeBrowser('a buyer’s purchase in a phone browser', () => {
     }
     const chooser = page.waitForEvent('filechooser')
     await screen(app).getByRole('button', { name: '添加图片' }).tap()
-    await (await chooser).setFiles({ name: 'sink.png', mimeType: 'image/png', buffer: picture() })
+    await (await chooser).setFiles({ name: 'sink.png', mimeType: 'image/png', buffer: await picture() })
     const shown = screen(app).locator('.goods-comment__picture img')
     await shown.waitFor()
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signedIn, userOf } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
-import { fields, MAX_ID, parse } from '../http/input'
+import { blank, fields, MAX_ID, parse } from '../http/input'
 import { addToCart } from '../services/catalogue/addToCart'
 import { cartView, changeCartNum, deleteCartLines } from '../services/trade/cart'
 
@@ -11,8 +11,8 @@ const MAX_BUY_NUM = 99999
 /** Most lines one deletion names. */
 const MAX_DELETE = 200
 
-/** The app sends null, "" or 0 for goods without SKUs. */
-const noSpec = (v: unknown) => (v === '' || v === null || v === 'null' || v === 0 || v === '0' ? undefined : v)
+/** The app sends a blank or 0 for goods without SKUs. */
+const noSpec = (v: unknown) => (v === 0 || v === '0' ? undefined : blank(v))
 
 /** Whole numbers only, as a number or as its digits: "2" is 2, while 0, -1, 1.5 and "x" are refused. */
 function buyNumOf(value: unknown): number {

@@ -1,20 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { anyone, signedIn, userOf } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { fields, parse } from '../http/input'
 import { paged } from '../http/paged'
-import { appraiseCounts, appraisePage, appraiseQuery } from '../services/catalogue/appraise'
-import { anyone, signedIn, userOf } from '../http/auth'
+import { appraiseList } from '../services/catalogue/appraise'
 import { addAppraisal, MAX_APPRAISAL_IMAGES } from '../services/trade/appraise'
 
 const REVIEW_PAGE_SIZE = 10
-const MAX_PAGE_SIZE = 50
 
 const listInput = z.object({
   goodsId: fields.id,
   type: z.preprocess((v) => v ?? '', z.enum(['', 'all', 'best', 'good', 'bad', 'pic'])),
   page: fields.page,
-  pagesize: fields.pagesize(REVIEW_PAGE_SIZE, MAX_PAGE_SIZE),
+  pagesize: fields.pagesize(REVIEW_PAGE_SIZE),
 })
 
 const MAX_CONTENT = 500
@@ -50,14 +49,8 @@ function imagesOf(text: string): string[] {
 export default async function goodsappraisesRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/goodsappraises/getById', anyone, async (req) => {
     const { goodsId, type, page, pagesize } = parse(listInput, req.body)
-    const [counts, counted, rows] = await Promise.all([
-      appraiseCounts(app.db, goodsId),
-      appraiseQuery(app.db, goodsId, type)
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .executeTakeFirst(),
-      appraisePage(app.db, goodsId, type, pagesize, (page - 1) * pagesize),
-    ])
-    return ok({ ...paged('data', rows, Number(counted?.n ?? 0), page, pagesize), ...counts })
+    const { counts, rows, total } = await appraiseList(app.db, goodsId, type, page, pagesize)
+    return ok({ ...paged('data', rows, total, page, pagesize), ...counts })
   })
 
   app.post('/api/goodsappraises/add', signedIn, async (req) => {

@@ -1,4 +1,4 @@
-import { addGoods, addShop } from '../services/catalogue/fixtures'
+import { addGoods, addShop } from './catalogue'
 import { submitOrders, type DeliveryAddress } from '../services/trade/submitOrder'
 import type { TestApp } from './app'
 

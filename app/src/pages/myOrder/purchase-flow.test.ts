@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addGoods, addGoodsWithSkus, addShop } from '../../../../server/src/services/catalogue/fixtures'
+import { addGoods, addGoodsWithSkus, addShop } from '../../../../server/src/testing/catalogue'
 import { shipOrder } from '../../../../server/src/services/trade/orderMoves'
 import { PNG } from '../../../../server/src/testing/multipart'
 import { testApp, type TestApp } from '../../../../server/src/testing/app'
