@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { anyone, signedIn, userOf } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
-import { fields, parse } from '../http/input'
+import { fields, orBlank, parse } from '../http/input'
 import { paged } from '../http/paged'
 import { appraiseList } from '../services/catalogue/appraise'
 import { addAppraisal, MAX_APPRAISAL_IMAGES } from '../services/trade/appraise'
@@ -20,10 +20,7 @@ const MAX_CONTENT = 500
 const SCORE_RANGE = '评分须为1到5的整数'
 
 /** A score of one to five whole stars; the form sends null for a rating not given. */
-const score = z.preprocess(
-  (v) => (v === null || v === '' ? undefined : v),
-  z.coerce.number({ message: '请评分' }).int(SCORE_RANGE).min(1, '请评分').max(5, SCORE_RANGE),
-)
+const score = orBlank(z.coerce.number({ message: '请评分' }).int(SCORE_RANGE).min(1, '请评分').max(5, SCORE_RANGE))
 
 const addInput = z.object({
   goodsScore: score,

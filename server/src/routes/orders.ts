@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signedIn, userOf } from '../http/auth'
 import { ok } from '../http/envelope'
-import { fields, parse } from '../http/input'
+import { fields, orBlank, parse } from '../http/input'
 import { orderAppraise } from '../services/trade/appraise'
 import { deliveryAddress } from '../services/trade/deliveryAddress'
 import { cancelOrder, receiveOrder } from '../services/trade/orderMoves'
@@ -21,7 +21,7 @@ const submitInput = z.object({
     .refine((n) => n === 2, '仅支持微信支付'),
 })
 const listInput = z.object({
-  type: z.preprocess((v) => (v === undefined || v === null || v === '' ? 'all' : v), z.enum(LIST_TYPES)),
+  type: orBlank(z.enum(LIST_TYPES).default('all')),
   page: fields.page,
   pagesize: fields.pagesize(ORDER_PAGE_SIZE),
 })
