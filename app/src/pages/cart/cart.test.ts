@@ -110,6 +110,12 @@ describe('changing a quantity', () => {
     })
     expect(paths().filter((p) => p === '/api/carts/index')).toHaveLength(fetches)
   })
+
+  it('sends nothing for a field that holds no quantity yet', async () => {
+    const page = await openCart()
+    for (const value of [0, Number.NaN, 1.5]) await page.countChange(page.state.cartList.carts[0].list[0], value)
+    expect(paths()).not.toContain('api/carts/changeCartGoods')
+  })
 })
 
 describe('submitting the order', () => {

@@ -74,6 +74,8 @@ export default class CartPage {
 
   /** The stepper reports a new quantity; the cart is fetched again once the back-end took it. */
   async countChange(line: CartLine, buyNum: number): Promise<void> {
+    // A field being typed into passes through texts that are no quantity yet ("", "0").
+    if (!Number.isInteger(buyNum) || buyNum < 1) return
     const body = await Cart.changeCartGoods({ buyNum, id: line.cartId })
     if (Number(body?.data?.status) === 1) await this.initData()
   }
