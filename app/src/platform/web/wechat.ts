@@ -5,7 +5,7 @@
 import type { AppPaymentOptions, Callbacks, PlatformFailure, WechatHost, WechatUserInfo } from '@/platform/types'
 import { askConsent } from './wechat/consent-sheet'
 import { paySheet } from './wechat/pay-sheet'
-import { SandboxError, sandboxCode, sandboxIdentities } from './wechat/sandbox-api'
+import { SandboxError, sandboxCode, sandboxIdentities, sandboxPay } from './wechat/sandbox-api'
 
 const PROVIDER = 'weixin'
 const DENY = 'fail auth deny'
@@ -80,7 +80,7 @@ export function createWechatHost(): WechatHost {
         fail(options, 'requestPayment', 'fail 浏览器中仅支持 App 支付')
         return
       }
-      paySheet(orderInfo)
+      paySheet(orderInfo, sandboxPay)
         .then((outcome) => {
           if (outcome.paid) options.success?.({ errMsg: 'requestPayment:ok' })
           else fail(options, 'requestPayment', outcome.reason === 'cancel' ? 'fail cancel' : `fail ${outcome.reason}`)

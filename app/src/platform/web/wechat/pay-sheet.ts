@@ -3,19 +3,27 @@
 import type { AppPayOrderInfo } from '@/platform/types'
 import { el, ensureStyle } from './dom'
 import { PAY_SHEET_CSS } from './pay-sheet.css'
-import { SandboxError, sandboxPay, sandboxPayPreview } from './sandbox-api'
+import { SandboxError } from './sandbox-api'
 
 const STYLE_ID = 'wx-pay-style'
 
 /** How a sheet ended: paid, or the user cancelled (with the reason when the sandbox refused). */
 export type PayOutcome = { paid: true } | { paid: false; reason: string }
 
+/** The payment sandbox's two calls the sheet makes. */
+export interface SandboxPay {
+  /** What the parameters pay for. */
+  preview(orderInfo: AppPayOrderInfo): Promise<{ orderNo: string; totalFee: string }>
+  /** Pays; the back-end has the provider's notice once this resolves. */
+  pay(orderInfo: AppPayOrderInfo): Promise<void>
+}
+
 /**
  * Asks the sandbox what the parameters pay for, shows the sheet, and on "确认支付" lets the sandbox pay, which sends
  * the provider's notice to the back-end. A refusal is shown on the sheet, which then only offers to close.
  */
-export async function paySheet(orderInfo: AppPayOrderInfo): Promise<PayOutcome> {
-  const preview = await sandboxPayPreview(orderInfo)
+export async function paySheet(orderInfo: AppPayOrderInfo, sandbox: SandboxPay): Promise<PayOutcome> {
+  const preview = await sandbox.preview(orderInfo)
   ensureStyle(STYLE_ID, PAY_SHEET_CSS)
   const mask = el('div', 'wx-pay')
   const sheet = el('div', 'wx-pay__sheet')
@@ -50,7 +58,7 @@ export async function paySheet(orderInfo: AppPayOrderInfo): Promise<PayOutcome> 
       // One payment per sheet: a second tap while the first is on its way does nothing.
       confirm.disabled = true
       confirm.textContent = '支付中…'
-      sandboxPay(orderInfo).then(
+      sandbox.pay(orderInfo).then(
         () => close({ paid: true }),
         (failure: unknown) => {
           error.textContent = failure instanceof SandboxError ? failure.message : '支付失败'

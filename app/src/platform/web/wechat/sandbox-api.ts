@@ -49,12 +49,9 @@ export async function sandboxCode(openId: string): Promise<string> {
   return data.code
 }
 
-/** What the payment parameters pay for: the order number and the amount in yuan. */
-export async function sandboxPayPreview(orderInfo: AppPayOrderInfo): Promise<{ orderNo: string; totalFee: string }> {
-  return post('api/sandbox/wxpay/preview', { ...orderInfo })
-}
-
-/** Pays in the sandbox; the back-end receives the provider's signed notice before this resolves. */
-export async function sandboxPay(orderInfo: AppPayOrderInfo): Promise<void> {
-  await post('api/sandbox/wxpay/pay', { ...orderInfo })
+/** The payment sandbox: what signed parameters pay for, and paying them (the back-end gets the provider's notice). */
+export const sandboxPay = {
+  preview: (orderInfo: AppPayOrderInfo) =>
+    post<{ orderNo: string; totalFee: string }>('api/sandbox/wxpay/preview', { ...orderInfo }),
+  pay: async (orderInfo: AppPayOrderInfo) => void (await post('api/sandbox/wxpay/pay', { ...orderInfo })),
 }
