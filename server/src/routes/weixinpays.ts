@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { anyone, signedIn, userOf } from '../http/auth'
-import { ok, refuse } from '../http/envelope'
+import { ok, Refusal, refuse } from '../http/envelope'
 import { fields, parse } from '../http/input'
 import { applyNotice, startPayment } from '../services/trade/payment/payments'
 import { payProvider } from '../services/trade/payment/providerFor'
@@ -44,8 +44,13 @@ export default async function weixinpaysRoutes(app: FastifyInstance): Promise<vo
       await applyNotice(app.db, await payProvider(app), notice)
       return answer('SUCCESS', 'OK')
     } catch (error) {
-      req.log.warn({ reason: (error as Error).message }, 'payment notice refused')
-      return answer('FAIL', (error as Error).message)
+      // The provider sends the notice again until it is taken; a fault of ours is logged and told as busy.
+      if (!(error instanceof Refusal)) {
+        req.log.error({ err: error }, 'payment notice failed')
+        return answer('FAIL', '系统繁忙')
+      }
+      req.log.warn({ reason: error.message }, 'payment notice refused')
+      return answer('FAIL', error.message)
     }
   })
 }
