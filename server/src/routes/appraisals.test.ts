@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type TestApp, testApp } from '../testing/app'
-import { cartOfTwoShops, orderRow, submitCart } from '../testing/trade'
+import type { TestApp } from '../testing/app'
+import { cartOfTwoShops, orderRow, submitCart, tradeTestApp } from '../testing/trade'
 
 let t: TestApp
 let sso: string
@@ -8,7 +8,7 @@ let order: { orderId: number }
 let lineId: number
 let goodsId: number
 beforeEach(async () => {
-  t = await testApp({ seed: false })
+  t = await tradeTestApp()
   sso = await t.login()
   const cart = await cartOfTwoShops(t, sso)
   goodsId = cart.goodsA

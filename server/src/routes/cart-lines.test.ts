@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addGoods, addGoodsWithSkus, addShop } from '../testing/catalogue'
-import { type TestApp, testApp } from '../testing/app'
-import { addToCartOf } from '../testing/trade'
+import type { TestApp } from '../testing/app'
+import { addToCartOf, tradeTestApp } from '../testing/trade'
 
 let t: TestApp
 let sso: string
 beforeEach(async () => {
-  t = await testApp({ seed: false })
+  t = await tradeTestApp()
   sso = await t.login()
 })
 afterEach(() => t.close())

@@ -1,13 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addGoods, addShop } from '../testing/catalogue'
 import { shipOrder } from '../services/trade/orderMoves'
-import { type TestApp, testApp } from '../testing/app'
-import { addAddressOf, addToCartOf, cartOfTwoShops, orderRow, stockOf, submitCart } from '../testing/trade'
+import type { TestApp } from '../testing/app'
+import {
+  addAddressOf,
+  addToCartOf,
+  cartOfTwoShops,
+  orderRow,
+  stockOf,
+  submitCart,
+  tradeTestApp,
+} from '../testing/trade'
 
 let t: TestApp
 let sso: string
 beforeEach(async () => {
-  t = await testApp({ seed: false })
+  t = await tradeTestApp()
   sso = await t.login()
 })
 afterEach(() => t.close())

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type TestApp, testApp } from '../testing/app'
-import { addAddressOf, cartOfTwoShops, submitCart } from '../testing/trade'
+import type { TestApp } from '../testing/app'
+import { addAddressOf, cartOfTwoShops, submitCart, tradeTestApp } from '../testing/trade'
 
 let t: TestApp
 let a: string
@@ -9,7 +9,7 @@ const ids = { order: 0, received: 0, line: 0, cartId: 0, pkey: '', address: 0 }
 
 // User A owns a cart, an unpaid order and a received one; user B tries every trade call on them.
 beforeAll(async () => {
-  t = await testApp({ seed: false })
+  t = await tradeTestApp()
   a = await t.login('owner')
   b = await t.login('stranger')
   await cartOfTwoShops(t, a)

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { payProvider } from '../services/trade/payment/providerFor'
 import { sandboxNotice } from '../services/trade/payment/sandboxPay'
 import { fromXml, signFields, toXml } from '../services/trade/payment/sign'
-import { type TestApp, testApp } from '../testing/app'
-import { cartOfTwoShops, orderRow, submitCart } from '../testing/trade'
+import type { TestApp } from '../testing/app'
+import { cartOfTwoShops, orderRow, submitCart, tradeTestApp } from '../testing/trade'
 
 let t: TestApp
 let sso: string
 beforeEach(async () => {
-  t = await testApp({ seed: false })
+  t = await tradeTestApp()
   sso = await t.login()
   await cartOfTwoShops(t, sso)
 })

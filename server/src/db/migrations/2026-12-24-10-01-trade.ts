@@ -28,8 +28,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .addColumn(name, type, (c) => (fallback === null ? c : c.notNull().defaultTo(fallback)))
       .execute()
   }
-  // Orders of before this change have no pkey; only non-empty ones must be unique.
-  await db.schema.createIndex('orders_pkey').on('orders').column('pkey').unique().where('pkey', '<>', '').execute()
+  // Orders of before this change have no pkey; only non-empty ones must be unique. (PostgreSQL names the primary
+  // key's index "orders_pkey", so this one is named after the payment key.)
+  await db.schema.createIndex('orders_pay_key').on('orders').column('pkey').unique().where('pkey', '<>', '').execute()
 
   await idColumn(db, db.schema.createTable('orderGoods'), 'id')
     .addColumn('orderId', 'integer', (c) => c.notNull().references('orders.orderId').onDelete('cascade'))
@@ -64,6 +65,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('payments').ifExists().execute()
   await db.schema.dropTable('orderGoods').ifExists().execute()
-  await db.schema.dropIndex('orders_pkey').ifExists().execute()
+  await db.schema.dropIndex('orders_pay_key').ifExists().execute()
   for (const [name] of [...ORDER_COLUMNS].reverse()) await db.schema.alterTable('orders').dropColumn(name).execute()
 }

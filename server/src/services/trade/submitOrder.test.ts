@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addGoods, addGoodsWithSkus, addShop } from '../../testing/catalogue'
-import { type TestApp, testApp } from '../../testing/app'
-import { addToCartOf, cartOfTwoShops, stockOf, submitCart } from '../../testing/trade'
+import type { TestApp } from '../../testing/app'
+import { addToCartOf, cartOfTwoShops, stockOf, submitCart, tradeTestApp } from '../../testing/trade'
 
 let t: TestApp
 beforeEach(async () => {
-  t = await testApp({ seed: false })
+  t = await tradeTestApp()
 })
 afterEach(() => t.close())
 
