@@ -4,7 +4,6 @@
 // supply a real adapter behind the same contract.
 import type { AppPaymentOptions, Callbacks, PlatformFailure, WechatHost, WechatUserInfo } from '@/platform/types'
 import { askConsent } from './wechat/consent-sheet'
-import { paySheet } from './wechat/pay-sheet'
 import { SandboxError, sandboxCode, sandboxIdentities, sandboxPay } from './wechat/sandbox-api'
 
 const PROVIDER = 'weixin'
@@ -80,7 +79,9 @@ export function createWechatHost(): WechatHost {
         fail(options, 'requestPayment', 'fail 浏览器中仅支持 App 支付')
         return
       }
-      paySheet(orderInfo, sandboxPay)
+      // The sheet's code is fetched when a payment asks for it, not with the first screen.
+      import('./wechat/pay-sheet')
+        .then(({ paySheet }) => paySheet(orderInfo, sandboxPay))
         .then((outcome) => {
           if (outcome.paid) options.success?.({ errMsg: 'requestPayment:ok' })
           else fail(options, 'requestPayment', outcome.reason === 'cancel' ? 'fail cancel' : `fail ${outcome.reason}`)
