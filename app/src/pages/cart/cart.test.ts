@@ -140,6 +140,16 @@ describe('submitting the order', () => {
     expect(store.read(KEYS.order)).toMatchObject({ pkey: 'p' })
   })
 
+  it('opens the orders to pay even when the cart cannot be fetched afterwards', async () => {
+    const page = await openCart()
+    host.http.on('api/orders/submit', ok([]))
+    host.http.fail('/api/carts/index')
+    await page.onSubmitBar()
+    await host.settle()
+    expect(nav.top()?.route).toBe('pages/myOrder/myOrder')
+    expect(host.toasts.map((t) => t.title)).toEqual(['服务器出错'])
+  })
+
   it('stays on the cart and shows the reason when the submission is refused', async () => {
     const page = await openCart()
     host.http.on('api/orders/submit', { errno: -1, errmsg: '「龙头」库存不足，仅剩0件', data: null })

@@ -100,7 +100,8 @@ export default class CartPage {
         danger(body.errmsg)
         return
       }
-      await this.initData()
+      // The orders exist now: a cart fetch that fails (told by its toast) must not keep the buyer from them.
+      await guard(this.initData())
       await nav.push(ORDERS_TO_PAY)
     } finally {
       this.state.submitting = false
