@@ -33,11 +33,9 @@ export default class MyOrderPage {
 
   /** The next page of a tab (its first when it has none yet); the tab becomes the one shown. */
   async fetch(type: string): Promise<void> {
-    try {
-      await Order.getOrderList(type, Order.pagesize)
-    } finally {
-      this.state.loading = false
-    }
+    // A transport failure keeps the screen as it was (the loading widget, before the first page).
+    await Order.getOrderList(type, Order.pagesize)
+    this.state.loading = false
     this.state.activeData = Order.itemsOf(type)
     this.state.active = type
   }

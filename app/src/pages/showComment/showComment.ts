@@ -12,11 +12,8 @@ export default class ShowCommentPage {
   constructor(readonly ctx: ScreenContext) {}
 
   async onLoad(query: Query): Promise<void> {
-    try {
-      const body = await Order.getOrderappraise(query.oId)
-      if (Array.isArray(body?.data?.data)) this.state.list = body.data.data
-    } finally {
-      this.state.loading = false
-    }
+    const body = await Order.getOrderappraise(query.oId)
+    if (Array.isArray(body?.data?.data)) this.state.list = body.data.data
+    this.state.loading = false
   }
 }
