@@ -116,6 +116,37 @@ describe('the payment notice', () => {
     expect(payments).toEqual([{ status: 'paid' }])
   })
 
+  it('changes nothing of the order when a second payment of it arrives, and marks that money to be refunded', async () => {
+    const [order] = await submitCart(t, sso)
+    const provider = await payProvider(t.app)
+    const info = orderInfo((await params(order.pkey)).data)
+    const first = await sandboxNotice(t.app.db, provider, info)
+    expect(await notify(toXml(first))).toMatchObject({ return_code: 'SUCCESS' })
+    const paid = await orderRow(t, order.orderId)
+    // A second attempt of the same order, paid at the provider all the same.
+    await t.app.db
+      .insertInto('payments')
+      .values({
+        prepayId: 'wx-second',
+        orderId: order.orderId,
+        userId: paid.userId,
+        outTradeNo: paid.orderNo,
+        totalFen: paid.totalMoneyFen,
+        status: 'open',
+        createTime: paid.createTime,
+        payTime: null,
+      })
+      .execute()
+    const second = resign({ ...first, attach: 'wx-second', transaction_id: '4200second' }, provider.key)
+    expect(await notify(toXml(second))).toMatchObject({ return_code: 'SUCCESS' })
+    expect(await orderRow(t, order.orderId)).toEqual(paid)
+    const statuses = await t.app.db.selectFrom('payments').select(['prepayId', 'status']).orderBy('status').execute()
+    expect(statuses).toEqual([
+      { prepayId: info.prepayid, status: 'paid' },
+      { prepayId: 'wx-second', status: 'refund' },
+    ])
+  })
+
   it.each([
     ['a forged signature', (n: Record<string, string>) => ({ ...n, sign: 'F'.repeat(64) }), '签名错误'],
     ['another amount', (n: Record<string, string>, key: string) => resign({ ...n, total_fee: '1' }, key), '金额不符'],
