@@ -10,6 +10,8 @@ import orders from './orders'
 import uploads from './uploads'
 import useraddress from './useraddress'
 import sandbox from './sandbox'
+import qrcodes from './qrcodes'
+import shopapplys from './shopapplys'
 import shops from './shops'
 import users from './users'
 import weixinpays from './weixinpays'
@@ -27,6 +29,8 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   useraddress,
   favorites,
   shops,
+  shopapplys,
+  qrcodes,
   users,
   wxlogin,
   uploads,

@@ -109,13 +109,15 @@ describe('the appraisal form', () => {
     expect(page.state.commentArg.images).toBe('')
   })
 
-  it('keeps the list as it was when an upload fails or is refused, and says why it was refused', async () => {
+  it('keeps the list as it was and shows nothing when an upload fails, is refused or the choice is cancelled', async () => {
     host.http.fail(UPLOAD)
-    await page.addPictures().catch(() => undefined)
+    await page.addPictures()
     host.http.on(UPLOAD, { errno: -1, errmsg: '图片不能超过5MB', data: null })
+    await page.addPictures()
+    host.device.images = []
     await page.addPictures()
     expect(page.state.fileList).toEqual([])
     expect(page.state.uploading).toBe(0)
-    expect(host.notices).toEqual([{ kind: 'danger', message: '图片不能超过5MB' }])
+    expect([host.notices, host.toasts]).toEqual([[], []])
   })
 })

@@ -3,7 +3,8 @@ import { config } from '@/core/config'
 import { nav } from '@/core/navigator'
 import type { ScreenContext } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
-import { choosePictures, uploadPicture } from '@/core/upload'
+import { quietCall } from '@/core/quiet-call'
+import { uploadPicture } from '@/core/upload'
 import { Order, type CommentArg, type OrderGoods } from '@/models/order'
 import { platform } from '@/platform'
 import { commentArgOf, isComplete, MAX_PICTURES, type RatingField } from './goodsComment-form'
@@ -56,19 +57,19 @@ export default class GoodsCommentPage {
   async addPictures(): Promise<void> {
     const room = MAX_PICTURES - this.state.fileList.length - this.state.uploading
     if (room <= 0) return
-    const paths = await choosePictures(room)
-    await Promise.all(paths.slice(0, room).map((path) => this.upload(path)))
+    // A cancelled choice picks nothing and says nothing.
+    const picked = await quietCall(platform().device.chooseImage, { count: room })
+    const paths = picked.ok ? picked.result.tempFilePaths.slice(0, room) : []
+    await Promise.all(paths.map((path) => this.upload(path)))
   }
 
   private async upload(filePath: string): Promise<void> {
     this.state.uploading++
     try {
-      const result = await uploadPicture(filePath, 'appraises')
-      if ('refused' in result) {
-        platform().ui.notify('danger', result.refused)
-        return
-      }
-      this.state.fileList.push({ url: this.state.apiBaseUrl + result.path, serverUrl: result.path })
+      // A failed upload leaves the list as it was.
+      const path = await uploadPicture(filePath, 'appraises')
+      if (!path) return
+      this.state.fileList.push({ url: this.state.apiBaseUrl + path, serverUrl: path })
       this.syncImages()
     } finally {
       this.state.uploading--

@@ -5,6 +5,7 @@ import * as uploads from './2026-12-23-03-uploads'
 import * as tableNames from './2026-12-23-04-table-names'
 import * as addresses from './2026-12-24-05-addresses'
 import * as trade from './2026-12-24-10-01-trade'
+import * as shopApplys from './2026-12-24-20-shop-applys'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
 export const migrations: ReadonlyArray<{ name: string } & Migration> = [
@@ -14,4 +15,5 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2026-12-23-04-table-names', ...tableNames },
   { name: '2026-12-24-05-addresses', ...addresses },
   { name: '2026-12-24-10-01-trade', ...trade },
+  { name: '2026-12-24-20-shop-applys', ...shopApplys },
 ]
