@@ -6,6 +6,7 @@ import { KEYS, store } from '@/core/store'
 import type { OrderRecord } from '@/models/order'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
+import { PAY_PARAMS } from '@/testing/trade-fixtures'
 import MyOrderPage from './myOrder'
 import { orderButtons } from './myOrder-rules'
 
@@ -150,16 +151,7 @@ describe('acting on an order', () => {
     ['ok', '支付成功', 'all', ['waitPay:1', 'all:1']],
     ['cancel', undefined, 'waitPay', ['waitPay:1']],
   ] as const)('a payment that ends %s toasts %s and shows tab %s', async (outcome, toast, tab, calls) => {
-    const params = {
-      appId: 'a',
-      nonceStr: 'n',
-      package: 'Sign=WXPay',
-      partnerid: 'm',
-      prepayid: 'wx1',
-      timeStamp: '1',
-      paySign: 'S',
-    }
-    host.http.on('/api/weixinpays/toAppWeixinPay', { errno: 200, errmsg: '', data: { ...params, extra: 'x' } })
+    host.http.on('/api/weixinpays/toAppWeixinPay', { errno: 200, errmsg: '', data: { ...PAY_PARAMS, extra: 'x' } })
     host.wechat.payment = outcome
     const screen = await openOrders()
     await screen.tap('pay', screen.state.activeData[0])

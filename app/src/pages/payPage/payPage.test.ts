@@ -5,6 +5,7 @@ import type { ScreenClass } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
+import { PAY_PARAMS } from '@/testing/trade-fixtures'
 import PayPage from './payPage'
 
 const ORDER = {
@@ -12,15 +13,6 @@ const ORDER = {
   list: [{ goodsName: '龙头', goodsImg: 'g.png', goodsNum: 1, goodsPrice: '9.90' }],
   goodsMoney: '9.90',
   pkey: 'pk',
-}
-const PARAMS = {
-  appId: 'a',
-  nonceStr: 'n',
-  package: 'Sign=WXPay',
-  partnerid: 'm',
-  prepayid: 'wx1',
-  timeStamp: '1',
-  paySign: 'S',
 }
 
 let host: MemoryHost
@@ -32,7 +24,7 @@ beforeEach(async () => {
     'pages/payPage/payPage': PayPage as ScreenClass,
   })
   store.write(KEYS.order, ORDER)
-  host.http.on('/api/weixinpays/toAppWeixinPay', { errno: 200, errmsg: '', data: PARAMS })
+  host.http.on('/api/weixinpays/toAppWeixinPay', { errno: 200, errmsg: '', data: PAY_PARAMS })
   await nav.push('pages/myOrder/myOrder')
   await nav.push('pages/orderDetail/orderDetail')
   await nav.push('pages/payPage/payPage')
