@@ -2,40 +2,21 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import sharp from 'sharp'
 import { shipOrder } from '../server/src/services/trade/orderMoves'
+import { expectReadable } from './support/contrast'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { logIn } from './support/login'
 
-const SHEET = '微信授权登录（沙箱）'
 const PAY_SHEET = '微信支付（沙箱）'
 
 /** The screen on top. */
 const screen = (app: RunningApp) => app.page.locator('section.screen').filter({ visible: true })
 const onTop = (app: RunningApp, text: string) => screen(app).getByText(text, { exact: true }).filter({ visible: true })
 
-async function logIn(app: RunningApp): Promise<void> {
-  const { page } = app
-  await app.open('pages/login/login')
-  await app.closeOpenAd()
-  await onTop(app, '微信登录').tap()
-  const sheet = page.getByRole('dialog', { name: SHEET })
-  await sheet.getByRole('button', { name: '允许' }).tap()
-  await sheet.waitFor({ state: 'detached' })
-  await expect.poll(() => page.url()).toContain('#/pages/home/home')
-}
-
-/** Waits for a notification or toast with this text that a buyer can read: on top, and not drawn in its box's colour. */
+/** Waits for a notification or toast with this text, and fails unless a buyer can read it (on top, 4.5:1). */
 async function seeMessage(app: RunningApp, selector: string, text: string): Promise<void> {
   const box = app.page.locator(selector).filter({ hasText: text }).filter({ visible: true }).first()
   await box.waitFor()
-  // Bars and toasts slide in: what the eye gets is the box once it has settled on top of everything.
-  const look = () =>
-    box.evaluate((el) => {
-      const rect = el.getBoundingClientRect()
-      const topmost = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)
-      const style = getComputedStyle(el)
-      const readable = style.color !== style.backgroundColor && style.backgroundColor !== 'rgba(0, 0, 0, 0)'
-      return rect.top >= 0 && !!topmost && el.contains(topmost) && readable
-    })
-  await expect.poll(look).toBe(true)
+  await expectReadable(box)
 }
 
 async function confirmDialog(app: RunningApp, message: string): Promise<void> {

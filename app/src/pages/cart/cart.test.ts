@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { routes } from '@/app.config'
 import { nav } from '@/core/navigator'
 import type { ScreenClass } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
@@ -8,6 +7,7 @@ import { Cart, type CartData } from '@/models/cart'
 import { Shop } from '@/models/shop'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
+import { useScreens } from '@/testing/screens'
 import { addressRecord } from '@/testing/trade-fixtures'
 import CartPage from './cart'
 
@@ -51,11 +51,7 @@ const paths = () => host.http.requests.map((r) => r.path)
 
 beforeEach(() => {
   host = resetApp()
-  class Blank {}
-  nav.useLoaders({
-    ...Object.fromEntries(routes.map((r) => [r.route, Blank])),
-    'pages/cart/cart': CartPage as ScreenClass,
-  })
+  useScreens({ 'pages/cart/cart': CartPage as ScreenClass })
   store.write(KEYS.userInfo, { sso: 'token-1' })
   host.http.on('/api/carts/index', ok(cartData()))
   host.http.on('api/useraddress/index', ok({ list: [{ ...ADDRESS, addressId: 4, isDefault: 0 }, ADDRESS] }))

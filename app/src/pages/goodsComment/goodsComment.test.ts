@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { routes } from '@/app.config'
 import { nav } from '@/core/navigator'
 import type { ScreenClass } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
+import { useScreens } from '@/testing/screens'
 import GoodsCommentPage from './goodsComment'
 
 const ITEM = {
@@ -22,11 +22,7 @@ let host: MemoryHost
 let page: GoodsCommentPage
 beforeEach(async () => {
   host = resetApp()
-  class Blank {}
-  nav.useLoaders({
-    ...Object.fromEntries(routes.map((r) => [r.route, Blank])),
-    'pages/goodsComment/goodsComment': GoodsCommentPage as ScreenClass,
-  })
+  useScreens({ 'pages/goodsComment/goodsComment': GoodsCommentPage as ScreenClass })
   store.write(KEYS.userInfo, { sso: 'tok' })
   store.write(KEYS.comment, ITEM)
   // The stored name follows the picked file, so a test sees which upload entered the list when.

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { routes } from '@/app.config'
 import { nav } from '@/core/navigator'
 import type { ScreenClass } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
 import type { OrderRecord } from '@/models/order'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
+import { useScreens } from '@/testing/screens'
 import { PAY_PARAMS } from '@/testing/trade-fixtures'
 import MyOrderPage from './myOrder'
 import { orderButtons } from './myOrder-rules'
@@ -52,11 +52,7 @@ const listCalls = () =>
 
 beforeEach(() => {
   host = resetApp()
-  class Blank {}
-  nav.useLoaders({
-    ...Object.fromEntries(routes.map((r) => [r.route, Blank])),
-    'pages/myOrder/myOrder': MyOrderPage as ScreenClass,
-  })
+  useScreens({ 'pages/myOrder/myOrder': MyOrderPage as ScreenClass })
   store.write(KEYS.userInfo, { sso: 't' })
 })
 

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addGoods, addGoodsWithSkus, addShop } from '../../../../server/src/testing/catalogue'
 import { shipOrder } from '../../../../server/src/services/trade/orderMoves'
 import { PNG } from '../../../../server/src/testing/multipart'
-import { testApp, type TestApp } from '../../../../server/src/testing/app'
+import type { TestApp } from '../../../../server/src/testing/app'
 import { addAddressOf } from '../../../../server/src/testing/trade'
 import { nav } from '@/core/navigator'
 import { KEYS, store } from '@/core/store'
 import type { AppPaymentOptions } from '@/platform/types'
 import type { MemoryHost } from '@/platform/memory'
+import { useRealServer, type RealServer } from '@/testing/real-server'
 import { resetApp } from '@/testing/reset'
 import type CartPage from '../cart/cart'
 import type CommentSelectPage from '../commentSelect/commentSelect'
@@ -20,14 +21,15 @@ import type MyOrderPage from './myOrder'
 // The buyer's whole road through the real screens and models, in Node, against the real back-end: add to the cart,
 // submit, pay in the payment sandbox, receive, appraise.
 
+let server: RealServer
 let t: TestApp
 let host: MemoryHost
 beforeEach(async () => {
   host = resetApp()
-  t = await testApp({ seed: false })
-  host.http.useServer(t.app)
+  server = await useRealServer(host)
+  t = server.t
 })
-afterEach(() => t.close())
+afterEach(() => server.close())
 
 async function top<T>(route: string): Promise<T> {
   await host.settle()
@@ -53,8 +55,7 @@ describe('a purchase from cart to appraisal', () => {
       goodsStock: 6,
     })
     const { goodsId: shower, skus } = await addGoodsWithSkus(db, await addShop(db, { shopName: '乙洁具' }), [5, 7])
-    const sso = await t.login('buyer')
-    store.write(KEYS.userInfo, { sso })
+    const sso = await server.logIn('buyer')
     await addAddressOf(t, sso)
 
     // Two goods from their pages: the first into the cart, the second bought at once (which opens the cart).

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { routes } from '@/app.config'
 import { nav } from '@/core/navigator'
 import type { ScreenClass } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
+import { useScreens } from '@/testing/screens'
 import { PAY_PARAMS } from '@/testing/trade-fixtures'
 import PayPage from './payPage'
 
@@ -18,11 +18,7 @@ const ORDER = {
 let host: MemoryHost
 beforeEach(async () => {
   host = resetApp()
-  class Blank {}
-  nav.useLoaders({
-    ...Object.fromEntries(routes.map((r) => [r.route, Blank])),
-    'pages/payPage/payPage': PayPage as ScreenClass,
-  })
+  useScreens({ 'pages/payPage/payPage': PayPage as ScreenClass })
   store.write(KEYS.order, ORDER)
   host.http.on('/api/weixinpays/toAppWeixinPay', { errno: 200, errmsg: '', data: PAY_PARAMS })
   await nav.push('pages/myOrder/myOrder')

@@ -4,7 +4,7 @@
 // supply a real adapter behind the same contract.
 import type { AppPaymentOptions, Callbacks, PlatformFailure, WechatHost, WechatUserInfo } from '@/platform/types'
 import { askConsent } from './wechat/consent-sheet'
-import { SandboxError, sandboxCode, sandboxIdentities, sandboxPay } from './wechat/sandbox-api'
+import { SandboxError, createSandboxApi } from './wechat/sandbox-api'
 
 const PROVIDER = 'weixin'
 const DENY = 'fail auth deny'
@@ -18,8 +18,9 @@ function reasonOf(error: unknown): string {
   return error instanceof SandboxError ? `fail ${error.message}` : 'fail 未知错误'
 }
 
-/** Creates the browser's sandbox WeChat adapter. */
-export function createWechatHost(): WechatHost {
+/** Creates the browser's sandbox WeChat adapter, talking to the sandbox issuer of the back-end at `apiBaseUrl`. */
+export function createWechatHost(apiBaseUrl: string): WechatHost {
+  const sandbox = createSandboxApi(apiBaseUrl)
   // The identity the user last allowed; the platform's user information is that identity.
   let current: WechatUserInfo | undefined
   // One sheet at a time: a second request waits until the first is answered.
@@ -27,8 +28,8 @@ export function createWechatHost(): WechatHost {
 
   function consent(desc: string): Promise<WechatUserInfo | undefined> {
     const next = queue.then(async () => {
-      const identities = await sandboxIdentities()
-      return askConsent({ identities, desc, preselect: current?.openId })
+      const identities = await sandbox.identities()
+      return askConsent({ identities, desc, preselect: current?.openId, pictureBase: apiBaseUrl })
     })
     queue = next.catch(() => undefined)
     return next
@@ -51,7 +52,7 @@ export function createWechatHost(): WechatHost {
       ;(known ? Promise.resolve(known) : consent('Tessamo 申请获得你的公开信息（昵称、头像）'))
         .then(async (identity) => {
           if (!identity) return fail(options, 'login', DENY)
-          const code = await sandboxCode(identity.openId)
+          const code = await sandbox.code(identity.openId)
           current = identity
           options.success?.({ code })
         })
@@ -81,7 +82,7 @@ export function createWechatHost(): WechatHost {
       }
       // The sheet's code is fetched when a payment asks for it, not with the first screen.
       import('./wechat/pay-sheet')
-        .then(({ paySheet }) => paySheet(orderInfo, sandboxPay))
+        .then(({ paySheet }) => paySheet(orderInfo, sandbox))
         .then((outcome) => {
           if (outcome.paid) options.success?.({ errMsg: 'requestPayment:ok' })
           else fail(options, 'requestPayment', outcome.reason === 'cancel' ? 'fail cancel' : `fail ${outcome.reason}`)

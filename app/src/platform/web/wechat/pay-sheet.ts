@@ -3,7 +3,7 @@
 import type { AppPayOrderInfo } from '@/platform/types'
 import { el, ensureStyle } from './dom'
 import { PAY_SHEET_CSS } from './pay-sheet.css'
-import { SandboxError } from './sandbox-api'
+import { SandboxError, type SandboxApi } from './sandbox-api'
 
 const STYLE_ID = 'wx-pay-style'
 
@@ -11,19 +11,14 @@ const STYLE_ID = 'wx-pay-style'
 export type PayOutcome = { paid: true } | { paid: false; reason: string }
 
 /** The payment sandbox's two calls the sheet makes. */
-export interface SandboxPay {
-  /** What the parameters pay for. */
-  preview(orderInfo: AppPayOrderInfo): Promise<{ orderNo: string; totalFee: string }>
-  /** Pays; the back-end has the provider's notice once this resolves. */
-  pay(orderInfo: AppPayOrderInfo): Promise<void>
-}
+export type SandboxPay = Pick<SandboxApi, 'payPreview' | 'pay'>
 
 /**
  * Asks the sandbox what the parameters pay for, shows the sheet, and on "确认支付" lets the sandbox pay, which sends
  * the provider's notice to the back-end. A refusal is shown on the sheet, which then only offers to close.
  */
 export async function paySheet(orderInfo: AppPayOrderInfo, sandbox: SandboxPay): Promise<PayOutcome> {
-  const preview = await sandbox.preview(orderInfo)
+  const preview = await sandbox.payPreview(orderInfo)
   ensureStyle(STYLE_ID, PAY_SHEET_CSS)
   const mask = el('div', 'wx-pay')
   const sheet = el('div', 'wx-pay__sheet')
