@@ -2,11 +2,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import sharp from 'sharp'
 import { shipOrder } from '../server/src/services/trade/orderMoves'
-import { expectReadable } from './support/contrast'
+import { expectGreyTextsReadable, expectReadable } from './support/contrast'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn } from './support/login'
 
 const PAY_SHEET = '微信支付（沙箱）'
+/** The tab bar's text colour, fixed by the app's configuration. */
+const TAB_TEXT = 'rgb(158, 160, 170)'
 
 /** The screen on top. */
 const screen = (app: RunningApp) => app.page.locator('section.screen').filter({ visible: true })
@@ -84,6 +86,8 @@ describeBrowser('a buyer’s purchase in a phone browser', () => {
     await expect.poll(() => page.url()).toContain('#/pages/cart/cart')
     const blocks = screen(app).locator('.cart__shop')
     await expect.poll(() => blocks.count()).toBe(2)
+    // The tab bar keeps its configured grey.
+    await expectGreyTextsReadable(screen(app), [TAB_TEXT])
     const firstLine = blocks.filter({ hasText: first.goodsName }).locator('.cart__line')
     const total = () => screen(app).locator('.van-submit-bar__price').innerText()
     const before = await total()
@@ -120,6 +124,7 @@ describeBrowser('a buyer’s purchase in a phone browser', () => {
     await expect.poll(() => page.url()).toContain('#/pages/myOrder/myOrder?type=waitPay')
     await expect.poll(() => orderOf(app, '待支付').count()).toBe(2)
     await expect.poll(() => screen(app).locator('.van-tab--active').innerText()).toBe('待付款')
+    await expectGreyTextsReadable(screen(app))
 
     // Pay the first in the sandbox's sheet.
     const paid = orders(app).first()
