@@ -64,8 +64,12 @@ describeBrowser('a buyer’s purchase in a phone browser', () => {
     const goods = await server.db
       .selectFrom('goods')
       .leftJoin('skus', 'skus.goodsId', 'goods.goodsId')
+      .innerJoin('shops', 'shops.shopId', 'goods.shopId')
       .select(['goods.goodsId', 'goods.shopId', 'goods.goodsName'])
       .where('skus.id', 'is', null)
+      // A single-shop maker sells through "立即购买" only.
+      .where('shops.isAlone', '!=', 1)
+      .where('shops.shopStatus', '=', 1)
       .where('goods.shopPriceFen', '>', 0)
       .where('goods.goodsStock', '>', 5)
       .where('goods.isSale', '=', 1)

@@ -1,22 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addGoods, addGoodsWithSkus, addShop } from '../../../../server/src/testing/catalogue'
-import { shipOrder } from '../../../../server/src/services/trade/orderMoves'
-import { PNG } from '../../../../server/src/testing/multipart'
-import type { TestApp } from '../../../../server/src/testing/app'
-import { addAddressOf } from '../../../../server/src/testing/trade'
+import { addGoods, addGoodsWithSkus, addShop } from '../../../server/src/testing/catalogue'
+import { shipOrder } from '../../../server/src/services/trade/orderMoves'
+import { PNG } from '../../../server/src/testing/multipart'
+import type { TestApp } from '../../../server/src/testing/app'
+import { addAddressOf } from '../../../server/src/testing/trade'
 import { nav } from '@/core/navigator'
 import { KEYS, store } from '@/core/store'
 import type { AppPaymentOptions } from '@/platform/types'
 import type { MemoryHost } from '@/platform/memory'
 import { useRealServer, type RealServer } from '@/testing/real-server'
 import { resetApp } from '@/testing/reset'
-import type CartPage from '../cart/cart'
-import type CommentSelectPage from '../commentSelect/commentSelect'
-import { isAppraised } from '../commentSelect/commentSelect'
-import type DetailPage from '../detail/detail'
-import type GoodsCommentPage from '../goodsComment/goodsComment'
-import type OrderDetailPage from '../orderDetail/orderDetail'
-import type MyOrderPage from './myOrder'
+import { topScreen } from '@/testing/screens'
+import type CartPage from '@/pages/cart/cart'
+import type CommentSelectPage from '@/pages/commentSelect/commentSelect'
+import { isAppraised } from '@/pages/commentSelect/commentSelect'
+import type DetailPage from '@/pages/detail/detail'
+import type GoodsCommentPage from '@/pages/goodsComment/goodsComment'
+import type OrderDetailPage from '@/pages/orderDetail/orderDetail'
+import type MyOrderPage from '@/pages/myOrder/myOrder'
 
 // The buyer's whole road through the real screens and models, in Node, against the real back-end: add to the cart,
 // submit, pay in the payment sandbox, receive, appraise.
@@ -34,7 +35,7 @@ afterEach(() => server.close())
 async function top<T>(route: string): Promise<T> {
   await host.settle()
   expect(nav.top()?.route).toBe(route)
-  return nav.top()!.logic as T
+  return topScreen<T>()
 }
 
 /** The buyer's WeChat pays in the back-end's sandbox, as the browser's payment sheet does. */
