@@ -16,6 +16,8 @@ export async function seedTrade(ctx: SeedContext): Promise<void> {
     .select(['goods.goodsId', 'goods.shopId'])
     .where('goods.isSale', '=', 1)
     .where('shops.shopStatus', '=', 1)
+    // Single-shop makers sell through "立即购买" alone, not through a cart of several shops.
+    .where('shops.isAlone', '!=', 1)
     .where('goods.shopPriceFen', '>', 0)
     .where('goods.goodsStock', '>', 5)
     .orderBy('goods.goodsId')
