@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import carts from './carts'
+import cashconfigs from './cashconfigs'
+import cashdraws from './cashdraws'
 import favorites from './favorites'
 import goods from './goods'
 import goodsappraises from './goodsappraises'
 import goodsCats from './goodsCats'
 import index from './index'
+import logmoneys from './logmoneys'
+import news from './news'
 import uploads from './uploads'
 import sandbox from './sandbox'
 import shops from './shops'
@@ -21,6 +25,10 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   favorites,
   shops,
   users,
+  logmoneys,
+  cashconfigs,
+  cashdraws,
+  news,
   wxlogin,
   uploads,
   sandbox,

@@ -3,6 +3,8 @@ import * as core from './2026-12-23-01-core'
 import * as catalogue from './2026-12-23-02-catalogue'
 import * as uploads from './2026-12-23-03-uploads'
 import * as tableNames from './2026-12-23-04-table-names'
+import * as posts from './2026-12-24-30-posts'
+import * as wallet from './2026-12-24-30-wallet'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
 export const migrations: ReadonlyArray<{ name: string } & Migration> = [
@@ -10,4 +12,6 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2026-12-23-02-catalogue', ...catalogue },
   { name: '2026-12-23-03-uploads', ...uploads },
   { name: '2026-12-23-04-table-names', ...tableNames },
+  { name: '2026-12-24-30-posts', ...posts },
+  { name: '2026-12-24-30-wallet', ...wallet },
 ]

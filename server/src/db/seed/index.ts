@@ -4,6 +4,8 @@ import type { Database } from '../database'
 import { seedCatalogue } from './catalogue'
 import { createSeedContext } from './context'
 import { seedCore } from './core'
+import { seedNews } from './news'
+import { seedWallet } from './wallet'
 
 /** True when nothing was ever stored: no account exists. */
 export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
@@ -18,6 +20,9 @@ export async function seedDatabase(db: Kysely<Database>, config: Config): Promis
     const ctx = createSeedContext(trx, config)
     await seedCore(ctx)
     await seedCatalogue(ctx)
+    // After the catalogue, whose explicit ids move the id counters past them.
+    await seedNews(ctx)
+    await seedWallet(ctx)
     await ctx.flush()
   })
   return true

@@ -20,6 +20,8 @@ export interface UsersTable {
   shopId: number | null
   userMoneyFen: number
   lockMoneyFen: number
+  /** 1 once the user has changed the login name (allowed once). */
+  loginNameChanged: Generated<number>
   createTime: string
 }
 
