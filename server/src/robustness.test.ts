@@ -13,7 +13,7 @@ async function postRoutes(): Promise<string[]> {
 const FIELDS = [
   'goodsId', 'goodsSpecId', 'buyNum', 'type', 'id', 'page', 'pagesize', 'keyword', 'catId', 'shopId', 'minPrice',
   'maxPrice', 'condition', 'desc', 'loginName', 'loginPwd', 'openid', 'nickname', 'avatarurl', 'unionid', 'loginSrc',
-  'code', 'version', 'platform', 'ad_type', 'openId', 'dir',
+  'code', 'version', 'platform', 'ad_type', 'openId', 'dir', 'parentId',
 ] // prettier-ignore
 
 const everyField = (value: unknown) => Object.fromEntries(FIELDS.map((name) => [name, value]))

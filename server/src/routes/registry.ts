@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import areaTree from './areas'
 import carts from './carts'
 import cashconfigs from './cashconfigs'
 import cashdraws from './cashdraws'
@@ -22,6 +23,7 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   goodsCats,
   goodsappraises,
   carts,
+  areaTree,
   favorites,
   shops,
   users,

@@ -3,6 +3,7 @@ import * as core from './2026-12-23-01-core'
 import * as catalogue from './2026-12-23-02-catalogue'
 import * as uploads from './2026-12-23-03-uploads'
 import * as tableNames from './2026-12-23-04-table-names'
+import * as addresses from './2026-12-24-05-addresses'
 import * as posts from './2026-12-24-30-posts'
 import * as wallet from './2026-12-24-30-wallet'
 
@@ -12,6 +13,7 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2026-12-23-02-catalogue', ...catalogue },
   { name: '2026-12-23-03-uploads', ...uploads },
   { name: '2026-12-23-04-table-names', ...tableNames },
+  { name: '2026-12-24-05-addresses', ...addresses },
   { name: '2026-12-24-30-posts', ...posts },
   { name: '2026-12-24-30-wallet', ...wallet },
 ]
