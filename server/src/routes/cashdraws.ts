@@ -6,7 +6,7 @@ import { fields, parse } from '../http/input'
 import { drawMoney } from '../services/wallet/withdraw'
 
 // `money` is checked by the withdrawal itself, so each kind of wrong amount gets its own message.
-const drawInput = z.object({ money: z.unknown(), accId: fields.optionalId, payPwd: fields.text })
+const drawInput = z.object({ money: z.unknown().optional(), accId: fields.optionalId, payPwd: fields.text })
 
 export default async function cashdrawsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/Cashdraws/drawMoney', signedIn, async (request) => {

@@ -61,6 +61,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('failures', 'integer', int)
     .addColumn('firstFailTime', 'text', required)
     .addColumn('lockedUntil', 'text')
+    .addColumn('checkingUntil', 'text')
     .execute()
 }
 

@@ -65,11 +65,13 @@ export interface LogMoneysTable {
 /** Wrong payment passwords per user, counted in the database so every server process sees the same count. */
 export interface PayPwdAttemptsTable {
   userId: number
-  /** Tries counted in the current window, including those still being checked. */
+  /** Wrong passwords in the current window. */
   failures: number
   firstFailTime: string
   /** Payment passwords are refused until this time; null when not locked. */
   lockedUntil: string | null
+  /** A check of the password is under way until this time (one at a time per user); null when none is. */
+  checkingUntil: string | null
 }
 
 export interface WalletTables {

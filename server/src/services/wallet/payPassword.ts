@@ -2,12 +2,10 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { refuse } from '../../http/envelope'
 import { hashPassword, verifyPassword } from '../passwords'
-import { settleTry, takeTry } from './payPwdAttempts'
+import { endTurn, takeTurn, wrongText } from './payPwdAttempts'
 
 /** A payment password is exactly six digits. */
 const PAY_PWD = /^\d{6}$/
-
-const lockedText = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`
 
 async function storedHash(db: Kysely<Database>, userId: number): Promise<string | null> {
   const row = await db.selectFrom('users').select('payPwd').where('userId', '=', userId).executeTakeFirst()
@@ -28,11 +26,15 @@ export async function checkPayPassword(
   const hash = await storedHash(db, userId)
   if (!hash) refuse('请先设置支付密码')
   if (password === '') refuse(`请输入${label}`)
-  const grant = await takeTry(db, userId)
-  if (!grant.granted) refuse(lockedText(grant.minutesLeft))
-  const right = await verifyPassword(password, hash)
-  const left = await settleTry(db, userId, right)
-  if (!right) refuse(left > 0 ? `${label}错误，还可尝试${left}次` : lockedText(15))
+  await takeTurn(db, userId)
+  let right = false
+  try {
+    right = await verifyPassword(password, hash)
+  } finally {
+    // Ended on a failure of the check too, so the user's turn is not held until it runs out.
+    const left = await endTurn(db, userId, right)
+    if (!right) refuse(wrongText(label, left))
+  }
   return hash
 }
 
