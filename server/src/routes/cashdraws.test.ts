@@ -44,7 +44,12 @@ describe('withdrawal refusals', () => {
   it('refuses a user without a payment password', async () => {
     const sso = await t.login('no-pay-password')
     await setMoney(t, sso, 10_000)
-    const added = await t.post('/api/cashconfigs/add', { sso, accTargetId: bank, accUser: '张三', accNo: '6222020200112233' })
+    const added = await t.post('/api/cashconfigs/add', {
+      sso,
+      accTargetId: bank,
+      accUser: '张三',
+      accNo: '6222020200112233',
+    })
     const answer = await t.post(DRAW, { sso, money: '10', accId: added.data.id, payPwd: '123456' })
     expect(answer.errmsg).toBe('请先设置支付密码')
     expect(await moneyOf(t, sso)).toMatchObject({ userMoneyFen: 10_000, lockMoneyFen: 0 })

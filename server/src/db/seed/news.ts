@@ -24,5 +24,8 @@ export async function seedNews(ctx: SeedContext): Promise<void> {
     })
     .returning('articleId')
     .executeTakeFirstOrThrow()
-  await db.insertInto('settings').values({ key: CONTACT_SETTING, value: String(row.articleId) }).execute()
+  await db
+    .insertInto('settings')
+    .values({ key: CONTACT_SETTING, value: String(row.articleId) })
+    .execute()
 }

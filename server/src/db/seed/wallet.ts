@@ -37,7 +37,12 @@ export async function seedWallet(ctx: SeedContext): Promise<void> {
     .values(
       BANKS.map(([bankName, hue, accKind], i) => ({
         bankName,
-        bankImg: ctx.picture(`bank-${i + 1}`, { hue, label: bankName.replace(/^中国/, '').slice(0, 2), width: 96, height: 96 }),
+        bankImg: ctx.picture(`bank-${i + 1}`, {
+          hue,
+          label: bankName.replace(/^中国/, '').slice(0, 2),
+          width: 96,
+          height: 96,
+        }),
         accKind,
         bankSort: i,
         isShow: 1,
@@ -70,5 +75,9 @@ export async function seedWallet(ctx: SeedContext): Promise<void> {
     }
   })
   await db.insertInto('logMoneys').values(rows).execute()
-  await db.updateTable('users').set({ userMoneyFen: balance, lockMoneyFen: 0 }).where('userId', '=', demo.userId).execute()
+  await db
+    .updateTable('users')
+    .set({ userMoneyFen: balance, lockMoneyFen: 0 })
+    .where('userId', '=', demo.userId)
+    .execute()
 }
