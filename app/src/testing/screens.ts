@@ -1,6 +1,6 @@
 import { routes } from '@/app.config'
 import { nav } from '@/core/navigator'
-import type { ScreenClass, ScreenLogic } from '@/core/screen'
+import type { ScreenClass } from '@/core/screen'
 
 /** Lets the navigator open these screens and a blank stand-in for every other route. */
 export function useScreens(own: Record<string, ScreenClass>): void {
@@ -9,8 +9,8 @@ export function useScreens(own: Record<string, ScreenClass>): void {
 }
 
 /** Opens `route` above `below` and gives back its logic once it has loaded. */
-export async function pushScreen<T extends ScreenLogic>(route: string, below = 'pages/setting/setting'): Promise<T> {
+export async function pushScreen<T>(route: string, below = 'pages/setting/setting'): Promise<T> {
   await nav.relaunch(below)
   await nav.push(route)
-  return nav.top()!.logic as T
+  return nav.top()!.logic as unknown as T
 }

@@ -31,21 +31,21 @@ type Form = SetLogPwdScreen | SetPayPwdScreen | EditPayPwdScreen
 const FORMS: Array<[string, ScreenClass, string, Record<string, string>, Record<string, string>]> = [
   [
     'pages/setLoginPwd/setLogPwd',
-    SetLogPwdScreen,
+    SetLogPwdScreen as ScreenClass,
     'api/users/editloginPwd',
     { password: 'abcdefgh', password1: 'abcdefgh' },
     { newPass: 'abcdefgh' },
   ],
   [
     'pages/setPayPwd/setPayPwd',
-    SetPayPwdScreen,
+    SetPayPwdScreen as ScreenClass,
     'api/users/editpayPwd',
     { password: '123456', password1: '123456' },
     { newPass: '123456' },
   ],
   [
     'pages/editPayPwd/editPayPwd',
-    EditPayPwdScreen,
+    EditPayPwdScreen as ScreenClass,
     'api/users/editpayPwd',
     { oldPass: '111111', newPass: '123456', password1: '123456' },
     { newPass: '123456', oldPass: '111111' },
