@@ -14,6 +14,7 @@ const FIELDS = [
   'goodsId', 'goodsSpecId', 'buyNum', 'type', 'id', 'page', 'pagesize', 'keyword', 'catId', 'shopId', 'minPrice',
   'maxPrice', 'condition', 'desc', 'loginName', 'loginPwd', 'openid', 'nickname', 'avatarurl', 'unionid', 'loginSrc',
   'code', 'version', 'platform', 'ad_type', 'openId', 'dir', 'parentId',
+  'userName', 'userPhone', 'areaId', 'userAddress', 'addressId', 'isDefault',
 ] // prettier-ignore
 
 const everyField = (value: unknown) => Object.fromEntries(FIELDS.map((name) => [name, value]))

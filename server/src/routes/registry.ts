@@ -11,6 +11,7 @@ import index from './index'
 import logmoneys from './logmoneys'
 import news from './news'
 import uploads from './uploads'
+import useraddress from './useraddress'
 import sandbox from './sandbox'
 import shops from './shops'
 import users from './users'
@@ -24,6 +25,7 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   goodsappraises,
   carts,
   areaTree,
+  useraddress,
   favorites,
   shops,
   users,

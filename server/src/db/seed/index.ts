@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Config } from '../../config'
 import type { Database } from '../database'
+import { seedAddresses } from './addresses'
 import { seedCatalogue } from './catalogue'
 import { createSeedContext } from './context'
 import { seedCore } from './core'
@@ -19,6 +20,7 @@ export async function seedDatabase(db: Kysely<Database>, config: Config): Promis
   await db.transaction().execute(async (trx) => {
     const ctx = createSeedContext(trx, config)
     await seedCore(ctx)
+    await seedAddresses(ctx)
     await seedCatalogue(ctx)
     // After the catalogue, whose explicit ids move the id counters past them.
     await seedNews(ctx)
