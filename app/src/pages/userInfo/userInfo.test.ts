@@ -25,7 +25,7 @@ beforeEach(() => {
   })
   host.http.on('/api/users/editLoginUser', { errno: -1, errmsg: '登录账号只能修改一次', data: null })
   page = new UserInfoScreen({ route: 'pages/userInfo/userInfo', query: {} })
-  page.onShow()
+  void page.onShow()
 })
 
 /** The pane as the screen wires it: "确定" confirms with the typed value, then closes. */
@@ -34,10 +34,10 @@ function pane(): PopInput {
 }
 
 describe('profile', () => {
-  it('shows the stored picture under apiBaseUrl, and one stored as a full https address unchanged', () => {
+  it('shows the stored picture under apiBaseUrl, and one stored as a full https address unchanged', async () => {
     expect(page.state.userInfo?.userPhoto).toBe(`${config.apiBaseUrl}upload/users/old.png`)
     store.write(KEYS.myInfo, { user: { userPhoto: 'https://wx.example/a.png' } })
-    page.onShow()
+    await page.onShow()
     expect(page.state.userInfo?.userPhoto).toBe('https://wx.example/a.png')
   })
 

@@ -34,7 +34,9 @@ export default class UserInfoScreen {
 
   constructor(readonly ctx: ScreenContext) {}
 
-  onShow(): void {
+  /** Shows the stored profile; opened by a link before any profile was stored, it fetches one first. */
+  async onShow(): Promise<void> {
+    if (!storedUser()) await Passport.getUserInfo()
     this.state.userInfo = storedUser()
   }
 
@@ -71,6 +73,6 @@ export default class UserInfoScreen {
 
   private async refresh(): Promise<void> {
     await Passport.getUserInfo()
-    this.onShow()
+    this.state.userInfo = storedUser()
   }
 }
