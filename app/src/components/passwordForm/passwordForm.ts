@@ -65,3 +65,18 @@ export abstract class PasswordScreen<K extends string> {
     return submitPasswords(this.problem(), () => this.send())
   }
 }
+
+/** A form of a new password and its confirmation ("新密码", "确认新密码"). */
+export abstract class NewPasswordScreen extends PasswordScreen<'password' | 'password1'> {
+  constructor(maxlength: number, taken: PasswordField['taken']) {
+    super([
+      { name: 'password', label: '新密码', placeholder: '新密码', maxlength, taken },
+      { name: 'password1', label: '确认新密码', placeholder: '确认密码', maxlength, taken },
+    ])
+  }
+
+  protected problem(): string | undefined {
+    const { password, password1 } = this.state
+    return passwordProblem([password, password1], password, password1)
+  }
+}
