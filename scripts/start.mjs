@@ -1,7 +1,15 @@
 // `npm start`: builds the app when its sources are newer than the last build, then runs the server.
 import { spawn } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import semver from 'semver'
+
+// The oldest Node the build tools and the server's packages support, as package.json states it.
+const { engines } = JSON.parse(readFileSync('package.json', 'utf8'))
+if (!semver.satisfies(process.versions.node, engines.node)) {
+  console.error(`Tessamo needs Node ${engines.node}; this is Node ${process.versions.node}.`)
+  process.exit(1)
+}
 
 const BUILT = 'app/dist/index.html'
 const SOURCES = ['app/src', 'app/index.html', 'app/vite.config.ts']

@@ -1,24 +1,35 @@
 import fastifyMultipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
 import type { Config } from './config'
 import { loadConfig } from './config'
 import { openDatabase } from './db/connect'
+import type { Database } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { seedDatabase } from './db/seed'
 import { registerAuth } from './http/auth'
+import { createLogger, RequestLines } from './logging'
 import { registerBodyParsers } from './plugins/body'
-import './plugins/decorations'
 import { registerErrorHandlers } from './plugins/errors'
 import { registerStatics } from './plugins/statics'
-import { folderStorage } from './plugins/storage'
 import { areas } from './routes/registry'
+import { folderStorage, type PictureStorage } from './services/pictureStorage'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>
+    config: Config
+    storage: PictureStorage
+  }
+}
 
 /** Builds the whole back-end: database (migrated, seeded when empty), answers, uploads and static files. */
 export async function buildApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
   const config: Config = { ...loadConfig(), ...overrides }
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.cookie'] },
+    loggerInstance: createLogger(config),
+    logController: new RequestLines(),
     // The app joins its base and a path with a leading "/" as plain text ("…//api/users/index").
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,

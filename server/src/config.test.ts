@@ -30,6 +30,15 @@ describe('loadConfig', () => {
     expect(loadConfig(env).wechatSandbox).toBe(on)
   })
 
+  it.each([
+    [{}, 'warn', 'pretty'],
+    [{ LOG_LEVEL: 'info' }, 'info', 'pretty'],
+    [{ NODE_ENV: 'production' }, 'info', 'json'],
+    [{ NODE_ENV: 'production', LOG_LEVEL: 'error' }, 'error', 'json'],
+  ])('logs from %o at level %s as %s lines', (env, logLevel, logFormat) => {
+    expect(loadConfig(env)).toMatchObject({ logLevel, logFormat })
+  })
+
   it('reads the environment', () => {
     const config = loadConfig({
       PORT: '9000',

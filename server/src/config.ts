@@ -20,7 +20,10 @@ export interface Config {
   demoLoginName: string
   demoPassword: string
   uploadMaxBytes: number
+  /** Warnings and errors only by default; "info" adds a line per request. */
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+  /** "json" lines for log collectors (production), "pretty" readable lines for a terminal. */
+  logFormat: 'json' | 'pretty'
   /** Fill an empty database with the demo mall. */
   seed: boolean
 }
@@ -65,7 +68,9 @@ function schema(production: boolean) {
       .int()
       .positive()
       .default(5 * MIB),
-    LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+    LOG_LEVEL: z
+      .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
+      .default(production ? 'info' : 'warn'),
     SEED: flag.default(true),
   })
 }
@@ -92,6 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: e.DEMO_PASSWORD,
     uploadMaxBytes: e.UPLOAD_MAX_BYTES,
     logLevel: e.LOG_LEVEL,
+    logFormat: env.NODE_ENV === 'production' ? 'json' : 'pretty',
     seed: e.SEED,
   }
 }

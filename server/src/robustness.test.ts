@@ -71,15 +71,31 @@ const SSO_BODIES: Array<[string, unknown]> = [
 const BUSY = '服务器繁忙，请稍后再试'
 const CHINESE = /[\u4e00-\u9fff]/
 
+/** One malformed call: its name and its body, given the `sso` of a logged-in user for the cases that use one. */
+interface MalformedCase {
+  name: string
+  payload: (sso: string) => string
+}
+
+const CASES: MalformedCase[] = [
+  ...RAW_BODIES.map(([name, text]) => ({ name, payload: () => text })),
+  ...FIELD_BODIES.flatMap(([name, body]) => [
+    { name, payload: () => JSON.stringify(body) },
+    { name: `${name}, logged in`, payload: (sso: string) => JSON.stringify({ ...body, sso }) },
+  ]),
+  ...SSO_BODIES.map(([name, value]) => ({ name, payload: () => JSON.stringify({ sso: value }) })),
+]
+
+// Read from the registry when the file loads, so every route gets its own row of cases.
+const routes = await postRoutes()
+
 let t: TestApp
 let sso: string
-let routes: string[]
 beforeAll(async () => {
   // TEST_DATABASE_URL=postgres://… runs the same table against PostgreSQL, whose types are stricter than SQLite's.
   const databaseUrl = process.env.TEST_DATABASE_URL
   t = await testApp(databaseUrl ? { databaseUrl } : {})
   sso = await t.login()
-  routes = await postRoutes()
 })
 afterAll(() => t.close())
 
@@ -119,27 +135,19 @@ describe('every POST route meets malformed input with an envelope', () => {
     expect(routes.length).toBeGreaterThanOrEqual(15)
   })
 
-  it('answers every malformed body without a crash and writes nothing when it refuses', async () => {
-    const cases: Array<[string, string]> = [...RAW_BODIES]
-    for (const [name, body] of FIELD_BODIES) {
-      cases.push([name, JSON.stringify(body)], [`${name}, logged in`, JSON.stringify({ ...body, sso })])
-    }
-    for (const [name, value] of SSO_BODIES) cases.push([name, JSON.stringify({ sso: value })])
-
-    for (const url of routes) {
-      for (const [name, payload] of cases) {
-        const before = await rowCounts()
-        const label = `${url} with ${name}`
-        const headers = { 'content-type': 'application/json' }
-        const body = await expectEnvelope({ method: 'POST', url, payload, headers }, label)
-        if (body.errno !== -1) continue
-        const after = await rowCounts()
-        // A refused password counts towards the lock of its name: that row is the throttle doing its job.
-        if (url === '/api/users/checklogin') after.loginAttempts = before.loginAttempts
-        expect(after, `${label} wrote rows`).toEqual(before)
-      }
-    }
-  }, 120_000)
+  describe.each(routes)('%s', (url) => {
+    it.each(CASES)('answers $name without a crash and writes nothing when it refuses', async ({ name, payload }) => {
+      const before = await rowCounts()
+      const label = `${url} with ${name}`
+      const headers = { 'content-type': 'application/json' }
+      const body = await expectEnvelope({ method: 'POST', url, payload: payload(sso), headers }, label)
+      if (body.errno !== -1) return
+      const after = await rowCounts()
+      // A refused password counts towards the lock of its name: that row is the throttle doing its job.
+      if (url === '/api/users/checklogin') after.loginAttempts = before.loginAttempts
+      expect(after, `${label} wrote rows`).toEqual(before)
+    })
+  })
 })
 
 describe('calls outside the routes', () => {

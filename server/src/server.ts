@@ -19,7 +19,7 @@ closeWithGrace({ delay: 10_000 }, async ({ err, signal }) => {
 })
 
 const address = await app.listen({ port: config.port, host: config.host })
-// Plain lines for the person who ran `npm start`, beside the JSON log that machines read.
+// Plain lines for the person who ran `npm start`, printed whatever the log level, so the address is always seen.
 console.log(`\nTessamo is running at ${config.publicUrl || address}/`)
 // The demo password is a setting (DEMO_PASSWORD), so it may be shown; no hash or secret is ever printed.
 console.log(`Demo account: ${config.demoLoginName} / ${config.demoPassword}`)

@@ -13,21 +13,30 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<
 /** Ids are 32-bit integer columns: PostgreSQL fails a query that compares one with a larger number. */
 export const MAX_ID = 2_147_483_647
 
+/** The most rows one page of any list may hold, whatever the caller asks for. */
+export const MAX_PAGE_SIZE = 50
+
+/** The app sends "", null or the text "null" for a field it has no value for: all three read as absent. */
+export function blank(value: unknown): unknown {
+  return value === '' || value === null || value === 'null' ? undefined : value
+}
+
+/** A field that may be left blank (see `blank`): the schema then sees it as absent. */
+export const orBlank = <S extends z.ZodType>(schema: S) => z.preprocess(blank, schema)
+
 /** Fields arrive as JSON and may be text or number ("12" or 12): these coerce and bound them. */
 export const fields = {
   id: z.coerce.number().int().positive().max(MAX_ID),
-  optionalId: z.preprocess(
-    (v) => (v === '' || v === null || v === 'null' ? undefined : v),
-    z.coerce.number().int().positive().max(MAX_ID).optional(),
-  ),
+  optionalId: orBlank(z.coerce.number().int().positive().max(MAX_ID).optional()),
   page: z.coerce.number().int().min(1).default(1),
-  pagesize: (fallback: number, max = 50) =>
+  /** A page size, `fallback` when none is asked for and never more than `MAX_PAGE_SIZE`. */
+  pagesize: (fallback: number) =>
     z.coerce
       .number()
       .int()
       .min(1)
       .default(fallback)
-      .transform((n) => Math.min(n, max)),
+      .transform((n) => Math.min(n, MAX_PAGE_SIZE)),
   text: z.preprocess(
     (v) => (v === null || v === undefined ? '' : typeof v === 'number' ? String(v) : v),
     z.string().max(2000),

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing/app'
 
@@ -42,6 +43,21 @@ describe('seed pictures', () => {
     for (const button of feed.btnlist) expect(button.btnImg).toMatch(/^upload\/seed\/btn-\d+\.png$/)
     const icon = await get(`/${feed.btnlist[0]!.btnImg}`)
     expect(icon.headers['content-type']).toBe('image/png')
+    const name = /btn-\d+/.exec(feed.btnlist[0]!.btnImg)![0]
+    const look = await t.app.db
+      .selectFrom('seedPictures')
+      .selectAll()
+      .where('name', '=', name)
+      .executeTakeFirstOrThrow()
+    const drawn = await sharp(icon.rawPayload).stats()
+    expect(await sharp(icon.rawPayload).metadata()).toMatchObject({
+      format: 'png',
+      width: look.width,
+      height: look.height,
+    })
+    // A soft gradient with shapes on it, not a blank or one-colour square.
+    expect(drawn.isOpaque).toBe(true)
+    expect(Math.max(...drawn.channels.map((c) => c.stdev))).toBeGreaterThan(5)
     const logo = shops[0]!.shopImg
     expect(logo).toMatch(/^upload\/seed\/shop-\d+-logo\.svg$/)
     const old = await get(`/${logo.replace(/\.svg$/, '.png')}`)

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { renderPicture } from '../services/seedPicture'
+import { renderPng, seededLook } from '../services/seedPicture'
 import { renderSvg } from '../services/seedSvg'
 
 const FILE = /^([A-Za-z0-9_-]{1,80})\.(png|svg)$/
@@ -26,8 +26,7 @@ export function registerSeedPictures(app: FastifyInstance): void {
   const drawing = new Map<string, Promise<void>>()
   const svgs = new Map<string, Svg>()
 
-  const lookOf = (name: string) =>
-    app.db.selectFrom('seedPictures').selectAll().where('name', '=', name).executeTakeFirst()
+  const lookOf = (name: string) => seededLook(app.db, name)
 
   async function drawPng(name: string): Promise<boolean> {
     const look = await lookOf(name)
@@ -36,7 +35,7 @@ export function registerSeedPictures(app: FastifyInstance): void {
     await mkdir(folder, { recursive: true })
     // Written aside and renamed, so a parallel request never reads half a picture.
     const temp = join(folder, `.${name}.${process.pid}.${Date.now()}.tmp`)
-    await writeFile(temp, renderPicture(name, look))
+    await writeFile(temp, await renderPng(name, look))
     await rename(temp, join(folder, `${name}.png`))
     return true
   }

@@ -21,7 +21,7 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
     list: false,
     dotfiles: 'deny',
     // Uploaded bytes were checked to be pictures; the browser must not guess another type for them.
-    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   })
   registerSeedPictures(app)
   // The seeded goods and home videos share one short clip that ships with the server.
@@ -46,9 +46,10 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
       root: dist,
       prefix: '/',
       decorateReply: false,
-      setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.header('cache-control', 'no-cache')
-      },
+      // The page names the hashed bundles of the current build, so it is checked anew on every load.
+      cacheControl: false,
+      setHeaders: (res, path) =>
+        res.setHeader('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=0'),
     })
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addGoods, addGoodsWithSkus, addShop } from '../services/catalogue/fixtures'
+import { addGoods, addGoodsWithSkus, addShop } from '../testing/catalogue'
 import { type TestApp, testApp } from '../testing/app'
 
 let t: TestApp

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signedIn, userOf } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
-import { fields, parse } from '../http/input'
+import { blank, fields, parse } from '../http/input'
 import { addToCart } from '../services/catalogue/addToCart'
 
 /** A cart line holds at most this many of one SKU. */
 const MAX_BUY_NUM = 99999
 
-/** The app sends null, "" or 0 for goods without SKUs. */
-const noSpec = (v: unknown) => (v === '' || v === null || v === 'null' || v === 0 || v === '0' ? undefined : v)
+/** The app sends a blank or 0 for goods without SKUs. */
+const noSpec = (v: unknown) => (v === 0 || v === '0' ? undefined : blank(v))
 
 /** Whole numbers only, as a number or as its digits: "2" is 2, while 0, -1, 1.5 and "x" are refused. */
 function buyNumOf(value: unknown): number {

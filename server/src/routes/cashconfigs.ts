@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { signedIn, userOf } from '../http/auth'
 import { ok } from '../http/envelope'
 import { fields, parse } from '../http/input'
+import { publicOrigin } from '../http/origin'
 import { absoluteUrl } from '../services/home/publicUrl'
 import { bankList } from '../services/wallet/banks'
 import { addCashAccount, cashAccountPage, deleteCashAccount } from '../services/wallet/cashAccounts'
@@ -21,7 +22,8 @@ export default async function cashconfigsRoutes(app: FastifyInstance): Promise<v
     const { page, pagesize } = parse(pageInput, request.body)
     const answer = await cashAccountPage(app.db, userOf(request).userId, page, pagesize)
     // The app shows the logo address as it comes.
-    for (const account of answer.data) account.bankImg = absoluteUrl(request, account.bankImg)
+    const origin = publicOrigin(request)
+    for (const account of answer.data) account.bankImg = absoluteUrl(origin, account.bankImg)
     return ok(answer)
   })
 

@@ -2,28 +2,24 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { anyone, maybeSignedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { fields, parse } from '../http/input'
+import { fields, orBlank, parse } from '../http/input'
 import { paged } from '../http/paged'
 import { goodsDetail } from '../services/catalogue/goodsDetail'
 import { type SortCondition, searchGoods } from '../services/catalogue/goodsSearch'
 import { priceBoundFen } from '../services/catalogue/priceBound'
 
 const SEARCH_PAGE_SIZE = 20
-const MAX_PAGE_SIZE = 50
-
-/** The app sends "" or "null" for "no value". */
-const blank = (v: unknown) => (v === '' || v === null || v === 'null' ? undefined : v)
 
 const searchInput = z.object({
-  keyword: z.preprocess((v) => blank(v) ?? '', fields.text).transform((s) => s.trim()),
+  keyword: orBlank(fields.text).transform((s) => s.trim()),
   catId: fields.optionalId,
   shopId: fields.optionalId,
   minPrice: z.unknown().optional(),
   maxPrice: z.unknown().optional(),
-  condition: z.preprocess(blank, z.coerce.number().int().min(0).max(2).default(0)),
-  desc: z.preprocess(blank, z.coerce.number().int().min(0).max(1).default(0)),
+  condition: orBlank(z.coerce.number().int().min(0).max(2).default(0)),
+  desc: orBlank(z.coerce.number().int().min(0).max(1).default(0)),
   page: fields.page,
-  pagesize: fields.pagesize(SEARCH_PAGE_SIZE, MAX_PAGE_SIZE),
+  pagesize: fields.pagesize(SEARCH_PAGE_SIZE),
 })
 
 const detailInput = z.object({ goodsId: fields.id })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing/app'
-import { checkStatusKey } from './index'
+import { checkStatusKey } from '../services/reviewMode'
 
 const MONEY = /^\d+\.\d{2}$/
 
@@ -170,6 +170,11 @@ describe('api/index/goodslist', () => {
 
   it('caps the page size', async () => {
     expect((await list({ catId: 0, pagesize: 500 })).data.list).toHaveLength(50)
+  })
+
+  it.each([[''], [null], ['null'], [undefined]])('reads a blank catId (%j) as every category', async (catId) => {
+    const all = (await onSaleUnder('')).length
+    expect((await list({ catId, pagesize: 5 })).data).toMatchObject({ total: all, per_page: 5 })
   })
 
   it.each([

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { anyone, maybeSignedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { fields, MAX_ID, parse } from '../http/input'
+import { fields, MAX_ID, orBlank, parse } from '../http/input'
+import { publicOrigin } from '../http/origin'
 import { paged } from '../http/paged'
 import { searchGoods } from '../services/catalogue/goodsSearch'
 import { adsOf, homeFeed } from '../services/home/feed'
+import { reviewFlag } from '../services/reviewMode'
 
 const adlistInput = z.object({ ad_type: z.enum(['home_open', 'shop_banner', 'banner', 'video', 'ad']) })
 
@@ -14,15 +16,9 @@ const checkversionInput = z.object({
   platform: fields.text.pipe(z.string().max(40)),
 })
 
-/** The review-mode flag of one app version on one platform, kept in the settings table. */
-export const checkStatusKey = (version: string, platform: string) => `check_status:${version}:${platform}`
-
 const goodslistInput = z.object({
   // 0 (or nothing) lists the goods of every category.
-  catId: z.preprocess(
-    (v) => (v === '' || v === null || v === undefined ? 0 : v),
-    z.coerce.number().int().min(0).max(MAX_ID),
-  ),
+  catId: orBlank(z.coerce.number().int().min(0).max(MAX_ID).default(0)),
   page: fields.page,
   pagesize: fields.pagesize(10),
 })
@@ -33,16 +29,13 @@ export default async function indexRoutes(app: FastifyInstance): Promise<void> {
     return ok(await adsOf(app.db, ad_type))
   })
 
-  app.post('/api/index/index', maybeSignedIn, async (request) => ok(await homeFeed(request, request.user)))
+  app.post('/api/index/index', maybeSignedIn, async (request) =>
+    ok(await homeFeed(app.db, publicOrigin(request), request.user?.userId)),
+  )
 
   app.post('/api/index/checkversion', anyone, async (request) => {
     const { version, platform } = parse(checkversionInput, request.body)
-    const row = await app.db
-      .selectFrom('settings')
-      .select('value')
-      .where('key', '=', checkStatusKey(version, platform))
-      .executeTakeFirst()
-    return ok({ check_status: Number(row?.value ?? 0) || 0 })
+    return ok({ check_status: await reviewFlag(app.db, version, platform) })
   })
 
   app.post('/api/index/goodslist', anyone, async (request) => {

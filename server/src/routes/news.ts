@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { anyone, maybeSignedIn, signedIn, userOf } from '../http/auth'
 import { ok } from '../http/envelope'
 import { fields, parse } from '../http/input'
-import { absoluteUrl } from '../services/home/publicUrl'
+import { publicOrigin } from '../http/origin'
 import { articlePage, contactArticle, newsCategories, ownPostPage, readArticle } from '../services/news/articles'
 import { addPost } from '../services/news/posts'
 
@@ -32,8 +32,7 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/news/addnew', signedIn, async (request) => {
     const post = parse(addInput, request.body)
-    const origin = absoluteUrl(request, '/')
-    const articleId = await addPost(app.db, userOf(request).userId, post, origin)
+    const articleId = await addPost(app.db, userOf(request).userId, post, publicOrigin(request))
     return ok({ articleId }, '发布成功,将交由管理员审核')
   })
 

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { ok, refuse } from '../http/envelope'
 import { fields, parse } from '../http/input'
-import { issueLoginCode } from '../plugins/wechat'
-import { identityProfile, SANDBOX_IDENTITIES } from '../services/sandboxIdentities'
 import { anyone } from '../http/auth'
+import { issueLoginCode } from '../services/wechat/loginCodes'
+import { identityProfile, SANDBOX_IDENTITIES } from '../services/wechat/sandboxIdentities'
 
 const codeInput = z.object({ openId: fields.text })
 

@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { anyone } from '../http/auth'
 import { ok } from '../http/envelope'
 import { fields, parse } from '../http/input'
 import { paged } from '../http/paged'
 import { shopStreet } from '../services/home/shopStreet'
-import { anyone } from '../http/auth'
-
-/** The most recommended shops the home strip shows. */
-const RECOMMENDED_LIMIT = 20
+import { recommendedShops } from '../services/shops/recommendedShops'
 
 const shopStreetInput = z.object({
   keyword: fields.text.pipe(z.string().max(100)),
@@ -17,17 +15,7 @@ const shopStreetInput = z.object({
 })
 
 export default async function shopsRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/shops/shopindex', anyone, async () => {
-    const shops = await app.db
-      .selectFrom('shops')
-      .select(['shopId', 'shopName', 'shopImg', 'catshops', 'shopStar'])
-      .where('isRecom', '=', 1)
-      .where('shopStatus', '=', 1)
-      .orderBy('shopId')
-      .limit(RECOMMENDED_LIMIT)
-      .execute()
-    return ok(shops.map((s) => ({ ...s, shopStar: Number(s.shopStar) })))
-  })
+  app.post('/api/shops/shopindex', anyone, async () => ok(await recommendedShops(app.db)))
 
   app.post('/api/shops/shopStreet', anyone, async (request) => {
     const { keyword, id, page, pagesize } = parse(shopStreetInput, request.body)

@@ -1,17 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { anyone, signedIn, userOf } from '../http/auth'
-import { ok, refuse } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { fields, parse } from '../http/input'
-import { loginRecord } from '../services/loginRecord'
-import { clearFailures, isLocked, recordFailure } from '../services/loginThrottle'
-import { verifyPassword } from '../services/passwords'
+import { passwordLogin } from '../services/login/passwordLogin'
 import { profileOf } from '../services/profile'
 import { changeLoginName, setLoginPassword, setUserName, setUserPhoto } from '../services/account/profileEdits'
 import { setPayPassword } from '../services/wallet/payPassword'
-
-const WRONG = '账号或密码错误'
-const LOCKED = '登录失败次数过多，请15分钟后再试'
 
 const checkloginInput = z.object({ loginName: fields.text, loginPwd: fields.text })
 const payPwdInput = z.object({ newPass: fields.text, oldPass: fields.text })
@@ -19,25 +14,10 @@ const loginPwdInput = z.object({ newPass: fields.text })
 const userInfoInput = z.object({ userName: fields.text, userPhoto: fields.text })
 const loginUserInput = z.object({ loginName: fields.text })
 
-/** Refuses an account login the way the app reads it: `status` -1 and `msg` inside `data`. */
-function loginRefused(msg: string): never {
-  refuse(msg, { status: -1, msg })
-}
-
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/users/checklogin', anyone, async (request) => {
     const { loginName, loginPwd } = parse(checkloginInput, request.body)
-    const name = loginName.trim()
-    if (name === '' || loginPwd === '') loginRefused('请输入账号和密码')
-    if (await isLocked(app.db, name)) loginRefused(LOCKED)
-    const user = await app.db.selectFrom('users').selectAll().where('loginName', '=', name).executeTakeFirst()
-    // An unknown name costs the same hashing as a wrong password, so timing tells nothing about which names exist.
-    if (!(await verifyPassword(loginPwd, user?.loginPwd)) || !user) {
-      await recordFailure(app.db, name)
-      loginRefused((await isLocked(app.db, name)) ? LOCKED : WRONG)
-    }
-    await clearFailures(app.db, name)
-    return ok(await loginRecord(app.db, user), '登录成功')
+    return ok(await passwordLogin(app.db, loginName, loginPwd), '登录成功')
   })
 
   app.post('/api/users/index', signedIn, async (request) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueLoginCode } from '../plugins/wechat'
+import { issueLoginCode } from '../services/wechat/loginCodes'
 import { testApp } from '../testing/app'
 import type { TestApp } from '../testing/app'
 

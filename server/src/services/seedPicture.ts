@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto'
-import { PNG } from 'pngjs'
+import type { Kysely } from 'kysely'
+import sharp from 'sharp'
+import type { Database } from '../db/database'
+import { renderSvg } from './seedSvg'
 
 /**
  * How a generated picture looks: a soft gradient in `hue` (0-360) with a few shapes placed by its name. A `label`
@@ -69,34 +72,14 @@ export function pictureDesign(name: string, look: PictureLook): PictureDesign {
   return { width, height, hue, top: hslToRgb(hue, 0.45, 0.93), low: hslToRgb((hue + 20) % 360, 0.5, 0.78), circles }
 }
 
-/** Renders the PNG of a picture; the same name and look always give the same bytes. */
-export function renderPicture(name: string, look: PictureLook): Buffer {
-  const { width, height, top, low, circles } = pictureDesign(name, look)
-  const png = new PNG({ width, height })
-  const data = png.data
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const t = (x / width + y / height) / 2
-      let r = top[0] + (low[0] - top[0]) * t
-      let g = top[1] + (low[1] - top[1]) * t
-      let b = top[2] + (low[2] - top[2]) * t
-      for (const c of circles) {
-        const dx = x - c.x
-        const dy = y - c.y
-        const d2 = dx * dx + dy * dy
-        if (d2 >= c.r * c.r) continue
-        // A soft edge of a few pixels keeps the shapes from looking jagged.
-        const cover = Math.min(1, (c.r - Math.sqrt(d2)) / 3) * CIRCLE_OPACITY
-        r += (c.color[0] - r) * cover
-        g += (c.color[1] - g) * cover
-        b += (c.color[2] - b) * cover
-      }
-      const at = (y * width + x) * 4
-      data[at] = r
-      data[at + 1] = g
-      data[at + 2] = b
-      data[at + 3] = 255
-    }
-  }
-  return PNG.sync.write(png, { colorType: 2 })
+/** Renders the PNG of a picture from its SVG (the same design, drawn by the image library). */
+export async function renderPng(name: string, look: PictureLook): Promise<Buffer> {
+  return sharp(Buffer.from(renderSvg(name, look)))
+    .png({ compressionLevel: 9 })
+    .toBuffer()
+}
+
+/** The look the seed recorded for a picture name; undefined for a name it never gave out. */
+export function seededLook(db: Kysely<Database>, name: string) {
+  return db.selectFrom('seedPictures').selectAll().where('name', '=', name).executeTakeFirst()
 }

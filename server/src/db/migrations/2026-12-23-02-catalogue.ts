@@ -4,13 +4,14 @@ import { idColumn } from '../schema-helpers'
 // The catalogue's tables (see db/tables/catalogue.ts for what each column holds). Portable schema code: the same
 // migration runs on SQLite and PostgreSQL.
 
-type Table = CreateTableBuilder<string, never>
+/** A table under construction; its column names are plain text here, so constraints can name any of them. */
+type Table = CreateTableBuilder<string, string>
 
 const int = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0)
 const text = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('')
 
 function create(db: Kysely<unknown>, name: string, id?: string): Table {
-  const table = db.schema.createTable(name) as Table
+  const table: Table = db.schema.createTable(name)
   return id ? idColumn(db, table, id) : table
 }
 
@@ -65,7 +66,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await create(db, 'shopGoodsCats')
     .addColumn('shopId', 'integer', (c) => c.notNull())
     .addColumn('catId', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('shopGoodsCats_pk', ['shopId', 'catId'] as never)
+    .addPrimaryKeyConstraint('shopGoodsCats_pk', ['shopId', 'catId'])
     .execute()
 
   await create(db, 'shopCats', 'catId')
@@ -118,7 +119,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('stock', 'integer', int)
     .addColumn('saleNum', 'integer', int)
     .addColumn('isDefault', 'integer', int)
-    .addUniqueConstraint('skus_goods_spec', ['goodsId', 'specIds'] as never)
+    .addUniqueConstraint('skus_goods_spec', ['goodsId', 'specIds'])
     .execute()
 
   let appraisals = create(db, 'appraisals', 'id')
@@ -142,7 +143,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('favoriteType', 'integer', (c) => c.notNull())
     .addColumn('targetId', 'integer', (c) => c.notNull())
     .addColumn('createTime', 'text', text)
-    .addUniqueConstraint('favorites_user_target', ['userId', 'favoriteType', 'targetId'] as never)
+    .addUniqueConstraint('favorites_user_target', ['userId', 'favoriteType', 'targetId'])
     .execute()
 
   await create(db, 'carts', 'cartId')
@@ -152,7 +153,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('cartNum', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('isCheck', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('createTime', 'text', text)
-    .addUniqueConstraint('carts_user_goods_spec', ['userId', 'goodsId', 'goodsSpecId'] as never)
+    .addUniqueConstraint('carts_user_goods_spec', ['userId', 'goodsId', 'goodsSpecId'])
     .execute()
 
   await create(db, 'ads', 'adId')

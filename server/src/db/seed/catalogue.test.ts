@@ -20,10 +20,9 @@ async function seeded(): Promise<Kysely<Database>> {
 }
 
 describe('seedCatalogue', () => {
-  it('seeds quickly and the same rows every time', async () => {
-    const started = performance.now()
+  // How long seeding takes is measured by bench/seed.ts.
+  it('seeds the same rows every time', async () => {
     const first = await seeded()
-    const elapsed = performance.now() - started
     const goodsA = await first.selectFrom('goods').selectAll().orderBy('goodsId').execute()
     const skusA = await first.selectFrom('skus').selectAll().orderBy('id').execute()
     await first.destroy()
@@ -33,7 +32,6 @@ describe('seedCatalogue', () => {
     expect(goodsA).toEqual(goodsB)
     expect(skusA).toEqual(skusB)
     expect(goodsA.length).toBeGreaterThanOrEqual(300)
-    expect(elapsed).toBeLessThan(2000)
   })
 
   it('gives every goods with SKUs exactly one default, keyed by its own sorted item ids', async () => {

@@ -1,5 +1,5 @@
 import { hashPassword } from '../../services/passwords'
-import { SANDBOX_IDENTITIES } from '../../services/sandboxIdentities'
+import { SANDBOX_IDENTITIES } from '../../services/wechat/sandboxIdentities'
 import { dateTime } from '../../services/time'
 import type { SeedContext } from './context'
 

@@ -4,7 +4,8 @@ import type { Generated } from 'kysely'
 //
 // Conventions: money in whole fen (`…Fen`), flags as 0/1 integers, times as "YYYY-MM-DD HH:MM:SS" text,
 // lists kept as JSON text (`gallery`, `attrs`, `images`, `goodsSpecNames`, `shopAds`), picture paths relative
-// ("upload/…").
+// ("upload/…"). `Generated<>` marks the columns the database fills when an insert leaves them out (ids and
+// columns with defaults).
 //
 // categories    catId, parentId (0 = top), catName, catImg, catSort, isShow — three levels
 // shops         shopId, userId (keeper), shopName, shopImg, shopTel, shopAddress, shopDesc (= shopContent text),
@@ -39,45 +40,45 @@ import type { Generated } from 'kysely'
 export interface CategoriesTable {
   catId: Generated<number>
   /** 0 for a top-level category. */
-  parentId: number
-  catName: string
-  catImg: string
-  catSort: number
-  isShow: number
+  parentId: Generated<number>
+  catName: Generated<string>
+  catImg: Generated<string>
+  catSort: Generated<number>
+  isShow: Generated<number>
 }
 
 export interface ShopsTable {
   shopId: Generated<number>
   /** The shop keeper's account; null for shops without one. */
   userId: number | null
-  shopName: string
-  shopImg: string
-  shopTel: string
-  shopAddress: string
-  shopDesc: string
+  shopName: Generated<string>
+  shopImg: Generated<string>
+  shopTel: Generated<string>
+  shopAddress: Generated<string>
+  shopDesc: Generated<string>
   /** Business categories as shown ("龙头,花洒"). */
-  catshops: string
+  catshops: Generated<string>
   latitude: number | null
   longitude: number | null
-  isRecom: number
-  isAlone: number
+  isRecom: Generated<number>
+  isAlone: Generated<number>
   /** Rating 0-5 shown as stars. */
-  shopStar: number
-  goodsScore: string
-  timeScore: string
-  serviceScore: string
+  shopStar: Generated<number>
+  goodsScore: Generated<string>
+  timeScore: Generated<string>
+  serviceScore: Generated<string>
   /** JSON list of { adImg, adUrl }. */
-  shopAds: string
+  shopAds: Generated<string>
   /** Path of the shop's video, '' when none. */
-  shopBanner: string
-  shopStreetImg: string
+  shopBanner: Generated<string>
+  shopStreetImg: Generated<string>
   /** Comma-separated picture paths. */
-  shopProduct: string
-  shopQyry: string
-  shopZs: string
+  shopProduct: Generated<string>
+  shopQyry: Generated<string>
+  shopZs: Generated<string>
   /** 1 open, 0 closed (closed shops are hidden). */
-  shopStatus: number
-  createTime: string
+  shopStatus: Generated<number>
+  createTime: Generated<string>
 }
 
 export interface ShopGoodsCatsTable {
@@ -89,9 +90,9 @@ export interface ShopGoodsCatsTable {
 export interface ShopCatsTable {
   catId: Generated<number>
   shopId: number
-  parentId: number
-  catName: string
-  catSort: number
+  parentId: Generated<number>
+  catName: Generated<string>
+  catSort: Generated<number>
 }
 
 export interface GoodsTable {
@@ -100,48 +101,48 @@ export interface GoodsTable {
   /** The leaf category. */
   goodsCatId: number
   /** Ids from the top down, each followed by "_" ("1_5_23_"). */
-  goodsCatIdPath: string
-  shopCatId1: number
-  shopCatId2: number
-  goodsSn: string
-  goodsName: string
-  goodsImg: string
+  goodsCatIdPath: Generated<string>
+  shopCatId1: Generated<number>
+  shopCatId2: Generated<number>
+  goodsSn: Generated<string>
+  goodsName: Generated<string>
+  goodsImg: Generated<string>
   /** JSON list of picture paths. */
-  gallery: string
-  goodsVideo: string
-  marketPriceFen: number
+  gallery: Generated<string>
+  goodsVideo: Generated<string>
+  marketPriceFen: Generated<number>
   /** 0 means the price is given on enquiry. */
-  shopPriceFen: number
-  goodsStock: number
-  goodsUnit: string
-  saleNum: number
-  visitNum: number
-  appraiseNum: number
-  goodsDesc: string
+  shopPriceFen: Generated<number>
+  goodsStock: Generated<number>
+  goodsUnit: Generated<string>
+  saleNum: Generated<number>
+  visitNum: Generated<number>
+  appraiseNum: Generated<number>
+  goodsDesc: Generated<string>
   /** JSON list of { attrName, attrVal }. */
-  attrs: string
-  goodsTips: string
+  attrs: Generated<string>
+  goodsTips: Generated<string>
   /** Phone for enquiries; '' means the shop's. */
-  telephone: string
-  keywords: string
-  isSale: number
-  createTime: string
+  telephone: Generated<string>
+  keywords: Generated<string>
+  isSale: Generated<number>
+  createTime: Generated<string>
 }
 
 export interface SpecCatsTable {
   specCatId: Generated<number>
   goodsId: number
-  catName: string
-  catSort: number
+  catName: Generated<string>
+  catSort: Generated<number>
 }
 
 export interface SpecItemsTable {
   itemId: Generated<number>
   goodsId: number
   specCatId: number
-  itemName: string
-  itemImg: string
-  itemSort: number
+  itemName: Generated<string>
+  itemImg: Generated<string>
+  itemSort: Generated<number>
 }
 
 export interface SkusTable {
@@ -149,33 +150,33 @@ export interface SkusTable {
   goodsId: number
   /** Item ids in ascending numeric order joined by ":" ("3:7"). */
   specIds: string
-  priceFen: number
-  marketPriceFen: number
-  stock: number
-  saleNum: number
-  isDefault: number
+  priceFen: Generated<number>
+  marketPriceFen: Generated<number>
+  stock: Generated<number>
+  saleNum: Generated<number>
+  isDefault: Generated<number>
 }
 
 export interface AppraisalsTable {
   id: Generated<number>
-  goodsId: number
-  shopId: number
-  userId: number
-  orderId: number
-  orderGoodsId: number
-  goodsSpecId: number
+  goodsId: Generated<number>
+  shopId: Generated<number>
+  userId: Generated<number>
+  orderId: Generated<number>
+  orderGoodsId: Generated<number>
+  goodsSpecId: Generated<number>
   /** Goods score 1-5: 4-5 good, 3 medium, 1-2 bad. */
-  score: number
-  serviceScore: number
-  timeScore: number
-  content: string
+  score: Generated<number>
+  serviceScore: Generated<number>
+  timeScore: Generated<number>
+  content: Generated<string>
   /** JSON list of picture paths. */
-  images: string
+  images: Generated<string>
   /** JSON list of the option values bought (颜色, 尺寸 …). */
-  goodsSpecNames: string
-  shopReply: string
-  isShow: number
-  createTime: string
+  goodsSpecNames: Generated<string>
+  shopReply: Generated<string>
+  isShow: Generated<number>
+  createTime: Generated<string>
 }
 
 export interface FavoritesTable {
@@ -185,7 +186,7 @@ export interface FavoritesTable {
   favoriteType: number
   /** goodsId or shopId. */
   targetId: number
-  createTime: string
+  createTime: Generated<string>
 }
 
 export interface CartsTable {
@@ -193,10 +194,10 @@ export interface CartsTable {
   userId: number
   goodsId: number
   /** 0 for goods without SKUs. */
-  goodsSpecId: number
-  cartNum: number
-  isCheck: number
-  createTime: string
+  goodsSpecId: Generated<number>
+  cartNum: Generated<number>
+  isCheck: Generated<number>
+  createTime: Generated<string>
 }
 
 export type AdType = 'home_open' | 'shop_banner' | 'banner' | 'video' | 'ad'
@@ -204,41 +205,41 @@ export type AdType = 'home_open' | 'shop_banner' | 'banner' | 'video' | 'ad'
 export interface AdsTable {
   adId: Generated<number>
   adType: AdType
-  adFile: string
+  adFile: Generated<string>
   /** An in-app route, or for videos the full address. */
-  adURL: string
-  adName: string
-  adSort: number
+  adURL: Generated<string>
+  adName: Generated<string>
+  adSort: Generated<number>
 }
 
 export interface ShortcutsTable {
   btnId: Generated<number>
-  btnName: string
-  btnImg: string
-  btnUrl: string
-  btnSort: number
+  btnName: Generated<string>
+  btnImg: Generated<string>
+  btnUrl: Generated<string>
+  btnSort: Generated<number>
 }
 
 export interface NewsCatsTable {
   catId: Generated<number>
-  catName: string
-  isShow: number
-  catSort: number
+  catName: Generated<string>
+  isShow: Generated<number>
+  catSort: Generated<number>
 }
 
 export interface ArticlesTable {
   articleId: Generated<number>
   catId: number
-  articleTitle: string
-  articleContent: string
-  coverImg: string
-  visitorNum: number
-  isShow: number
+  articleTitle: Generated<string>
+  articleContent: Generated<string>
+  coverImg: Generated<string>
+  visitorNum: Generated<number>
+  isShow: Generated<number>
   /** Author of a user's post; null for the mall's own articles. */
   userId: Generated<number | null>
   /** 1 published, 0 waiting for review, -1 refused; only published articles are listed publicly. */
   auditStatus: Generated<number>
-  createTime: string
+  createTime: Generated<string>
 }
 
 export interface CatalogueTables {

@@ -1,7 +1,8 @@
 import type { Generated } from 'kysely'
 
 // Tables of accounts, sessions, orders and app settings. Money is kept in whole fen (integers), never in floats;
-// times are "YYYY-MM-DD HH:MM:SS" text.
+// times are "YYYY-MM-DD HH:MM:SS" text. `Generated<>` marks the columns the database fills when an insert leaves them
+// out (ids and columns with defaults).
 
 export interface UsersTable {
   userId: Generated<number>
@@ -13,13 +14,13 @@ export interface UsersTable {
   payPwd: string | null
   openId: string | null
   unionId: string | null
-  userName: string
-  userPhoto: string
+  userName: Generated<string>
+  userPhoto: Generated<string>
   /** Shop application state: 0 none, 1 accepted (owns a shop), 2 under review, -1 refused. */
-  userType: number
+  userType: Generated<number>
   shopId: number | null
-  userMoneyFen: number
-  lockMoneyFen: number
+  userMoneyFen: Generated<number>
+  lockMoneyFen: Generated<number>
   /** 1 once the user has changed the login name (allowed once). */
   loginNameChanged: Generated<number>
   createTime: string
@@ -36,7 +37,7 @@ export interface SessionsTable {
 /** Failed password logins per account name, for throttling guessing. */
 export interface LoginAttemptsTable {
   loginName: string
-  failures: number
+  failures: Generated<number>
   /** Start of the current counting window. */
   firstFailTime: string
   /** Tries are refused until this time; null when not locked. */
@@ -46,7 +47,7 @@ export interface LoginAttemptsTable {
 export interface SettingsTable {
   /** e.g. "check_status:1.0.4:web". */
   key: string
-  value: string
+  value: Generated<string>
 }
 
 /** Nonces of WeChat login codes already used, so a code logs in once even across processes. */
@@ -58,10 +59,10 @@ export interface WechatNoncesTable {
 /** Pictures the seed named; generated on their first request (see plugins/seedPictures.ts). */
 export interface SeedPicturesTable {
   name: string
-  hue: number
-  label: string
-  width: number
-  height: number
+  hue: Generated<number>
+  label: Generated<string>
+  width: Generated<number>
+  height: Generated<number>
 }
 
 export interface OrdersTable {
@@ -70,10 +71,10 @@ export interface OrdersTable {
   userId: number
   shopId: number
   /** -2 awaiting payment, 0 awaiting shipping, 1 shipped, 2 received, -1 cancelled. */
-  orderStatus: number
-  isPay: number
+  orderStatus: Generated<number>
+  isPay: Generated<number>
   /** 1 once every line of a received order has been appraised. */
-  isAppraise: number
+  isAppraise: Generated<number>
   createTime: string
 }
 

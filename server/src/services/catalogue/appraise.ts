@@ -109,3 +109,21 @@ export async function appraiseCounts(db: Kysely<Database>, goodsId: number) {
     picNum: Number(row?.picNum ?? 0),
   }
 }
+
+/** One page of a goods item's reviews of one tab, the number of that tab's reviews, and the count of every tab. */
+export async function appraiseList(
+  db: Kysely<Database>,
+  goodsId: number,
+  type: AppraiseType,
+  page: number,
+  pagesize: number,
+) {
+  const [counts, counted, rows] = await Promise.all([
+    appraiseCounts(db, goodsId),
+    appraiseQuery(db, goodsId, type)
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirst(),
+    appraisePage(db, goodsId, type, pagesize, (page - 1) * pagesize),
+  ])
+  return { counts, rows, total: Number(counted?.n ?? 0) }
+}

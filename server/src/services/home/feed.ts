@@ -1,8 +1,6 @@
-import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import type { AdType } from '../../db/tables/catalogue'
-import type { UserRow } from '../sessions'
 import { cartCount } from '../catalogue/cartCount'
 import { absoluteUrl } from './publicUrl'
 import { chinaTime } from '../time'
@@ -23,9 +21,11 @@ export function adsOf(db: Kysely<Database>, adType: AdType) {
     .execute()
 }
 
-/** Everything the home screen shows above its category pictures, and the caller's cart count. */
-export async function homeFeed(req: FastifyRequest, user: UserRow | undefined) {
-  const db = req.server.db
+/**
+ * Everything the home screen shows above its category pictures, and the caller's cart count (0 without a caller).
+ * `origin` is the service's public origin, which makes the video addresses full ones.
+ */
+export async function homeFeed(db: Kysely<Database>, origin: string, userId: number | undefined) {
   const [adlist, bannerlist, videos, btnlist, noticelist] = await Promise.all([
     adsOf(db, 'ad'),
     adsOf(db, 'banner'),
@@ -52,7 +52,7 @@ export async function homeFeed(req: FastifyRequest, user: UserRow | undefined) {
     btnlist,
     noticelist: noticelist.map((n) => ({ ...n, createTime: chinaTime(n.createTime) })),
     // The player takes the video's address as it stands, so it must be a full one.
-    videolist: videos.map((v) => ({ ...v, adURL: absoluteUrl(req, v.adURL) })),
-    cartNum: user ? await cartCount(db, user.userId) : 0,
+    videolist: videos.map((v) => ({ ...v, adURL: absoluteUrl(origin, v.adURL) })),
+    cartNum: userId === undefined ? 0 : await cartCount(db, userId),
   }
 }

@@ -10,6 +10,8 @@ export interface Leaf {
   topId: number
   secondId: number
   secondIndex: number
+  /** Names of the category and of its parents, top first. */
+  names: string[]
 }
 
 /** The three-level tree: top categories get ids 1…n in list order, so links can name them. */
@@ -42,6 +44,7 @@ export function buildCategories(picture: Picture): { rows: Rows<'categories'>; l
           topId: t + 1,
           secondId,
           secondIndex: s,
+          names: [top.name, second.name, leaf],
         })
       })
     })

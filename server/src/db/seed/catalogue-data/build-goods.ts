@@ -1,6 +1,6 @@
 import type { Leaf } from './build-categories'
 import type { ShopCatLinks } from './build-shops'
-import { COLOURS, TOP_CATEGORIES } from './categories'
+import { COLOURS, TOP_CATEGORIES, type TopCategory } from './categories'
 import type { Random } from './random'
 import { seedTime } from './random'
 import { SHOPS } from './shops'
@@ -17,6 +17,14 @@ export interface SeedSku {
 }
 
 const yuanToFen = (yuan: number) => Math.round(yuan) * 100
+
+/** Every goods item of the mall is bathroom goods: the trade's own word finds them all. */
+const TRADE_WORD = '卫浴'
+
+/** What the search matches besides the name: the category names, the brand, the style and a buyer's own words. */
+function keywordsOf(leaf: Leaf, top: TopCategory, brand: string, style: string): string {
+  return [...new Set([...leaf.names, brand, style, ...top.searchWords, TRADE_WORD])].join(',')
+}
 
 function describe(name: string, brand: string, points: string[]): string {
   const items = points.map((p) => `<li>${p}</li>`).join('')
@@ -150,7 +158,7 @@ export function buildGoods(rng: Random, picture: Picture, leaves: Leaf[], links:
       ]),
       goodsTips: enquiry ? '工程定制款，价格请电询' : '',
       telephone: enquiry && i % 40 === 7 ? shop.tel : '',
-      keywords: `${top.name},${leaf.name},${shop.brand},${style}`,
+      keywords: keywordsOf(leaf, top, shop.brand, style),
       isSale: i % 50 === 49 ? 0 : 1,
       createTime: seedTime(GOODS_COUNT * 40 - i * 37),
     })

@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
-import type { Config } from '../config'
-import type { Database } from '../db/database'
-import { dateTime, dateTimeIn } from '../services/time'
+import type { Config } from '../../config'
+import type { Database } from '../../db/database'
+import { dateTime, dateTimeIn } from '../time'
 
 /** How long a sandbox login code can be used. */
 export const LOGIN_CODE_LIFETIME_MS = 5 * 60 * 1000

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import type { Database } from '../db/database'
-import { dateTime, dateTimeIn } from './time'
+import type { Database } from '../../db/database'
+import { dateTime, dateTimeIn } from '../time'
 
 /** Failures within the window that lock the name. */
 export const MAX_LOGIN_FAILURES = 5

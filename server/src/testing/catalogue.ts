@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely'
-import type { Database } from '../../db/database'
-import type { AppraisalsTable, GoodsTable, ShopsTable } from '../../db/tables/catalogue'
+import type { Database } from '../db/database'
+import type { AppraisalsTable, GoodsTable, ShopsTable } from '../db/tables/catalogue'
 
 // Small, explicit rows for the catalogue's route tests: each test states only the columns it asserts on.
 

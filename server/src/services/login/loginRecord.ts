@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
-import type { Database } from '../db/database'
-import type { UserRow } from './sessions'
-import { createSession } from './sessions'
-import { type UserBasics, userBasics } from './userBasics'
+import type { Database } from '../../db/database'
+import type { UserRow } from '../sessions'
+import { createSession } from '../sessions'
+import { type UserBasics, userBasics } from '../userBasics'
 
 /** What a login answers and the app stores whole under `userInfo`. */
 export interface LoginRecord extends UserBasics {

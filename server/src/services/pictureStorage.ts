@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { dayStamp } from '../services/time'
+import { dayStamp } from './time'
 
 /** Where uploaded pictures go; a folder today, object storage could take its place. */
 export interface PictureStorage {

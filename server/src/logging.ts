@@ -1,0 +1,42 @@
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify'
+import { LogController } from 'fastify'
+import pino from 'pino'
+import pretty from 'pino-pretty'
+import type { Config } from './config'
+
+// Fields of the request line that its message already says, left out of the readable form.
+const SAID_IN_MESSAGE = 'method,url,statusCode,ms'
+
+/** The back-end's log: JSON lines for collectors, or one readable line per entry for the person at the terminal. */
+export function createLogger(
+  config: Pick<Config, 'logLevel' | 'logFormat'>,
+  destination: NodeJS.WritableStream = process.stdout,
+): FastifyBaseLogger {
+  const options = { level: config.logLevel, redact: ['req.headers.cookie', 'req.headers.authorization'] }
+  if (config.logFormat === 'json' || config.logLevel === 'silent') return pino(options, destination)
+  const stream = pretty({
+    destination,
+    colorize: (destination as { isTTY?: boolean }).isTTY === true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: `pid,hostname,reqId,${SAID_IN_MESSAGE}`,
+    singleLine: true,
+    // Written in step with the banner lines printed around it, so nothing comes out of order.
+    sync: true,
+  })
+  return pino(options, stream)
+}
+
+/** One line per answered request, at level info ("POST /api/goods/pageQuery 200 3 ms"), instead of two records. */
+export class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return
+    const ms = Math.round(reply.elapsedTime)
+    const { method, url } = request
+    const line = { method, url, statusCode: reply.statusCode, ms }
+    const message = `${method} ${url} ${reply.statusCode} ${ms} ms`
+    if (error) reply.log.error({ ...line, err: error }, message)
+    else reply.log.info(line, message)
+  }
+}
