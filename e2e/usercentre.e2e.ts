@@ -149,6 +149,13 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     await screen(app).getByRole('button', { name: '提现', exact: true }).tap()
     await seeMessage(app, '.van-notify', '支付密码错误，还可尝试4次')
     await type(screen(app).getByPlaceholder('请输入支付密码'), '123456')
+    // Offline: told once, and the screen keeps what was typed.
+    await page.context().setOffline(true)
+    await screen(app).getByRole('button', { name: '提现', exact: true }).tap()
+    await seeMessage(app, '.van-toast', '服务器出错')
+    expect(await page.getByText('服务器出错').filter({ visible: true }).count()).toBe(1)
+    expect(await screen(app).getByPlaceholder('请输入支付密码').inputValue()).toBe('123456')
+    await page.context().setOffline(false)
     await screen(app).getByRole('button', { name: '提现', exact: true }).tap()
     await seeMessage(app, '.van-notify', '提现申请已提交，请等待审核')
     expect(await screen(app).getByLabel('提现金额').inputValue()).toBe('10')
