@@ -3,7 +3,10 @@ import { testApp, type TestApp } from '../testing/app'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await testApp({ seed: false })
+  // TEST_DATABASE_URL=postgres://… (an empty database) runs these against PostgreSQL, where the parallel changes
+  // really overlap.
+  const databaseUrl = process.env.TEST_DATABASE_URL
+  t = await testApp(databaseUrl ? { databaseUrl, seed: false } : { seed: false })
 })
 afterAll(() => t.close())
 
