@@ -97,11 +97,14 @@ describeBrowser('the app shell in a phone browser', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('opens a scanned shop code at its route: the interim screen until the shop front is built, back goes home', async () => {
+  it('opens a scanned shop code at its route, the shop front; back goes home', async () => {
     const { page } = app
     await page.goto(`${app.baseUrl}?scene=${encodeURIComponent('shopId/12*isAlone/1')}`)
-    await expect.poll(() => shown(page, '.screen').getAttribute('data-route')).toBe('pages/errorPage/errorPage')
-    expect(page.url()).not.toContain('?scene=')
+    await expect.poll(() => shown(page, '.screen').getAttribute('data-route')).toBe('pages/shop/shop')
+    await shown(page, '.shop__name').waitFor()
+    // The scene moved from the page's own query into the app's route.
+    expect(new URL(page.url()).search).toBe('')
+    expect(new URL(page.url()).hash).toBe('#/pages/shop/shop?scene=shopId%2F12*isAlone%2F1')
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/home/home')
     await shown(page, '.home').waitFor()

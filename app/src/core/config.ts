@@ -26,6 +26,11 @@ export const config = {
   privacyAgreementUrl: env.VITE_PRIVACY_AGREEMENT_URL || `${backEndRoot}2.html`,
   /** The WeChat mini program opened by the home advertisement when it names no route. */
   miniProgramAppId: env.VITE_MINI_PROGRAM_APPID || 'wx0000000000000000',
+  /**
+   * Tile address of the shop contact map ("https://…/{z}/{x}/{y}.png"); empty shows the place on a plain card and
+   * makes no outside request.
+   */
+  mapTileUrl: env.VITE_MAP_TILE_URL || '',
   /** Sent to the review-mode query. */
   version: '1.0.4',
   versionCode: 104,

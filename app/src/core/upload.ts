@@ -1,46 +1,37 @@
 import { platform } from '@/platform'
 import { config } from './config'
+import { quietCall } from './quiet-call'
 import { currentToken } from './store'
-import { promisic } from './util'
 
-/** The folders a picture may be uploaded to. */
+/** The folders the back-end keeps uploaded pictures in. */
 export type UploadDir = 'users' | 'shopconfigs' | 'shops' | 'appraises'
 
-/** What an upload yields: the stored path ("savePath" + "thumb"), or the back-end's refusal. */
-export type UploadResult = { path: string } | { refused: string }
-
-const UPLOAD_URL = 'api/orders/UploadPicApi'
-
 /**
- * Uploads one picked picture to the back-end's upload address with the session token and the folder. A transport
- * failure is told by the request layer's toast and rejects, like every other call.
+ * Uploads one picked picture to "api/orders/UploadPicApi" with the session token and its folder; yields the stored
+ * path (`savePath` followed by `thumb`), or undefined when the upload failed or its answer carries no data.
  */
-export async function uploadPicture(filePath: string, dir: UploadDir): Promise<UploadResult> {
-  const response = await promisic(platform().http.uploadFile)({
-    url: config.apiBaseUrl + UPLOAD_URL,
+export async function uploadPicture(filePath: string, dir: UploadDir): Promise<string | undefined> {
+  const outcome = await quietCall(platform().http.uploadFile, {
+    url: `${config.apiBaseUrl}api/orders/UploadPicApi`,
     filePath,
     name: 'file',
     formData: { sso: currentToken() ?? '', dir },
     timeout: config.networkTimeout,
   })
-  let body: { errno?: number; errmsg?: string; data?: { savePath?: string; thumb?: string } } | undefined
+  if (!outcome.ok) return undefined
+  let body: unknown
   try {
-    body = JSON.parse(response.data)
+    body = JSON.parse(outcome.result.data)
   } catch {
-    body = undefined
+    return undefined
   }
-  const saved = body?.data
-  if (body?.errno !== 200 || !saved?.savePath || !saved.thumb) return { refused: body?.errmsg || '上传失败' }
-  return { path: `${saved.savePath}${saved.thumb}` }
+  const data = (body as { errno?: unknown; data?: { savePath?: unknown; thumb?: unknown } } | null)?.data
+  if (!data || typeof data.savePath !== 'string') return undefined
+  return `${data.savePath}${typeof data.thumb === 'string' ? data.thumb : ''}`
 }
 
-/** Lets the user pick up to `count` pictures; none when the user cancels. */
-export function choosePictures(count: number): Promise<string[]> {
-  return new Promise((resolve) => {
-    platform().device.chooseImage({
-      count,
-      success: ({ tempFilePaths }) => resolve(tempFilePaths.slice(0, count)),
-      fail: () => resolve([]),
-    })
-  })
+/** Lets the user pick one picture; undefined when the choice was cancelled (nothing is shown then). */
+export async function choosePicture(): Promise<string | undefined> {
+  const chosen = await quietCall(platform().device.chooseImage, { count: 1 })
+  return chosen.ok ? chosen.result.tempFilePaths[0] : undefined
 }

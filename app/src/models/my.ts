@@ -1,9 +1,11 @@
 import { Http, type ResponseBody } from '@/core/http'
 import { fetchSingle, type SingleHolder } from '@/core/paging'
 import type { ArticleRecord } from './article'
+import type { GoodsShop } from './detail'
 import type { GoodsSummary } from './home'
 
 const FAV_GOODS_URL = '/api/favorites/listGoodsQuery'
+const FAV_SHOP_URL = '/api/favorites/listShopQuery'
 const MY_ARTICLE_URL = '/api/news/getqgList'
 
 /** The fields of a new wanted-goods post. */
@@ -63,9 +65,26 @@ export class My {
     return post('/api/news/getContact')
   }
 
+  /** The shops the user follows; its screen clears `paging` on load and after each unfollow. */
+  static favShopList: SingleHolder<GoodsShop> = {}
+
+  /** Next page of the followed shops into `favShopList.list`; the fields of the first call serve until a reset. */
+  static getFavShopList(data: Record<string, unknown>): Promise<void> {
+    return fetchSingle(My.favShopList, FAV_SHOP_URL, data, 'data')
+  }
+
+  /** Moves the map position of the user's own shop; `errno` 200 when done. */
+  static editUserShopLocation(data: {
+    longitude: number | string
+    latitude: number | string
+  }): Promise<ResponseBody<unknown>> {
+    return Http.request({ url: '/api/users/editUserShop', data: { ...data } })
+  }
+
   /** Back to the state of a fresh start. */
   static reset(): void {
     My.favGoodsList = {}
     My.myArticle = {}
+    My.favShopList = {}
   }
 }

@@ -201,7 +201,15 @@ export interface Canvas2D {
   setTextAlign(align: 'left' | 'center' | 'right'): void
   fillText(text: string, x: number, y: number): void
   drawImage(src: string, x: number, y: number, w: number, h: number): void
-  /** Finishes the drawing; resolves when the pixels are in place. */
+  /** Starts a new path. */
+  beginPath(): void
+  /** Adds a circle arc to the path (angles in radians, clockwise unless `anticlockwise`). */
+  arc(x: number, y: number, r: number, startAngle: number, endAngle: number, anticlockwise?: boolean): void
+  /** Limits all further drawing of this context to the current path. */
+  clip(): void
+  /** Strokes the current path with the current stroke style. */
+  stroke(): void
+  /** Paints what was recorded on top of what the canvas shows; resolves when the pixels are in place. */
   draw(): Promise<void>
 }
 

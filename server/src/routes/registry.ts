@@ -13,6 +13,8 @@ import news from './news'
 import uploads from './uploads'
 import useraddress from './useraddress'
 import sandbox from './sandbox'
+import qrcodes from './qrcodes'
+import shopapplys from './shopapplys'
 import shops from './shops'
 import users from './users'
 import wxlogin from './wxlogin'
@@ -28,6 +30,8 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   useraddress,
   favorites,
   shops,
+  shopapplys,
+  qrcodes,
   users,
   logmoneys,
   cashconfigs,

@@ -7,6 +7,7 @@ import { passwordLogin } from '../services/login/passwordLogin'
 import { profileOf } from '../services/profile'
 import { changeLoginName, setLoginPassword, setUserName, setUserPhoto } from '../services/account/profileEdits'
 import { setPayPassword } from '../services/wallet/payPassword'
+import { moveOwnShop, shopPositionInput } from '../services/shops/location'
 
 const checkloginInput = z.object({ loginName: fields.text, loginPwd: fields.text })
 const payPwdInput = z.object({ newPass: fields.text, oldPass: fields.text })
@@ -47,6 +48,12 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/users/editLoginUser', signedIn, async (request) => {
     const { loginName } = parse(loginUserInput, request.body)
     await changeLoginName(app.db, userOf(request).userId, loginName)
+    return ok(null, '修改成功')
+  })
+
+  app.post('/api/users/editUserShop', signedIn, async (request) => {
+    const position = parse(shopPositionInput, request.body)
+    await moveOwnShop(app.db, userOf(request).userId, position)
     return ok(null, '修改成功')
   })
 }

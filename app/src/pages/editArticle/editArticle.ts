@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { getApp } from '@/core/app'
 import { nav } from '@/core/navigator'
 import type { ScreenContext } from '@/core/screen'
-import { choosePictures, uploadPicture } from '@/core/upload'
+import { choosePicture, uploadPicture } from '@/core/upload'
 import { My } from '@/models/my'
 import { platform } from '@/platform'
 
@@ -38,12 +38,12 @@ export default class EditArticleScreen {
   /** Picks and uploads one picture; a refused upload changes nothing. */
   async addPicture(): Promise<void> {
     if (this.state.imgList.length > 0) return
-    const [picked] = await choosePictures(1)
+    const picked = await choosePicture()
     if (!picked) return
-    const uploaded = await uploadPicture(picked, 'shopconfigs')
-    if (!('path' in uploaded)) return
-    this.state.imgList.push({ url: this.state.apiBaseUrl + uploaded.path, serverUrl: uploaded.path })
-    this.state.imgUrl = uploaded.path
+    const path = await uploadPicture(picked, 'shopconfigs')
+    if (!path) return
+    this.state.imgList.push({ url: this.state.apiBaseUrl + path, serverUrl: path })
+    this.state.imgUrl = path
   }
 
   deletePicture(): void {

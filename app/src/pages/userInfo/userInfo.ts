@@ -3,7 +3,7 @@ import { getApp } from '@/core/app'
 import type { ResponseBody } from '@/core/http'
 import type { ScreenContext } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
-import { choosePictures, uploadPicture } from '@/core/upload'
+import { choosePicture, uploadPicture } from '@/core/upload'
 import { My } from '@/models/my'
 import { Passport } from '@/models/passport'
 import { platform } from '@/platform'
@@ -63,11 +63,11 @@ export default class UserInfoScreen {
 
   /** A picture chosen on "头像": uploaded, then made the avatar; a refused upload changes nothing. */
   async choosePhoto(): Promise<void> {
-    const [picked] = await choosePictures(1)
+    const picked = await choosePicture()
     if (!picked) return
-    const uploaded = await uploadPicture(picked, 'users')
-    if (!('path' in uploaded)) return
-    await My.editUserInfo({ userPhoto: uploaded.path })
+    const path = await uploadPicture(picked, 'users')
+    if (!path) return
+    await My.editUserInfo({ userPhoto: path })
     await this.refresh()
   }
 

@@ -6,6 +6,7 @@ import * as tableNames from './2026-12-23-04-table-names'
 import * as addresses from './2026-12-24-05-addresses'
 import * as posts from './2026-12-24-30-posts'
 import * as wallet from './2026-12-24-30-wallet'
+import * as shopApplys from './2026-12-24-20-shop-applys'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
 export const migrations: ReadonlyArray<{ name: string } & Migration> = [
@@ -14,6 +15,7 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2026-12-23-03-uploads', ...uploads },
   { name: '2026-12-23-04-table-names', ...tableNames },
   { name: '2026-12-24-05-addresses', ...addresses },
+  { name: '2026-12-24-20-shop-applys', ...shopApplys },
   { name: '2026-12-24-30-posts', ...posts },
   { name: '2026-12-24-30-wallet', ...wallet },
 ]

@@ -7,6 +7,7 @@ import { createSeedContext } from './context'
 import { seedCore } from './core'
 import { seedNews } from './news'
 import { seedWallet } from './wallet'
+import { seedShopFronts } from './shopFronts'
 
 /** True when nothing was ever stored: no account exists. */
 export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
@@ -25,6 +26,7 @@ export async function seedDatabase(db: Kysely<Database>, config: Config): Promis
     // After the catalogue, whose explicit ids move the id counters past them.
     await seedNews(ctx)
     await seedWallet(ctx)
+    await seedShopFronts(ctx)
     await ctx.flush()
   })
   return true
