@@ -2,33 +2,29 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
+import { expectGreyTextsReadable, expectReadable } from './support/contrast'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { allowSheet, storedToken } from './support/login'
+import { onScreen } from './support/screens'
+import { FAILURE, TOAST, toastsShown, watchToasts } from './support/toasts'
 
-const SHEET = '微信授权登录（沙箱）'
 /** A real picture, as a phone's album holds one. */
 const PHOTO = readFileSync('app/public/static/imgs/recom.png')
 
 /** The screen on top. */
-const screen = (app: RunningApp) => app.page.locator('section.screen').filter({ visible: true })
+const screen = (app: RunningApp) => onScreen(app.page).top()
 
 /** A text of the screen on top, as the eye finds it. */
-const shown = (app: RunningApp, text: string) => screen(app).getByText(text, { exact: true }).first()
+const shownText = (app: RunningApp, text: string) => screen(app).getByText(text, { exact: true }).first()
 
 async function onRoute(app: RunningApp, route: string): Promise<void> {
   await expect.poll(() => app.page.url(), { timeout: 5000 }).toContain(`#/${route}`)
   await screen(app).waitFor()
 }
 
-/** Waits for a toast or notification bar with this text whose words stand out from their ground. */
-async function seeMessage(app: RunningApp, selector: '.van-toast' | '.van-notify', text: string): Promise<void> {
-  const message = app.page.locator(selector).filter({ hasText: text }).filter({ visible: true })
-  await message.waitFor()
-  const look = await message.evaluate((el) => {
-    const style = getComputedStyle(el)
-    return { color: style.color, background: style.backgroundColor }
-  })
-  expect(look.background).not.toBe('rgba(0, 0, 0, 0)')
-  expect(look.color).not.toBe(look.background)
+/** Waits for a toast or notification bar with this text, on top and readable. */
+async function seeMessage(app: RunningApp, selector: string, text: string): Promise<void> {
+  await expectReadable(app.page.locator(selector).filter({ hasText: text }).filter({ visible: true }))
 }
 
 async function type(field: Locator, text: string): Promise<void> {
@@ -39,7 +35,7 @@ async function type(field: Locator, text: string): Promise<void> {
 
 /** The user behind the stored login, for changes the journey needs on the back-end (a balance to withdraw). */
 async function loggedInUserId(app: RunningApp): Promise<number> {
-  const sso = await app.page.evaluate(() => JSON.parse(localStorage.getItem('tessamo:userInfo') ?? '{}').sso as string)
+  const sso = (await storedToken(app.page)) ?? ''
   const tokenHash = createHash('sha256').update(sso).digest('hex')
   const row = await app.server.db
     .selectFrom('sessions')
@@ -66,30 +62,30 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     await app.closeOpenAd()
     await page.locator('.c-custom-tab').filter({ visible: true }).getByText('我的').tap()
     await onRoute(app, 'pages/login/login')
-    await shown(app, '微信登录').tap()
-    const sheet = page.getByRole('dialog', { name: SHEET })
-    await sheet.getByRole('button', { name: '允许' }).tap()
-    await sheet.waitFor({ state: 'detached' })
+    await shownText(app, '微信登录').tap()
+    await allowSheet(page)
     await onRoute(app, 'pages/home/home')
     await page.locator('.c-custom-tab').filter({ visible: true }).getByText('我的').tap()
     await onRoute(app, 'pages/my/my')
-    await shown(app, '申请店铺').waitFor()
+    await shownText(app, '申请店铺').waitFor()
     await expect.poll(() => screen(app).locator('.my__name').innerText()).not.toBe('')
-    expect(await shown(app, '登录帮助').count()).toBe(0)
+    expect(await shownText(app, '登录帮助').count()).toBe(0)
+    // The tab bar's own grey is the app's configured colour.
+    await expectGreyTextsReadable(screen(app), ['rgb(158, 160, 170)'])
 
     // A first payment password, from the security menu.
     await screen(app).getByRole('link', { name: '设置' }).tap()
-    await shown(app, '安全设置').tap()
+    await shownText(app, '安全设置').tap()
     await onRoute(app, 'pages/safeSetting/safeSetting')
-    await shown(app, '设置支付密码').tap()
+    await shownText(app, '设置支付密码').tap()
     await onRoute(app, 'pages/setPayPwd/setPayPwd')
     await type(screen(app).getByPlaceholder('新密码'), '123456')
     await type(screen(app).getByPlaceholder('确认密码'), '12345')
     await screen(app).getByRole('button', { name: '确定' }).tap()
-    await seeMessage(app, '.van-toast', '密码不一致')
+    await seeMessage(app, TOAST, '密码不一致')
     await type(screen(app).getByPlaceholder('确认密码'), '123456')
     await screen(app).getByRole('button', { name: '确定' }).tap()
-    await seeMessage(app, '.van-toast', '设置成功')
+    await seeMessage(app, TOAST, '设置成功')
     await onRoute(app, 'pages/safeSetting/safeSetting')
 
     // Money to withdraw; the wallet is opened by its route, as an in-app link would.
@@ -101,19 +97,19 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     await app.open('pages/userMoney/userMoney')
     await app.closeOpenAd()
     await expect.poll(() => screen(app).locator('.user-money__big').innerText()).toBe('256.50')
-    await shown(app, '我的提现账户').tap()
+    await shownText(app, '我的提现账户').tap()
     await onRoute(app, 'pages/cashAccountList/cashAccountList')
-    await shown(app, '还没有提现账户').waitFor()
+    await shownText(app, '还没有提现账户').waitFor()
     await screen(app).getByRole('button', { name: '添加账户' }).tap()
     await onRoute(app, 'pages/addCashAccount/addCashAccount')
 
     const form = screen(app)
-    await shown(app, '账号类型').tap()
+    await shownText(app, '账号类型').tap()
     const banks = form.locator('.c-bank-selecter').filter({ visible: true })
     await banks.getByRole('option', { name: '招商银行' }).tap()
     await banks.waitFor({ state: 'hidden' })
     await expect.poll(() => form.locator('.van-cell', { hasText: '账号类型' }).innerText()).toContain('招商银行')
-    await shown(app, '账号地址').tap()
+    await shownText(app, '账号地址').tap()
     const region = form.locator('.c-city-selecter').filter({ visible: true })
     for (const name of ['广东省', '广州市', '海珠区']) await region.getByRole('option', { name, exact: true }).tap()
     await expect
@@ -123,7 +119,7 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     // A number the back-end refuses: its reason shows and the form keeps what was typed.
     await type(form.getByPlaceholder('请填写卡号'), '6225')
     await form.getByRole('button', { name: '确定' }).tap()
-    await seeMessage(app, '.van-toast', '请填写正确的银行卡号')
+    await seeMessage(app, TOAST, '请填写正确的银行卡号')
     expect(page.url()).toContain('#/pages/addCashAccount/addCashAccount')
     expect(await form.getByPlaceholder('请填写持卡人姓名').inputValue()).toBe('王小明')
     await type(form.getByPlaceholder('请填写卡号'), '6225 8801 2345 6789')
@@ -136,8 +132,9 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     await onRoute(app, 'pages/userMoney/userMoney')
     await screen(app).getByRole('button', { name: '提现', exact: true }).tap()
     await onRoute(app, 'pages/applyWithdraw/applyWithdraw')
-    await shown(app, '可提现金额256.50元').waitFor()
-    await shown(app, '提现账号').tap()
+    await shownText(app, '可提现金额256.50元').waitFor()
+    await expectGreyTextsReadable(screen(app))
+    await shownText(app, '提现账号').tap()
     const accounts = screen(app).locator('.c-account-seleter').filter({ visible: true })
     await accounts.locator('.c-cash-card', { hasText: '6225880123456789' }).tap()
     await accounts.waitFor({ state: 'hidden' })
@@ -150,10 +147,11 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     await seeMessage(app, '.van-notify', '支付密码错误，还可尝试4次')
     await type(screen(app).getByPlaceholder('请输入支付密码'), '123456')
     // Offline: told once, and the screen keeps what was typed.
+    await watchToasts(page)
     await page.context().setOffline(true)
     await screen(app).getByRole('button', { name: '提现', exact: true }).tap()
-    await seeMessage(app, '.van-toast', '服务器出错')
-    expect(await page.getByText('服务器出错').filter({ visible: true }).count()).toBe(1)
+    await seeMessage(app, TOAST, FAILURE)
+    expect(await toastsShown(page)).toEqual([FAILURE])
     expect(await screen(app).getByPlaceholder('请输入支付密码').inputValue()).toBe('123456')
     await page.context().setOffline(false)
     await screen(app).getByRole('button', { name: '提现', exact: true }).tap()
@@ -163,12 +161,13 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     await page.goBack()
     await onRoute(app, 'pages/userMoney/userMoney')
     await expect.poll(() => screen(app).locator('.user-money__big').innerText()).toBe('246.50')
-    await shown(app, '我的资金流水').tap()
+    await shownText(app, '我的资金流水').tap()
     const out = screen(app).locator('.money-log__row', { hasText: '提现至招商银行(尾号6789)' })
     await expect.poll(() => out.locator('.money-log__amount').innerText()).toBe('-10.00')
     expect(await out.locator('.money-log__amount').evaluate((el) => getComputedStyle(el).color)).toBe(
-      'rgb(26, 173, 25)',
+      'rgb(21, 122, 31)',
     )
+    await expectGreyTextsReadable(screen(app))
     expect(app.appErrors()).toEqual([])
   })
 
@@ -176,14 +175,14 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     const { page } = app
     await app.open('pages/my/my')
     await app.closeOpenAd()
-    await shown(app, '求购信息').tap()
+    await shownText(app, '求购信息').tap()
     await onRoute(app, 'pages/myArticle/myArticle')
     await screen(app).locator('.c-empty').waitFor()
     await screen(app).getByRole('button', { name: '发布求购信息' }).tap()
     await onRoute(app, 'pages/editArticle/editArticle')
     const editor = screen(app)
     await editor.getByRole('button', { name: '确定发布' }).tap()
-    await seeMessage(app, '.van-toast', '标题不能为空')
+    await seeMessage(app, TOAST, '标题不能为空')
     await editor.getByPlaceholder('请输入标题').fill('求购恒温花洒十套')
     await editor.getByPlaceholder('请输入内容').fill('工程用，要求铜主体。\n请带报价联系。')
     const [chooser] = await Promise.all([
@@ -196,7 +195,7 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true)
     await editor.getByRole('button', { name: '确定发布' }).tap()
-    await seeMessage(app, '.van-toast', '发布成功,将交由管理员审核')
+    await seeMessage(app, TOAST, '发布成功,将交由管理员审核')
     await onRoute(app, 'pages/myArticle/myArticle')
 
     await app.open('pages/myArticle/myArticle')
@@ -219,10 +218,12 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
     expect(await screen(app).getByRole('tab', { name: '帮助中心' }).count()).toBe(0)
     const first = screen(app).locator('.c-article').first()
+    await first.waitFor()
+    await expectGreyTextsReadable(screen(app))
     const title = await first.locator('.c-article__title').innerText()
     await first.tap()
     await onRoute(app, 'pages/articleDetail/articleDetail')
-    await shown(app, title).waitFor()
+    await shownText(app, title).waitFor()
     await expect.poll(() => screen(app).locator('.c-article-view__time').innerText()).toMatch(/^发布时间 : \d{4}-/)
     expect(app.appErrors()).toEqual([])
   })

@@ -1,5 +1,7 @@
 // Build settings of the app. Every value can be set at build time through a VITE_ variable; the defaults make the
 // built app work when the reference back-end serves it from its own origin.
+// The version is the package's own, written once in package.json.
+import { version } from '../../../package.json'
 
 function pageOrigin(): string {
   // Core code runs in Node under test, where there is no page; the back-end's default address stands in.
@@ -32,8 +34,7 @@ export const config = {
    */
   mapTileUrl: env.VITE_MAP_TILE_URL || '',
   /** Sent to the review-mode query. */
-  version: '1.0.4',
-  versionCode: 104,
+  version,
   /** Milliseconds for requests and uploads. */
   networkTimeout: 60000,
 } as const

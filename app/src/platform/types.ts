@@ -99,6 +99,12 @@ export interface PreviewOptions {
   current: string
 }
 
+/** The rendered frame of the visible screen, which `pageScrollTo` and `stopPullDownRefresh` act on. */
+export interface ScreenSurface {
+  scrollTo(top: number): void
+  stopPullDownRefresh(): void
+}
+
 export interface UiHost {
   /** A short message in the middle of the screen. */
   toast(options: ToastOptions): void
@@ -115,6 +121,10 @@ export interface UiHost {
   stopPullDownRefresh(): void
   /** Scrolls the current screen. */
   pageScrollTo(scrollTop: number): void
+  /** The shell hands over the frame of the screen that has just become visible. */
+  showSurface(surface: ScreenSurface): void
+  /** The shell's frame is going away; a later frame may already have taken its place. */
+  releaseSurface(surface: ScreenSurface): void
 }
 
 // ---- wechat -----------------------------------------------------------------------------------------------
@@ -257,6 +267,8 @@ export interface NavHost {
   showRoute(routeWithQuery: string, how: 'push' | 'replace'): void
   /** Registers the handler of the host's own back action (browser back, hardware back). */
   onBack(handler: () => void): void
+  /** Goes back as the host's own back action does: the navigation bar's back arrow. */
+  goBack(): void
   /** Leaves the app (a no-op in a browser tab). */
   exit(): void
 }
