@@ -1,9 +1,10 @@
+import { config } from '@/core/config'
 import { nav } from '@/core/navigator'
 import type { ArticleRecord } from '@/models/article'
 
 /** The cover address: the back-end's path under `apiBaseUrl`; none for an article without a cover. */
-export function coverUrl(article: Pick<ArticleRecord, 'coverImg'>, apiBaseUrl: string): string | undefined {
-  return article.coverImg ? apiBaseUrl + article.coverImg : undefined
+export function coverUrl(article: Pick<ArticleRecord, 'coverImg'>): string | undefined {
+  return article.coverImg ? config.apiBaseUrl + article.coverImg : undefined
 }
 
 /** The state line of a user's own post that is not published (yet). */

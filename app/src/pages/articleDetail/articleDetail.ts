@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { getApp } from '@/core/app'
+import { config } from '@/core/config'
 import type { Query, ScreenContext } from '@/core/screen'
 import { articleState, takeArticle } from '@/components/articleView/articleView'
 import { Article } from '@/models/article'
 
 export default class ArticleDetailScreen {
-  readonly state = reactive({ ...articleState(), apiBaseUrl: getApp().globalData.apiBaseUrl })
+  readonly state = reactive({ ...articleState(), apiBaseUrl: config.apiBaseUrl })
 
   constructor(readonly ctx: ScreenContext) {}
 

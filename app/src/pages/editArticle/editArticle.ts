@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { getApp } from '@/core/app'
+import { config } from '@/core/config'
 import { nav } from '@/core/navigator'
 import type { ScreenContext } from '@/core/screen'
 import { choosePicture, uploadPicture } from '@/core/upload'
@@ -20,7 +20,7 @@ export default class EditArticleScreen {
     articleContent: '',
     imgUrl: null as string | null,
     imgList: [] as Array<{ url: string; serverUrl: string }>,
-    apiBaseUrl: getApp().globalData.apiBaseUrl,
+    apiBaseUrl: config.apiBaseUrl,
     /** From the tap on "确定发布" until the answer (and, after a success, until the editor closes). */
     sending: false,
   })
