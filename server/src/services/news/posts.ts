@@ -54,3 +54,39 @@ export async function addPost(db: Kysely<Database>, userId: number, post: NewPos
     .executeTakeFirstOrThrow()
   return row.articleId
 }
+
+/** A post waiting for review, as the review command lists it. */
+export interface WaitingPost {
+  articleId: number
+  userId: number | null
+  articleTitle: string
+  createTime: string
+}
+
+/** The posts waiting for review, oldest first. */
+export async function waitingPosts(db: Kysely<Database>): Promise<WaitingPost[]> {
+  return db
+    .selectFrom('articles')
+    .select(['articleId', 'userId', 'articleTitle', 'createTime'])
+    .where('userId', 'is not', null)
+    .where('auditStatus', '=', 0)
+    .orderBy('articleId')
+    .execute()
+}
+
+/** The mall's decision on a waiting post: published (listed publicly from now on) or refused. */
+export async function reviewPost(
+  db: Kysely<Database>,
+  articleId: number,
+  decision: 'accept' | 'refuse',
+): Promise<void> {
+  // Guarded, so a post is decided once; the mall's own articles are not posts and take no decision.
+  const done = await db
+    .updateTable('articles')
+    .set({ auditStatus: decision === 'accept' ? 1 : -1 })
+    .where('articleId', '=', articleId)
+    .where('userId', 'is not', null)
+    .where('auditStatus', '=', 0)
+    .executeTakeFirst()
+  if (Number(done.numUpdatedRows) !== 1) refuse(`没有等待审核的求购信息 ${articleId}`)
+}
