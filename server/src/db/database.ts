@@ -4,7 +4,8 @@ import type { CatalogueTables } from './tables/catalogue'
 import type { ShopApplyTables } from './tables/shopApplys'
 import type { TradeTables } from './tables/trade'
 import type { UploadTables } from './tables/uploads'
+import type { WalletTables } from './tables/wallet'
 
 /** Every table of the reference back-end, as Kysely sees them. */
 export interface Database
-  extends CoreTables, CatalogueTables, UploadTables, AddressTables, ShopApplyTables, TradeTables {}
+  extends CoreTables, CatalogueTables, UploadTables, AddressTables, ShopApplyTables, TradeTables, WalletTables {}

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import areaTree from './areas'
 import carts from './carts'
+import cashconfigs from './cashconfigs'
+import cashdraws from './cashdraws'
 import favorites from './favorites'
 import goods from './goods'
 import goodsappraises from './goodsappraises'
 import goodsCats from './goodsCats'
 import index from './index'
+import logmoneys from './logmoneys'
+import news from './news'
 import orders from './orders'
 import uploads from './uploads'
 import useraddress from './useraddress'
@@ -32,6 +36,10 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   shopapplys,
   qrcodes,
   users,
+  logmoneys,
+  cashconfigs,
+  cashdraws,
+  news,
   wxlogin,
   uploads,
   sandbox,

@@ -203,11 +203,3 @@ describe('"回首页"', () => {
     expect(nav.top()?.query).toEqual(query)
   })
 })
-
-describe('the way to the orders', () => {
-  it('opens the order list on "全部" from the cart', async () => {
-    const page = await openCart()
-    await page.openOrders()
-    expect([nav.top()?.route, nav.top()?.query]).toEqual(['pages/myOrder/myOrder', { type: 'all' }])
-  })
-})

@@ -133,11 +133,6 @@ export default class CartPage {
     return nav.push('pages/addressList/addressList?type=cart')
   }
 
-  /** The order list, until the my screen leads there too. */
-  openOrders(): Promise<void> {
-    return nav.push('pages/myOrder/myOrder?type=all')
-  }
-
   openGoods(line: CartLine): Promise<void> {
     return nav.push(`pages/detail/detail?goodsId=${line.goodsId}`)
   }

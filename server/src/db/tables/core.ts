@@ -21,6 +21,8 @@ export interface UsersTable {
   shopId: number | null
   userMoneyFen: Generated<number>
   lockMoneyFen: Generated<number>
+  /** 1 once the user has changed the login name (allowed once). */
+  loginNameChanged: Generated<number>
   createTime: string
 }
 
