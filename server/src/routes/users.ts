@@ -5,9 +5,15 @@ import { ok } from '../http/envelope'
 import { fields, parse } from '../http/input'
 import { passwordLogin } from '../services/login/passwordLogin'
 import { profileOf } from '../services/profile'
+import { changeLoginName, setLoginPassword, setUserName, setUserPhoto } from '../services/account/profileEdits'
+import { setPayPassword } from '../services/wallet/payPassword'
 import { moveOwnShop, shopPositionInput } from '../services/shops/location'
 
 const checkloginInput = z.object({ loginName: fields.text, loginPwd: fields.text })
+const payPwdInput = z.object({ newPass: fields.text, oldPass: fields.text })
+const loginPwdInput = z.object({ newPass: fields.text })
+const userInfoInput = z.object({ userName: fields.text, userPhoto: fields.text })
+const loginUserInput = z.object({ loginName: fields.text })
 
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/users/checklogin', anyone, async (request) => {
@@ -17,6 +23,32 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/users/index', signedIn, async (request) => {
     return ok(await profileOf(app.db, userOf(request)))
+  })
+
+  app.post('/api/users/editpayPwd', signedIn, async (request) => {
+    const { newPass, oldPass } = parse(payPwdInput, request.body)
+    return ok(null, await setPayPassword(app.db, userOf(request).userId, newPass, oldPass))
+  })
+
+  app.post('/api/users/editloginPwd', signedIn, async (request) => {
+    const { newPass } = parse(loginPwdInput, request.body)
+    await setLoginPassword(app.db, userOf(request).userId, newPass)
+    return ok(null, '修改成功')
+  })
+
+  // One call changes either the picture (a path this server stored for the caller) or the nickname.
+  app.post('/api/users/editUserInfo', signedIn, async (request) => {
+    const { userName, userPhoto } = parse(userInfoInput, request.body)
+    const { userId } = userOf(request)
+    if (userPhoto.trim() !== '') await setUserPhoto(app.db, userId, userPhoto)
+    else await setUserName(app.db, userId, userName)
+    return ok(null, '修改成功')
+  })
+
+  app.post('/api/users/editLoginUser', signedIn, async (request) => {
+    const { loginName } = parse(loginUserInput, request.body)
+    await changeLoginName(app.db, userOf(request).userId, loginName)
+    return ok(null, '修改成功')
   })
 
   app.post('/api/users/editUserShop', signedIn, async (request) => {
