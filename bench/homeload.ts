@@ -5,9 +5,9 @@
 // BENCH_RUNS (default 3) cold loads per figure; the median is printed.
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/support/chromium'
-import { lighthouseMobile } from './support/lighthouse'
+import { type LighthouseFigures, lighthouseMobile } from './support/lighthouse'
 import { totals, type Kind } from './support/network-log'
-import { tapToDetail } from './support/tap-to-detail'
+import { type TapTimes, tapToDetail } from './support/tap-to-detail'
 import { startTarget } from './support/target'
 import { coldLoad, type Vitals } from './support/vitals'
 
@@ -30,7 +30,20 @@ async function firstGoods(baseUrl: string): Promise<{ goodsId: number; keyword: 
   return { goodsId: goods.goodsId, keyword: goods.goodsName.slice(0, 2) }
 }
 
-function printBytes(load: Vitals): void {
+/** What the same files weigh as gzip (the figure older tools quote), asked of the server file by file. */
+async function gzipBytes(load: Vitals): Promise<number> {
+  let sum = 0
+  for (const r of load.responses.filter((x) => x.kind === 'js' || x.kind === 'css')) {
+    const answer = await fetch(r.url, { headers: { 'accept-encoding': 'gzip' } })
+    const gz = Number(answer.headers.get('content-length'))
+    // An answer sent as it is (small, or not compressed) weighs its own bytes; fetch unpacks a gzip one.
+    sum += answer.headers.get('content-encoding') === 'gzip' && gz ? gz : (await answer.arrayBuffer()).byteLength
+    await answer.body?.cancel().catch(() => undefined)
+  }
+  return sum
+}
+
+function printBytes(load: Vitals, gzip: number): void {
   const byKind = totals(load.responses)
   const row = (kind: Kind) => byKind.get(kind) ?? { raw: 0, transferred: 0, files: 0 }
   for (const kind of ['js', 'css', 'picture', 'font', 'document', 'api', 'other'] as Kind[]) {
@@ -42,7 +55,9 @@ function printBytes(load: Vitals): void {
   }
   const code = row('js').transferred + row('css').transferred
   const files = load.responses.filter((r) => r.kind === 'js' || r.kind === 'css').length
-  console.log(`  JS + CSS as transferred: ${kb(code)} in ${files} files (raw ${kb(row('js').raw + row('css').raw)})`)
+  console.log(
+    `  JS + CSS as transferred: ${kb(code)} in ${files} files (raw ${kb(row('js').raw + row('css').raw)}, as gzip ${kb(gzip)})`,
+  )
   console.log(`  every file: ${load.responses.length}, fonts fetched: ${row('font').files}`)
 }
 
@@ -57,13 +72,13 @@ try {
     const loads: Vitals[] = []
     for (let i = 0; i < runs; i++) loads.push(await coldLoad(browser, baseUrl, slow))
     console.log(`\nhome, cold, ${slow ? 'CPU 4× + 1.6 Mbps / 150 ms' : 'unthrottled'}:`)
-    if (!slow) printBytes(loads[0])
+    if (!slow) printBytes(loads[0], await gzipBytes(loads[0]))
     console.log(
       `  FCP ${ms(median(loads.map((l) => l.fcp)))}, LCP ${ms(median(loads.map((l) => l.lcp)))} (${loads[0].lcpElement})`,
     )
   }
 
-  const taps = []
+  const taps: TapTimes[] = []
   for (let i = 0; i < runs; i++) taps.push(await tapToDetail(browser, baseUrl, keyword))
   console.log(
     `\ntap a goods card → detail, CPU 4× + 1.6 Mbps: name ${ms(median(taps.map((t) => t.name)))}, picture ${ms(median(taps.map((t) => t.picture)))}`,
@@ -76,7 +91,7 @@ try {
     'search result': `${baseUrl}#/pages/searchResult/searchResult?keyword=${encodeURIComponent(keyword)}`,
   }
   for (const [name, url] of Object.entries(pages)) {
-    const figures = []
+    const figures: LighthouseFigures[] = []
     for (let i = 0; i < runs; i++) figures.push(await lighthouseMobile(url, chromePath))
     const m = (pick: (f: (typeof figures)[number]) => number) => median(figures.map(pick))
     console.log(

@@ -2,6 +2,7 @@
 // with one worker and with one per core, and the keyword search on a catalogue of 1,000 and of 100,000 goods.
 // Each call is loaded for BENCH_SECONDS (default 10) by 50 connections (autocannon). BENCH_SERVER_DIR measures the
 // server of another checkout (e.g. an export of an older commit, built), with this benchmark's own load.
+import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -19,6 +20,8 @@ interface Call {
   method: 'GET' | 'POST'
   path: string
   body?: Record<string, unknown>
+  /** Sent as Accept-Encoding; the API calls go without, as the figures they are held against were taken. */
+  encoding?: string
 }
 
 interface Figures {
@@ -35,10 +38,24 @@ async function load(baseUrl: string, call: Call, clients: number): Promise<Figur
     duration: SECONDS,
     // One client thread tops out below what many workers serve; more threads keep the load ahead of them.
     workers: clients,
-    headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+    headers: { 'content-type': 'application/json', ...(call.encoding ? { 'accept-encoding': call.encoding } : {}) },
     body: call.body ? JSON.stringify(call.body) : undefined,
   })
+  await settled(baseUrl)
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
+}
+
+/**
+ * Waits until the server answers at once again: requests the load gave up on (a slow search past the client's time-out)
+ * are still worked off by the server, and would weigh on the next call's figures.
+ */
+async function settled(baseUrl: string): Promise<void> {
+  for (let tries = 0; tries < 600; tries++) {
+    const started = Date.now()
+    await fetch(new URL('/api/nothing/here', baseUrl), { method: 'POST', body: '{}' }).catch(() => undefined)
+    if (Date.now() - started < 50) return
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
 }
 
 async function post<T>(baseUrl: string, path: string, body: Record<string, unknown>): Promise<T> {
@@ -65,8 +82,10 @@ function row(name: string, f: Figures, bare: number): string {
 
 async function withServer<T>(env: Record<string, string>, run: (server: ServerProcess) => Promise<T>): Promise<T> {
   const dir = await mkdtemp(join(tmpdir(), 'tessamo-bench-'))
+  // An older checkout may have no cluster entry yet; its server then runs one process whatever WORKERS says.
+  const entry = existsSync(join(serverDir, 'server/src/cluster.ts')) ? 'server/src/cluster.ts' : 'server/src/server.ts'
   const server = await startServer(
-    'server/src/server.ts',
+    entry,
     {
       DATABASE_URL: `file:${join(dir, 'bench.db')}`,
       UPLOAD_DIR: join(dir, 'uploads'),
@@ -84,10 +103,17 @@ async function withServer<T>(env: Record<string, string>, run: (server: ServerPr
 }
 
 console.log(`${cores} cores, ${CONNECTIONS} connections, ${SECONDS} s per call; server of ${serverDir}`)
-const bareServer = await startServer('bench/support/bare-server.ts', {})
+const bareServer = await startServer('bench/support/bare-server.ts', { APP_DIST: join(serverDir, 'app/dist') })
 const bare = await load(bareServer.baseUrl, { name: 'bare', method: 'GET', path: '/' }, 1)
-await bareServer.stop()
 console.log(row('bare Fastify route', bare, bare.rps))
+// A 50 KB answer is bound by moving its bytes (the load's own client included), which the small JSON is not.
+const bareScript: Record<number, number> = {}
+for (const clients of new Set([1, Math.min(8, Math.max(2, Math.floor(cores / 3)))])) {
+  const figures = await load(bareServer.baseUrl, { name: 'script', method: 'GET', path: '/script' }, clients)
+  bareScript[clients] = figures.rps
+  console.log(row(`bare route, entry script bytes (${clients} client${clients === 1 ? '' : 's'})`, figures, bare.rps))
+}
+await bareServer.stop()
 
 for (const workers of [1, allWorkers]) {
   const clients = workers === 1 ? 1 : Math.min(8, Math.max(2, Math.floor(cores / 3)))
@@ -108,26 +134,36 @@ for (const workers of [1, allWorkers]) {
         path: '/api/goods/detail',
         body: { goodsId: goods.data[0]!.goodsId },
       },
-      { name: 'the entry script', method: 'GET', path: `/${await entryScript(baseUrl)}` },
+      { name: 'the entry script (br)', method: 'GET', path: `/${await entryScript(baseUrl)}`, encoding: 'br' },
     ]
     console.log(
       `\n${workers} worker${workers === 1 ? '' : 's'} (load from ${clients} client thread${clients === 1 ? '' : 's'}):`,
     )
-    for (const call of calls) console.log(row(call.name, await load(baseUrl, call, clients), bare.rps))
+    for (const call of calls) {
+      const figures = await load(baseUrl, call, clients)
+      const script = call.encoding
+        ? `, ${(figures.rps / bareScript[clients]!).toFixed(2)}× the bare route's same bytes`
+        : ''
+      console.log(row(call.name, figures, bare.rps) + script)
+    }
   })
 }
 
-console.log('\nkeyword search by catalogue size, 1 worker:')
-for (const size of [1000, 100_000]) {
-  await withServer({ WORKERS: '1', SEED_GOODS: String(size) }, async ({ baseUrl }) => {
-    for (const keyword of ['花洒', '恒温花洒', '卫浴']) {
-      const call: Call = {
-        name: `"${keyword}" at ${size.toLocaleString('en')} goods`,
-        method: 'POST',
-        path: '/api/goods/pageQuery',
-        body: { keyword, page: 1 },
+for (const cacheMs of ['3000', '0']) {
+  console.log(
+    `\nkeyword search by catalogue size, 1 worker, ${cacheMs === '0' ? 'no answer cache' : 'answers cached'}:`,
+  )
+  for (const size of [1000, 100_000]) {
+    await withServer({ WORKERS: '1', SEED_GOODS: String(size), CATALOGUE_CACHE_MS: cacheMs }, async ({ baseUrl }) => {
+      for (const keyword of ['花洒', '恒温花洒', '卫浴']) {
+        const call: Call = {
+          name: `"${keyword}" at ${size.toLocaleString('en')} goods`,
+          method: 'POST',
+          path: '/api/goods/pageQuery',
+          body: { keyword, page: 1 },
+        }
+        console.log(row(call.name, await load(baseUrl, call, 1), bare.rps))
       }
-      console.log(row(call.name, await load(baseUrl, call, 1), bare.rps))
-    }
-  })
+    })
+  }
 }

@@ -81,4 +81,4 @@ if (needsBuild()) {
     process.exit(code)
   }
 }
-process.exitCode = await run(process.execPath, ['--import', 'tsx', 'server/src/server.ts'])
+process.exitCode = await run(process.execPath, ['--import', 'tsx', 'server/src/cluster.ts'])

@@ -1,7 +1,17 @@
-// The yardstick of the server benchmark: a bare Fastify route answering a small JSON, on the same Node.
+// The yardsticks of the server benchmark, on the same Node: a bare Fastify route answering a small JSON, and one
+// sending the bytes of the built entry script as they travel compressed (from memory), for the static file figure.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import Fastify from 'fastify'
+
+const assets = join(process.env.APP_DIST ?? 'app/dist', 'assets')
+const entry = readdirSync(assets).find((file) => /^index-.*\.js\.br$/.test(file))
+const script = entry ? readFileSync(join(assets, entry)) : Buffer.alloc(0)
 
 const app = Fastify({ logger: false })
 app.get('/', async () => ({ hello: 'world' }))
+app.get('/script', async (_request, reply) =>
+  reply.type('application/javascript; charset=utf-8').header('content-encoding', 'br').send(script),
+)
 const address = await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' })
 console.log(`listening at ${address}`)

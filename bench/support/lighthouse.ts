@@ -29,6 +29,6 @@ export async function lighthouseMobile(url: string, chromePath: string): Promise
       cls: audit('cumulative-layout-shift'),
     }
   } finally {
-    chrome.kill()
+    await chrome.kill()
   }
 }

@@ -34,8 +34,18 @@ export interface RunningApp {
   close(): Promise<void>
 }
 
+/** How the browser of a test is set up. */
+export interface BrowserOptions {
+  /**
+   * The built app registers its offline shell's service worker a few seconds after it starts; a worker that then
+   * answers the page's loads would stand between a test and the server it routes or cuts off. Blocked unless a test
+   * is about the offline shell itself.
+   */
+  serviceWorkers?: 'allow' | 'block'
+}
+
 /** Starts the back-end on a free port with its own database and a phone-sized Chromium page on it. */
-export async function startApp(settings: Partial<Config> = {}): Promise<RunningApp> {
+export async function startApp(settings: Partial<Config> = {}, options: BrowserOptions = {}): Promise<RunningApp> {
   if (!executablePath) throw new Error('No Chromium found')
   const uploadDir = await mkdtemp(join(tmpdir(), 'tessamo-e2e-'))
   const server = await buildApp({
@@ -67,6 +77,7 @@ export async function startApp(settings: Partial<Config> = {}): Promise<RunningA
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   const page = await context.newPage()
   const errors: string[] = []

@@ -15,6 +15,9 @@ import { registerCompression } from './plugins/compression'
 import { registerErrorHandlers } from './plugins/errors'
 import { registerStatics } from './plugins/statics'
 import { areas } from './routes/registry'
+import { CatalogueCache } from './services/cache/catalogueCache'
+import { catalogueChanges } from './services/cache/catalogueChanges'
+import { VisitCounter } from './services/catalogue/visits'
 import { folderStorage, type PictureStorage } from './services/pictureStorage'
 
 declare module 'fastify' {
@@ -22,6 +25,10 @@ declare module 'fastify' {
     db: Kysely<Database>
     config: Config
     storage: PictureStorage
+    /** Public catalogue answers kept for a few seconds, dropped when this process changes what they say. */
+    catalogue: CatalogueCache
+    /** Goods page visits, counted in memory and written once a second. */
+    visits: VisitCounter
   }
 }
 
@@ -35,16 +42,24 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
   })
-  const db = openDatabase(config.databaseUrl)
+  const catalogue = new CatalogueCache(config.catalogueCacheMs)
+  const db = openDatabase(config.databaseUrl).withPlugin(catalogueChanges(() => catalogue.clear()))
+  const visits = new VisitCounter(db)
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('storage', folderStorage(config.uploadDir))
-  app.addHook('onClose', async () => db.destroy())
+  app.decorate('catalogue', catalogue)
+  app.decorate('visits', visits)
+  app.addHook('onClose', async () => {
+    await visits.stop().catch(() => undefined)
+    await db.destroy()
+  })
 
   try {
     await migrateToLatest(db)
     if (config.seed) await seedDatabase(db, config)
   } catch (error) {
+    await visits.stop().catch(() => undefined)
     await db.destroy()
     throw error
   }

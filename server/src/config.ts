@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 import { z } from 'zod'
 
 /** Every setting of the back-end; read once at start from the environment. */
@@ -26,6 +27,12 @@ export interface Config {
   logFormat: 'json' | 'pretty'
   /** Fill an empty database with the demo mall. */
   seed: boolean
+  /** Goods of the seeded mall: its few hundred believable ones, or many more for a load test. */
+  seedGoods: number
+  /** How long public catalogue answers are kept in memory; 0 keeps none. */
+  catalogueCacheMs: number
+  /** Server processes `npm start` runs, one per core by default. */
+  workers: number
   /** WeChat payment: the sandbox of this server, or the real provider's gateway. */
   wxpay: 'sandbox' | 'gateway'
   wxpayAppId: string
@@ -81,6 +88,9 @@ function schema(production: boolean) {
       .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
       .default(production ? 'info' : 'warn'),
     SEED: flag.default(true),
+    SEED_GOODS: z.coerce.number().int().min(1).max(1_000_000).default(300),
+    CATALOGUE_CACHE_MS: z.coerce.number().int().min(0).max(60_000).default(3000),
+    WORKERS: z.coerce.number().int().min(1).max(256).default(availableParallelism()),
     WXPAY: z.enum(['sandbox', 'gateway']).default(production ? 'gateway' : 'sandbox'),
     WXPAY_APPID: z.string().default(''),
     WXPAY_MCHID: z.string().default(''),
@@ -114,6 +124,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: e.LOG_LEVEL,
     logFormat: env.NODE_ENV === 'production' ? 'json' : 'pretty',
     seed: e.SEED,
+    seedGoods: e.SEED_GOODS,
+    catalogueCacheMs: e.CATALOGUE_CACHE_MS,
+    workers: e.WORKERS,
     wxpay: e.WXPAY,
     wxpayAppId: e.WXPAY_APPID,
     wxpayMchId: e.WXPAY_MCHID,

@@ -1,9 +1,27 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './database'
+import { withStatementCache } from './statementCache'
+
+/**
+ * Transactions take the write lock when they begin. Several server processes share one file: a transaction that read
+ * first and wrote later would find another process's newer write and fail at once, where one that begins by taking
+ * the lock waits (up to the busy time-out) for the other to finish.
+ */
+function immediateTransactions(dialect: SqliteDialect): SqliteDialect {
+  const createDriver = dialect.createDriver.bind(dialect)
+  dialect.createDriver = () => {
+    const driver = createDriver()
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+    }
+    return driver
+  }
+  return dialect
+}
 
 /** Opens the database a DATABASE_URL names: "file:<path>" or ":memory:" (SQLite) or "postgres://…". */
 export function openDatabase(url: string): Kysely<Database> {
@@ -19,5 +37,7 @@ export function openDatabase(url: string): Kysely<Database> {
   if (!memory) sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({
+    dialect: immediateTransactions(new SqliteDialect({ database: withStatementCache(sqlite) })),
+  })
 }

@@ -244,16 +244,17 @@ describe('goods detail', () => {
     expect(await t.post(DETAIL, { sso: 'unknown', goodsId })).toMatchObject({ data: { favGood: 0, favShop: 0 } })
   })
 
-  it('raises the popularity with every visit', async () => {
+  it('raises the popularity with every visit, parallel ones too, once the counted visits are written', async () => {
     const goodsId = await addGoods(t.app.db, await addShop(t.app.db), { visitNum: 4 })
-    await t.post(DETAIL, { goodsId })
-    await t.post(DETAIL, { goodsId })
+    await Promise.all(Array.from({ length: 12 }, () => t.post(DETAIL, { goodsId })))
+    await t.post(DETAIL, { goodsId: 999_999 })
+    await t.app.visits.flush()
     const row = await t.app.db
       .selectFrom('goods')
       .select('visitNum')
       .where('goodsId', '=', goodsId)
       .executeTakeFirstOrThrow()
-    expect(row.visitNum).toBe(6)
+    expect(row.visitNum).toBe(16)
   })
 
   it('opens goods taken off sale without stock', async () => {

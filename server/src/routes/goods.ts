@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { anyone, maybeSignedIn } from '../http/auth'
+import { sendCached } from '../http/cachedAnswer'
 import { ok } from '../http/envelope'
 import { fields, orBlank, parse } from '../http/input'
 import { paged } from '../http/paged'
-import { goodsDetail } from '../services/catalogue/goodsDetail'
-import { type SortCondition, searchGoods } from '../services/catalogue/goodsSearch'
+import { publicGoodsDetail, withCallerFlags } from '../services/catalogue/goodsDetail'
+import { type GoodsQuery, type SortCondition, searchGoods } from '../services/catalogue/goodsSearch'
 import { priceBoundFen } from '../services/catalogue/priceBound'
 
 const SEARCH_PAGE_SIZE = 20
@@ -26,9 +27,9 @@ const detailInput = z.object({ goodsId: fields.id })
 
 /** Goods search and the goods page. */
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/goods/pageQuery', anyone, async (req) => {
+  app.post('/api/goods/pageQuery', anyone, async (req, reply) => {
     const input = parse(searchInput, req.body)
-    const { rows, total } = await searchGoods(app.db, {
+    const query: GoodsQuery = {
       keyword: input.keyword,
       catId: input.catId,
       shopId: input.shopId,
@@ -39,12 +40,27 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       ascending: input.desc === 1,
       page: input.page,
       pagesize: input.pagesize,
+    }
+    // Everyone searching the same gets the same page: the popular searches are answered from the cache.
+    return sendCached(req, reply, `search:${JSON.stringify(query)}`, async () => {
+      const { rows, total } = await searchGoods(app.db, query)
+      return ok(paged('data', rows, total, input.page, input.pagesize))
     })
-    return ok(paged('data', rows, total, input.page, input.pagesize))
   })
 
-  app.post('/api/goods/detail', maybeSignedIn, async (req) => {
+  app.post('/api/goods/detail', maybeSignedIn, async (req, reply) => {
     const { goodsId } = parse(detailInput, req.body)
-    return ok(await goodsDetail(app.db, goodsId, req.user?.userId))
+    const detail = () => app.catalogue.get(`goods:${goodsId}`, () => publicGoodsDetail(app.db, goodsId))
+    const userId = req.user?.userId
+    if (userId === undefined) {
+      const sent = await sendCached(req, reply, `goods:${goodsId}`, async () =>
+        ok(await withCallerFlags(app.db, await detail(), userId)),
+      )
+      app.visits.count(goodsId)
+      return sent
+    }
+    const answer = ok(await withCallerFlags(app.db, await detail(), userId))
+    app.visits.count(goodsId)
+    return answer
   })
 }

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { sendCached } from '../http/cachedAnswer'
 import { ok } from '../http/envelope'
 import { categoryTree } from '../services/home/categoryTree'
 import { anyone } from '../http/auth'
 
 export default async function goodsCatsRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/GoodsCats/index', anyone, async () => ok(await categoryTree(app.db)))
+  app.post('/api/GoodsCats/index', anyone, async (request, reply) =>
+    sendCached(request, reply, 'categoryTree', async () => ok(await categoryTree(app.db))),
+  )
 }

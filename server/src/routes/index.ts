@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { anyone, maybeSignedIn } from '../http/auth'
+import { sendCached } from '../http/cachedAnswer'
 import { ok } from '../http/envelope'
 import { fields, MAX_ID, orBlank, parse } from '../http/input'
 import { publicOrigin } from '../http/origin'
 import { paged } from '../http/paged'
 import { searchGoods } from '../services/catalogue/goodsSearch'
-import { adsOf, homeFeed } from '../services/home/feed'
+import { adsOf, publicHomeFeed, withCartCount } from '../services/home/feed'
 import { reviewFlag } from '../services/reviewMode'
 
 const adlistInput = z.object({ ad_type: z.enum(['home_open', 'shop_banner', 'banner', 'video', 'ad']) })
@@ -29,9 +30,17 @@ export default async function indexRoutes(app: FastifyInstance): Promise<void> {
     return ok(await adsOf(app.db, ad_type))
   })
 
-  app.post('/api/index/index', maybeSignedIn, async (request) =>
-    ok(await homeFeed(app.db, publicOrigin(request), request.user?.userId)),
-  )
+  app.post('/api/index/index', maybeSignedIn, async (request, reply) => {
+    const origin = publicOrigin(request)
+    const feed = () => app.catalogue.get(`home:${origin}`, () => publicHomeFeed(app.db, origin))
+    const userId = request.user?.userId
+    if (userId === undefined) {
+      return sendCached(request, reply, `home:${origin}`, async () =>
+        ok(await withCartCount(app.db, await feed(), userId)),
+      )
+    }
+    return ok(await withCartCount(app.db, await feed(), userId))
+  })
 
   app.post('/api/index/checkversion', anyone, async (request) => {
     const { version, platform } = parse(checkversionInput, request.body)

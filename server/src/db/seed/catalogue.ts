@@ -5,7 +5,7 @@ import type { CatalogueTables } from '../tables/catalogue'
 import { buildAppraisals, BUYERS } from './catalogue-data/build-appraisals'
 import { buildCategories } from './catalogue-data/build-categories'
 import { buildFeed } from './catalogue-data/build-feed'
-import { buildGoods } from './catalogue-data/build-goods'
+import { buildGoods, GOODS_COUNT } from './catalogue-data/build-goods'
 import { buildShops } from './catalogue-data/build-shops'
 import { Random, seedTime } from './catalogue-data/random'
 import type { Rows } from './catalogue-data/types'
@@ -58,7 +58,7 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
   const picture = ctx.picture.bind(ctx)
   const categories = buildCategories(picture)
   const shops = buildShops(rng, picture)
-  const goods = buildGoods(rng, picture, categories.leaves, shops.links)
+  const goods = buildGoods(rng, picture, categories.leaves, shops.links, ctx.config.seedGoods)
   const feed = buildFeed(picture)
 
   // The seed runs inside the caller's transaction when there is one, so a failed seed leaves nothing behind.
@@ -73,7 +73,8 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
         .executeTakeFirstOrThrow()
       buyerIds.push(row.userId)
     }
-    const appraisals = buildAppraisals(rng, picture, goods.goods, goods.seedSkus, buyerIds)
+    // A load test's many more goods go without reviews; the mall's own ones keep theirs.
+    const appraisals = buildAppraisals(rng, picture, goods.goods.slice(0, GOODS_COUNT), goods.seedSkus, buyerIds)
     for (const g of goods.goods) g.appraiseNum = appraisals.counts.get(g.goodsId ?? 0) ?? 0
 
     await insertAll(trx, 'categories', categories.rows)

@@ -43,28 +43,38 @@ function readAttrs(text: string): Array<{ attrName: string; attrVal: string }> {
     .map((a) => ({ attrName: String(a.attrName ?? ''), attrVal: String(a.attrVal ?? '') }))
 }
 
+/** The goods record as everyone sees it: without the caller's favourite flags. */
+export type PublicGoodsDetail = Omit<GoodsDetail, 'favGood' | 'favShop'>
+
+/** The goods record as the caller sees it: the public one with the caller's favourite flags. */
+export async function withCallerFlags(
+  db: Kysely<Database>,
+  detail: PublicGoodsDetail,
+  userId: number | undefined,
+): Promise<GoodsDetail> {
+  const [favGood, favShop] = await Promise.all([
+    favoriteOf(db, userId, 0, detail.goodsId),
+    favoriteOf(db, userId, 1, detail.shopId),
+  ])
+  // The public record may be shared by other callers: the flags go on a copy.
+  return { ...detail, favGood, favShop }
+}
+
 /**
- * Counts a visit and reads the goods record as the caller sees it. Goods taken off sale (or of a closed shop) still
- * open, so favourites and the history keep working, but show no stock and cannot be bought.
+ * Reads the goods record as everyone sees it. Goods taken off sale (or of a closed shop) still open, so favourites
+ * and the history keep working, but show no stock and cannot be bought.
  */
-export async function goodsDetail(db: Kysely<Database>, goodsId: number, userId?: number): Promise<GoodsDetail> {
-  await db
-    .updateTable('goods')
-    .set((eb) => ({ visitNum: eb('visitNum', '+', 1) }))
-    .where('goodsId', '=', goodsId)
-    .execute()
+export async function publicGoodsDetail(db: Kysely<Database>, goodsId: number): Promise<PublicGoodsDetail> {
   const goods = await db.selectFrom('goods').selectAll().where('goodsId', '=', goodsId).executeTakeFirst()
   if (!goods) refuse('商品不存在')
   const shop = await db.selectFrom('shops').selectAll().where('shopId', '=', goods.shopId).executeTakeFirst()
   if (!shop) refuse('商品不存在')
 
-  const [spec, saleSpec, counts, latest, favGood, favShop] = await Promise.all([
+  const [spec, saleSpec, counts, latest] = await Promise.all([
     specGroups(db, goodsId),
     saleSpecs(db, goodsId),
     appraiseCounts(db, goodsId),
     appraisePage(db, goodsId, 'all', 1, 0),
-    favoriteOf(db, userId, 0, goodsId),
-    favoriteOf(db, userId, 1, goods.shopId),
   ])
   const onSale = goods.isSale === 1 && shop.shopStatus === 1
   if (saleSpec && !onSale) for (const sku of Object.values(saleSpec)) sku.specStock = 0
@@ -93,8 +103,6 @@ export async function goodsDetail(db: Kysely<Database>, goodsId: number, userId?
     appraise: latest[0] ?? null,
     shopId: goods.shopId,
     shop: shopCard(shop),
-    favGood,
-    favShop,
     spec,
     ...(saleSpec ? { saleSpec } : {}),
   }

@@ -3,6 +3,7 @@ import type { Database } from '../../db/database'
 import { categoryPathPrefix } from './categoryPath'
 import { type GoodsCard, goodsCard } from './goodsCard'
 import { containsPattern, prefixPattern } from './like'
+import { amongKeywordCandidates, usesTrigrams } from './keywordIndex'
 
 /** Sort columns of the search: 0 sales, 1 price, 2 popularity. */
 export type SortCondition = 0 | 1 | 2
@@ -34,6 +35,7 @@ export async function searchGoods(
   db: Kysely<Database>,
   query: GoodsQuery,
 ): Promise<{ rows: GoodsSummary[]; total: number }> {
+  const keywordIndexed = usesTrigrams(db, query.keyword)
   const pathPrefix = query.catId === undefined ? undefined : await categoryPathPrefix(db, query.catId)
   if (pathPrefix === null) return { rows: [], total: 0 }
 
@@ -41,6 +43,8 @@ export async function searchGoods(
     let q = base.where('goods.isSale', '=', 1).where('shops.shopStatus', '=', 1)
     if (query.keyword) {
       const pattern = containsPattern(query.keyword)
+      // The keyword index narrows the goods to those that may match; the LIKE decides, as it always has.
+      if (keywordIndexed) q = q.where(amongKeywordCandidates(query.keyword))
       q = q.where((eb) =>
         eb.or([
           sql<boolean>`${eb.ref('goods.goodsName')} like ${pattern} escape '\\'`,
@@ -61,13 +65,8 @@ export async function searchGoods(
   }
 
   const base = db.selectFrom('goods').innerJoin('shops', 'shops.shopId', 'goods.shopId') as unknown as GoodsSelect
-  const counted = await filtered(base)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirst()
-  const total = Number(counted?.n ?? 0)
-  if (total === 0) return { rows: [], total }
-
   const direction = query.ascending ? 'asc' : 'desc'
+  // The page and the number of all matches in one pass over the matches.
   const rows = await filtered(base)
     .select([
       'goods.goodsId',
@@ -79,6 +78,7 @@ export async function searchGoods(
       'goods.saleNum',
       'goods.shopId',
       'shops.shopTel',
+      sql<number | string>`count(*) over ()`.as('matches'),
     ])
     // Equal sort keys fall back to the id, so paging never repeats or skips an entry.
     .orderBy(SORT_COLUMN[query.condition], direction)
@@ -86,6 +86,20 @@ export async function searchGoods(
     .limit(query.pagesize)
     .offset((query.page - 1) * query.pagesize)
     .execute()
+
+  // A page past the end has no row to carry the count.
+  const total =
+    rows.length > 0
+      ? Number(rows[0]!.matches)
+      : query.page === 1
+        ? 0
+        : Number(
+            (
+              await filtered(base)
+                .select((eb) => eb.fn.countAll<number | string>().as('n'))
+                .executeTakeFirst()
+            )?.n ?? 0,
+          )
 
   return {
     total,

@@ -21,11 +21,19 @@ export function adsOf(db: Kysely<Database>, adType: AdType) {
     .execute()
 }
 
+/** The home feed as everyone sees it: without the caller's cart count. */
+export type PublicHomeFeed = Awaited<ReturnType<typeof publicHomeFeed>>
+
+/** The home feed with the caller's cart count (0 without a caller), on a copy of the shared public feed. */
+export async function withCartCount(db: Kysely<Database>, feed: PublicHomeFeed, userId: number | undefined) {
+  return { ...feed, cartNum: userId === undefined ? 0 : await cartCount(db, userId) }
+}
+
 /**
- * Everything the home screen shows above its category pictures, and the caller's cart count (0 without a caller).
- * `origin` is the service's public origin, which makes the video addresses full ones.
+ * Everything the home screen shows above its category pictures. `origin` is the service's public origin, which makes
+ * the video addresses full ones.
  */
-export async function homeFeed(db: Kysely<Database>, origin: string, userId: number | undefined) {
+export async function publicHomeFeed(db: Kysely<Database>, origin: string) {
   const [adlist, bannerlist, videos, btnlist, noticelist] = await Promise.all([
     adsOf(db, 'ad'),
     adsOf(db, 'banner'),
@@ -53,6 +61,5 @@ export async function homeFeed(db: Kysely<Database>, origin: string, userId: num
     noticelist: noticelist.map((n) => ({ ...n, createTime: chinaTime(n.createTime) })),
     // The player takes the video's address as it stands, so it must be a full one.
     videolist: videos.map((v) => ({ ...v, adURL: absoluteUrl(origin, v.adURL) })),
-    cartNum: userId === undefined ? 0 : await cartCount(db, userId),
   }
 }

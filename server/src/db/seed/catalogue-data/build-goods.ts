@@ -31,8 +31,11 @@ function describe(name: string, brand: string, points: string[]): string {
   return `<h3>${name}</h3><p>${brand}出品，工厂直供，全国联保。</p><ul>${items}</ul><p>安装前请确认尺寸，如有疑问请联系客服。</p>`
 }
 
-/** Goods 1…300 over the leaf categories, most with a colour group and some with a size group. */
-export function buildGoods(rng: Random, picture: Picture, leaves: Leaf[], links: ShopCatLinks) {
+/**
+ * Goods 1…300 over the leaf categories, most with a colour group and some with a size group. A larger `count` (a
+ * catalogue for load tests) goes on the same way, its goods showing the pictures of the first 300.
+ */
+export function buildGoods(rng: Random, picture: Picture, leaves: Leaf[], links: ShopCatLinks, count = GOODS_COUNT) {
   const goods: Rows<'goods'> = []
   const specCats: Rows<'specCats'> = []
   const specItems: Rows<'specItems'> = []
@@ -41,7 +44,8 @@ export function buildGoods(rng: Random, picture: Picture, leaves: Leaf[], links:
   let specCatId = 1
   let itemId = 1
   let skuId = 1
-  for (let i = 0; i < GOODS_COUNT; i++) {
+  const galleries: string[][] = []
+  for (let i = 0; i < count; i++) {
     const goodsId = i + 1
     const shopIndex = i % SHOPS.length
     const shop = SHOPS[shopIndex]!
@@ -54,9 +58,19 @@ export function buildGoods(rng: Random, picture: Picture, leaves: Leaf[], links:
     // A style the kind already names ("独立" before "独立式浴缸") would read twice.
     const goodsName = `${shop.brand}${leaf.name.includes(style) ? '' : style}${leaf.name} ${model}`
     const hue = (top.hue + rng.int(-15, 15) + 360) % 360
-    const gallery = Array.from({ length: rng.int(3, 4) }, (_, k) =>
-      picture(`goods-${goodsId}-${k + 1}`, { hue: (hue + k * 8) % 360, label: leaf.name, width: 400, height: 400 }),
-    )
+    const pictures = rng.int(3, 4)
+    const gallery =
+      i < GOODS_COUNT
+        ? Array.from({ length: pictures }, (_, k) =>
+            picture(`goods-${goodsId}-${k + 1}`, {
+              hue: (hue + k * 8) % 360,
+              label: leaf.name,
+              width: 400,
+              height: 400,
+            }),
+          )
+        : galleries[i % GOODS_COUNT]!
+    galleries[i] = gallery
     const enquiry = i % 20 === 7
     const soldOut = i % 15 === 4
     const basePrice = Math.round(rng.int(top.price[0], top.price[1]) / 10) * 10 - 1
@@ -160,7 +174,7 @@ export function buildGoods(rng: Random, picture: Picture, leaves: Leaf[], links:
       telephone: enquiry && i % 40 === 7 ? shop.tel : '',
       keywords: keywordsOf(leaf, top, shop.brand, style),
       isSale: i % 50 === 49 ? 0 : 1,
-      createTime: seedTime(GOODS_COUNT * 40 - i * 37),
+      createTime: seedTime(count * 40 - i * 37),
     })
   }
   return { goods, specCats, specItems, skus, seedSkus }

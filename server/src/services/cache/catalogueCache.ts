@@ -1,0 +1,44 @@
+/**
+ * Public catalogue answers (the home feed, the category tree, a goods record without the caller's flags) kept in
+ * memory for a few seconds, so a burst of buyers opening the same screens costs one set of queries. A change this
+ * process makes to a table these answers read drops everything at once (`catalogueChanges`); a change made by another
+ * worker or another server is seen once its entries have aged out, after `ttlMs` at most.
+ */
+export class CatalogueCache {
+  private readonly entries = new Map<string, { until: number; value: Promise<unknown> }>()
+
+  constructor(
+    private readonly ttlMs: number,
+    private readonly maxEntries = 5000,
+  ) {}
+
+  /**
+   * The answer kept under `key`, or the one `load` gives (kept for `ttlMs`). Callers asking while it loads share the
+   * one load; a load that fails is not kept. Kept values are shared: callers copy before they add to them.
+   */
+  get<T>(key: string, load: () => Promise<T>): Promise<T> {
+    if (this.ttlMs <= 0) return load()
+    const now = Date.now()
+    const kept = this.entries.get(key)
+    if (kept && kept.until > now) return kept.value as Promise<T>
+    if (this.entries.size >= this.maxEntries) this.dropExpired(now)
+    const value = load()
+    const entry = { until: now + this.ttlMs, value }
+    this.entries.set(key, entry)
+    value.catch(() => {
+      if (this.entries.get(key) === entry) this.entries.delete(key)
+    })
+    return value
+  }
+
+  /** Drops every kept answer: something they were read from has changed. */
+  clear(): void {
+    this.entries.clear()
+  }
+
+  private dropExpired(now: number): void {
+    for (const [key, entry] of this.entries) if (entry.until <= now) this.entries.delete(key)
+    // Still full of live answers (many goods opened within seconds): start afresh rather than grow.
+    if (this.entries.size >= this.maxEntries) this.entries.clear()
+  }
+}
