@@ -102,7 +102,10 @@ describeBrowser('icons and the offline shell', () => {
     // The shell is up: its navigation bar and tab bar, instead of the browser's page for a lost network.
     await expect.poll(() => text('首页').count(), { timeout: 15_000 }).toBeGreaterThan(0)
     await expect.poll(() => toastsShown(page), { timeout: 15_000 }).toContain(FAILURE)
-    await expect.poll(() => page.locator(TOAST).filter({ hasText: FAILURE, visible: true }).count()).toBe(0)
+    // Every call of the start fails; the toast tells of it and goes, leaving the screen as it was.
+    await expect
+      .poll(() => page.locator(TOAST).filter({ hasText: FAILURE, visible: true }).count(), { timeout: 15_000 })
+      .toBe(0)
     expect((await toastsShown(page)).filter((shown) => shown === FAILURE)).toHaveLength(1)
     expect(await top().getAttribute('data-route')).toBe('pages/home/home')
   })

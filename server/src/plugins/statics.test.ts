@@ -1,0 +1,97 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressFolder } from '../../../app/vite-plugins/precompress'
+import { IMMUTABLE } from '../http/caching'
+import { type TestApp, testApp } from '../testing/app'
+
+// A small build as the app's build writes it: the page, a hashed bundle with its compressed copies, the worker.
+const SCRIPT = `console.log(${JSON.stringify('模块'.repeat(800))})\n`
+const PAGE = `<!doctype html><html><head><script type="module" src="./assets/index-AbCd1234.js"></script></head><body>${'<p>Tessamo</p>'.repeat(100)}</body></html>`
+
+let dist: string
+let t: TestApp
+beforeAll(async () => {
+  dist = await mkdtemp(join(tmpdir(), 'tessamo-dist-'))
+  await mkdir(join(dist, 'assets'))
+  await writeFile(join(dist, 'index.html'), PAGE)
+  await writeFile(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  await writeFile(join(dist, 'assets', 'index-AbCd1234.js'), SCRIPT)
+  await precompressFolder(dist)
+  t = await testApp({ seed: false, appDist: dist })
+})
+afterAll(async () => {
+  await t.close()
+  await rm(dist, { recursive: true, force: true })
+})
+
+const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers })
+
+describe('the built app', () => {
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['', undefined, (b: Buffer) => b],
+  ])('sends a hashed bundle for %j as %s, kept for a year', async (accepted, encoding, decode) => {
+    const answer = await get('/assets/index-AbCd1234.js', { 'accept-encoding': accepted })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(answer.headers['content-type']).toMatch(/javascript/)
+    expect(answer.headers['cache-control']).toBe(IMMUTABLE)
+    expect(answer.headers.vary).toMatch(/accept-encoding/i)
+    expect(decode(answer.rawPayload).toString()).toBe(SCRIPT)
+  })
+
+  it('has the page checked on every load, a 304 when it has not changed', async () => {
+    const first = await get('/', { 'accept-encoding': 'br' })
+    expect(first.headers['cache-control']).toBe('no-cache')
+    expect(first.headers.etag).toBeTruthy()
+    expect(brotliDecompressSync(first.rawPayload).toString()).toBe(PAGE)
+    const again = await get('/', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) })
+    expect(again.statusCode).toBe(304)
+    expect((await get('/sw.js')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('serves no file the build did not write, and no compressed copy as a file of its own', async () => {
+    for (const url of ['/assets/index-AbCd1234.js.br', '/assets/missing-12345678.js', '/../package.json']) {
+      const answer = await get(url)
+      expect(answer.headers['cache-control']).not.toBe(IMMUTABLE)
+      expect(answer.body).not.toContain('console.log')
+    }
+  })
+})
+
+describe('answers made per request', () => {
+  let seeded: TestApp
+  beforeAll(async () => {
+    seeded = await testApp()
+  })
+  afterAll(() => seeded.close())
+
+  it('are compressed above the threshold, as the caller takes them, and small ones go as they are', async () => {
+    const ask = (url: string, accepted: string) =>
+      seeded.app.inject({ method: 'POST', url, payload: {}, headers: { 'accept-encoding': accepted } })
+    // The category tree is kept compressed in the cache; the goods list is compressed as it goes out.
+    for (const url of ['/api/GoodsCats/index', '/api/index/goodslist']) {
+      const plain = await ask(url, '')
+      expect(plain.rawPayload.length).toBeGreaterThan(1024)
+      const br = await ask(url, 'gzip, deflate, br')
+      expect(br.headers['content-encoding']).toBe('br')
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body)
+      const gz = await ask(url, 'gzip')
+      expect(gz.headers['content-encoding']).toBe('gzip')
+      expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body)
+    }
+    expect((await ask('/api/nothing/here', 'br')).headers['content-encoding']).toBeUndefined()
+  })
+
+  it('keep uploaded pictures for good: their names are new for every upload', async () => {
+    const sso = await seeded.login()
+    const path = await seeded.upload(sso, 'appraises')
+    const answer = await seeded.app.inject({ method: 'GET', url: `/${path}` })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['cache-control']).toBe(IMMUTABLE)
+  })
+})
