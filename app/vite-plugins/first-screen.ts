@@ -1,11 +1,12 @@
 import type { Plugin } from 'vite'
 
-// What the first screen needs travels first and together: the widget library's pieces that the shell, the entry
-// screen and the failure toast use go in the entry chunk (instead of a dozen tiny requests), and the entry screen's
-// own chunks are preloaded from index.html, so they download beside the entry script instead of after it has run.
+// What the first screen needs travels first and together: the widget library's pieces that the shell and the entry
+// screen show go in the entry chunk (instead of a dozen tiny requests), and the entry screen's own chunks are
+// preloaded from index.html, so they download beside the entry script instead of after it has run. The toast stays a
+// chunk of its own, fetched right after the start (platform/web/ui.ts), off the path of the first paint.
 
-/** The widget library's components the shell, the entry screen and the failure toast use. */
-export const FIRST_WIDGETS = ['badge', 'loading', 'overlay', 'popup', 'pull-refresh', 'swipe', 'swipe-item', 'toast']
+/** The widget library's components the shell and the entry screen show. */
+export const FIRST_WIDGETS = ['badge', 'loading', 'pull-refresh', 'swipe', 'swipe-item']
 const ENTRY = /[\\/]src[\\/]main\.ts$/
 const FIRST_IMPORT = /^vant\/es\/[\w-]+\/index\.mjs$/
 

@@ -1,5 +1,6 @@
 // Paint timings of one cold load in a fresh browser profile, with or without a mid-range phone's limits.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { PHONE } from '../../e2e/support/phone'
 import { type LoggedResponse, logNetwork } from './network-log'
 
 /** CPU 4× slower and a 1.6 Mbps link with 150 ms of latency: the mid-range phone of Lighthouse's mobile run. */
@@ -14,13 +15,7 @@ export interface Vitals {
 
 /** A phone-sized page in a fresh profile (no cache, no service worker), with its DevTools session. */
 export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   // tsx names the functions it compiles through a helper of its own; functions handed to the page need it too.
   await context.addInitScript('globalThis.__name = (f) => f')
   const page = await context.newPage()

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/src/app'
 import type { Config } from '../../server/src/config'
 import { findChromium } from './chromium'
+import { PHONE } from './phone'
 
 const executablePath = findChromium()
 
@@ -71,14 +72,7 @@ export async function startApp(settings: Partial<Config> = {}, options: BrowserO
       '--disable-sync',
     ],
   })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: options.serviceWorkers ?? 'block',
-  })
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? 'block' })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
