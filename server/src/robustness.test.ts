@@ -92,9 +92,7 @@ const routes = await postRoutes()
 let t: TestApp
 let sso: string
 beforeAll(async () => {
-  // TEST_DATABASE_URL=postgres://… runs the same table against PostgreSQL, whose types are stricter than SQLite's.
-  const databaseUrl = process.env.TEST_DATABASE_URL
-  t = await testApp(databaseUrl ? { databaseUrl } : {})
+  t = await testApp()
   sso = await t.login()
 })
 afterAll(() => t.close())

@@ -7,6 +7,7 @@ import type { Config } from '../config'
 import { createSession } from '../services/sessions'
 import type { Envelope } from '../http/envelope'
 import { dateTime } from '../services/time'
+import { testDatabase } from './database'
 import { multipart, PNG } from './multipart'
 
 export interface TestApp {
@@ -49,11 +50,15 @@ export function accountRow(loginName: string, loginPwd: string | null = null) {
   }
 }
 
-/** Builds the back-end on its own in-memory database and temporary upload folder. */
+/**
+ * Builds the back-end on its own database (SQLite in memory, or a fresh PostgreSQL schema when `TEST_DATABASE_URL` is
+ * set) and temporary upload folder.
+ */
 export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp> {
   const uploadDir = await mkdtemp(join(tmpdir(), 'tessamo-test-'))
+  const database = overrides.databaseUrl ? undefined : await testDatabase()
   const app = await buildApp({
-    databaseUrl: ':memory:',
+    databaseUrl: database?.url,
     uploadDir,
     appDist: join(uploadDir, 'no-app'),
     logLevel: 'silent',
@@ -100,6 +105,7 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
     },
     async close() {
       await app.close()
+      await database?.drop()
       await rm(uploadDir, { recursive: true, force: true })
     },
   }
