@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from './testing/app'
 import type { TestApp } from './testing/app'
 import { declaredRoutes } from './testing/routes'
+import { type WriteLog, watchWrites } from './testing/writeLog'
 
 /** Every POST path the areas declare. */
 async function postRoutes(): Promise<string[]> {
@@ -25,6 +26,9 @@ const withIds = (value: unknown) => ({ ...everyField(value), goodsId: 1, id: 1, 
 const LONG = 'x'.repeat(10 * 1024)
 const UNICODE = '😀\u202e漢字\ud800\u200b'
 
+/** A field nested `levels` deep, as raw JSON text (9,000 levels are about 18 kB). */
+const nested = (levels: number) => `{"goodsId":${'['.repeat(levels)}${']'.repeat(levels)}}`
+
 /** Raw JSON texts, sent as they stand. */
 const RAW_BODIES: Array<[string, string]> = [
   ['no body', ''],
@@ -32,6 +36,10 @@ const RAW_BODIES: Array<[string, string]> = [
   ['a text', '"x"'],
   ['null', 'null'],
   ['a huge number', '1e400'],
+  ['a field nested 9,000 levels deep', nested(9000)],
+  ['a field nested 40 levels deep', nested(40)],
+  ['a list of 100,000 numbers', `{"goodsId":[${Array(100_000).fill(1).join(',')}]}`],
+  ['100,000 fields', `{${Array.from({ length: 100_000 }, (_, i) => `"f${i}":1`).join(',')}}`],
 ]
 
 /** Field records; each is sent once without and once with a valid `sso`. */
@@ -59,6 +67,11 @@ const FIELD_BODIES: Array<[string, Record<string, unknown>]> = [
   ['page "abc"', { page: 'abc' }],
   ['page 0 and a huge page size', { page: 0, pagesize: 1e9 }],
   ['a page far beyond the last', { page: 2 ** 31, pagesize: 50 }],
+  ...['0x1', '0b1', '1e0', ' 1', '+1', '1.0'].map((id): [string, Record<string, unknown>] => [
+    `every field the loose id ${JSON.stringify(id)}`,
+    everyField(id),
+  ]),
+  ['every field the id [1]', everyField([1])],
 ]
 
 const SSO_BODIES: Array<[string, unknown]> = [
@@ -91,25 +104,16 @@ const routes = await postRoutes()
 
 let t: TestApp
 let sso: string
+let writes: WriteLog
 beforeAll(async () => {
   t = await testApp()
   sso = await t.login()
+  writes = await watchWrites(t.app.db)
 })
 afterAll(() => t.close())
 
-/** Rows of every table, to prove that a refused call wrote nothing. */
-async function rowCounts(): Promise<Record<string, number>> {
-  const tables = await t.app.db.introspection.getTables()
-  const counts: Record<string, number> = {}
-  for (const { name } of tables) {
-    const row = await t.app.db
-      .selectFrom(name as 'users')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .executeTakeFirstOrThrow()
-    counts[name] = Number(row.n)
-  }
-  return counts
-}
+/** Tables a refused call may write: the throttle counting a refused password. */
+const bookkeeping = (url: string) => (url === '/api/users/checklogin' ? ['loginAttempts'] : [])
 
 /** Sends one call and checks the envelope: HTTP 200 JSON, errno 200 or -1, a refusal with a clear Chinese text. */
 async function expectEnvelope(options: InjectOptions, label: string) {
@@ -135,15 +139,13 @@ describe('every POST route meets malformed input with an envelope', () => {
 
   describe.each(routes)('%s', (url) => {
     it.each(CASES)('answers $name without a crash and writes nothing when it refuses', async ({ name, payload }) => {
-      const before = await rowCounts()
+      const before = (await writes.written()).length
       const label = `${url} with ${name}`
       const headers = { 'content-type': 'application/json' }
       const body = await expectEnvelope({ method: 'POST', url, payload: payload(sso), headers }, label)
       if (body.errno !== -1) return
-      const after = await rowCounts()
-      // A refused password counts towards the lock of its name: that row is the throttle doing its job.
-      if (url === '/api/users/checklogin') after.loginAttempts = before.loginAttempts
-      expect(after, `${label} wrote rows`).toEqual(before)
+      const written = (await writes.written()).slice(before).filter((table) => !bookkeeping(url).includes(table))
+      expect(written, `${label} wrote to the database`).toEqual([])
     })
   })
 })
@@ -189,6 +191,16 @@ describe('calls outside the routes', () => {
         headers: { 'content-type': 'application/json' },
       }),
       '请求格式错误',
+    ],
+    [
+      'a field nested 9,000 levels deep',
+      () => ({
+        method: 'POST',
+        url: '/api/goods/detail',
+        payload: nested(9000),
+        headers: { 'content-type': 'application/json' },
+      }),
+      '请求格式错误：嵌套层次过深',
     ],
     [
       'a JSON body over the limit',

@@ -26,7 +26,7 @@ type Trx = Transaction<Database>
  * parallel calls. SQLite already runs one transaction at a time; PostgreSQL holds the user's row until commit.
  */
 async function lockBook(trx: Trx, userId: number): Promise<void> {
-  if (!isPostgres(trx as unknown as Kysely<unknown>)) return
+  if (!isPostgres(trx)) return
   await trx.selectFrom('users').select('userId').where('userId', '=', userId).forNoKeyUpdate().execute()
 }
 
