@@ -106,7 +106,8 @@ let t: TestApp
 let sso: string
 let writes: WriteLog
 beforeAll(async () => {
-  t = await testApp()
+  // Every case reaches the login calls' checks instead of their per-address rate.
+  t = await testApp({ loginRatePerAddress: 10_000 })
   sso = await t.login()
   writes = await watchWrites(t.app.db)
 })

@@ -1,6 +1,7 @@
 import closeWithGrace from 'close-with-grace'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { startBanner } from './banner'
 import { loadConfig } from './config'
 
 let app: FastifyInstance
@@ -19,9 +20,4 @@ closeWithGrace({ delay: 10_000 }, async ({ err, signal }) => {
 })
 
 const address = await app.listen({ port: config.port, host: config.host })
-// Plain lines for the person who ran `npm start`, printed whatever the log level, so the address is always seen.
-console.log(`\nTessamo is running at ${config.publicUrl || address}/`)
-// The demo password is a setting (DEMO_PASSWORD), so it may be shown; no hash or secret is ever printed.
-console.log(`Demo account: ${config.demoLoginName} / ${config.demoPassword}`)
-if (config.wechatSandbox) console.log('WeChat sandbox is on: demo identities and signed one-use login codes')
-console.log('')
+for (const line of startBanner(config, config.publicUrl || address)) console.log(line)

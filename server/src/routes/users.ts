@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { anyone, signedIn, userOf } from '../http/auth'
+import { signedIn, userOf } from '../http/auth'
+import { loginCall } from '../http/limits'
 import { ok } from '../http/envelope'
 import { fields, parse } from '../http/input'
 import { passwordLogin } from '../services/login/passwordLogin'
@@ -9,9 +10,9 @@ import { profileOf } from '../services/profile'
 const checkloginInput = z.object({ loginName: fields.text, loginPwd: fields.text })
 
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/users/checklogin', anyone, async (request) => {
+  app.post('/api/users/checklogin', loginCall, async (request) => {
     const { loginName, loginPwd } = parse(checkloginInput, request.body)
-    return ok(await passwordLogin(app.db, loginName, loginPwd), '登录成功')
+    return ok(await passwordLogin(app.db, loginName, loginPwd, request.ip), '登录成功')
   })
 
   app.post('/api/users/index', signedIn, async (request) => {

@@ -75,7 +75,7 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
       if (response.statusCode !== 200) throw new Error(`${path} answered HTTP ${response.statusCode}: ${response.body}`)
       return response.json()
     },
-    async login(loginName = app.config.demoLoginName) {
+    async login(loginName = app.config.demoLoginName ?? 'demo') {
       let user = await app.db.selectFrom('users').select('userId').where('loginName', '=', loginName).executeTakeFirst()
       if (!user) {
         user = await app.db

@@ -4,11 +4,13 @@ import type { SeedContext } from './context'
 /** The demo account's one address, its default, so its cart shows where an order goes from the first login. */
 export async function seedAddresses(ctx: SeedContext): Promise<void> {
   const { db, config } = ctx
+  if (config.demoLoginName === undefined) return
   const demo = await db
     .selectFrom('users')
     .select('userId')
     .where('loginName', '=', config.demoLoginName)
-    .executeTakeFirstOrThrow()
+    .executeTakeFirst()
+  if (!demo) return
   await db
     .insertInto('addresses')
     .values({

@@ -5,10 +5,14 @@ import type { SeedContext } from './context'
 
 export const DEMO_USER_NAME = '演示用户'
 
-/** The demo account (name and password from the settings) and the avatars of the sandbox identities. */
+/**
+ * The avatars of the sandbox identities and the demo account, when the settings name one (in production only both
+ * DEMO_LOGIN_NAME and DEMO_PASSWORD do: no built-in password ever opens a real mall).
+ */
 export async function seedCore(ctx: SeedContext): Promise<void> {
   const { db, config } = ctx
   for (const identity of SANDBOX_IDENTITIES) ctx.picture(identity.avatar, { hue: identity.hue })
+  if (config.demoLoginName === undefined || config.demoPassword === undefined) return
   await db
     .insertInto('users')
     .values({
