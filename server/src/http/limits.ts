@@ -2,6 +2,7 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { loginRefused } from '../services/login/passwordLogin'
 import { refuse } from './envelope'
+import { RateStore } from './rateStore'
 
 /**
  * Calls that start a login, limited per client address and overall before their body is even read: each costs a
@@ -29,7 +30,14 @@ const MINUTE = 60_000
 const REMEMBERED = 20_000
 
 export async function registerLimits(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyRateLimit, { global: false, cache: REMEMBERED })
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: class extends RateStore {
+      constructor() {
+        super(REMEMBERED)
+      }
+    },
+  })
   const { config } = app
   const perAddress = app.createRateLimit({ max: config.loginRatePerAddress, timeWindow: MINUTE })
   const overall = app.createRateLimit({ max: config.loginRateOverall, timeWindow: MINUTE, keyGenerator: () => 'all' })
