@@ -11,7 +11,7 @@ afterAll(() => t.close())
 
 describe('security headers', () => {
   it.each<[string, () => { method: 'GET' | 'POST'; url: string }]>([
-    ['an answer', () => ({ method: 'POST', url: '/api/index/getCheckStatus' })],
+    ['an answer', () => ({ method: 'POST', url: '/api/shops/shopStreet' })],
     ['a refusal', () => ({ method: 'POST', url: '/api/users/index' })],
     ['an unknown path', () => ({ method: 'GET', url: '/api/nothing' })],
     ['an uploaded picture', () => ({ method: 'GET', url: `/${picture}` })],
