@@ -178,7 +178,10 @@ describe('calls outside the routes', () => {
       () => ({
         method: 'POST',
         url: '/api/orders/UploadPicApi',
-        payload: '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+        payload:
+          `--b\r\nContent-Disposition: form-data; name="sso"\r\n\r\n${sso}\r\n` +
+          '--b\r\nContent-Disposition: form-data; name="dir"\r\n\r\nusers\r\n' +
+          '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
         headers: { 'content-type': 'multipart/form-data; boundary=b' },
       }),
       '请求格式错误',
