@@ -12,7 +12,7 @@ const checkloginInput = z.object({ loginName: fields.text, loginPwd: fields.text
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/users/checklogin', loginCall, async (request) => {
     const { loginName, loginPwd } = parse(checkloginInput, request.body)
-    return ok(await passwordLogin(app.db, loginName, loginPwd, request.ip), '登录成功')
+    return ok(await passwordLogin(app.db, loginName, loginPwd, request.ip, app.config), '登录成功')
   })
 
   app.post('/api/users/index', signedIn, async (request) => {

@@ -20,6 +20,6 @@ export default async function wxloginRoutes(app: FastifyInstance): Promise<void>
   app.post('/api/wxlogin/wxlogin', loginCall, async (request) => {
     const { code, ...profile } = parse(wxloginInput, request.body)
     if (!(await verifyLoginCode(app, code, profile.openid))) refuse('登录凭证无效，请重新登录')
-    return ok(await loginRecord(app.db, await wechatUser(app.db, profile)), '登录成功')
+    return ok(await loginRecord(app.db, await wechatUser(app.db, profile), app.config), '登录成功')
   })
 }

@@ -84,7 +84,7 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
           .returning('userId')
           .executeTakeFirstOrThrow()
       }
-      const sso = await createSession(app.db, user.userId)
+      const sso = await createSession(app.db, user.userId, app.config)
       sessions.set(sso, user.userId)
       return sso
     },

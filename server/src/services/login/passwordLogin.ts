@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { refuse } from '../../http/envelope'
 import { hashing, verifyPassword } from '../passwords'
+import type { SessionPolicy } from '../sessions'
 import { type LoginRecord, loginRecord } from './loginRecord'
 import { dropStaleAttempts, forgetAttempts, MAX_LOGIN_FAILURES, reserveAttempt } from './loginThrottle'
 
@@ -24,6 +25,7 @@ export async function passwordLogin(
   loginName: string,
   loginPwd: string,
   clientAddress: string,
+  policy: SessionPolicy,
 ): Promise<LoginRecord> {
   const name = loginName.trim()
   if (name === '' || loginPwd === '') loginRefused('请输入账号和密码')
@@ -38,5 +40,5 @@ export async function passwordLogin(
     loginRefused(reservation.attempts >= MAX_LOGIN_FAILURES ? LOCKED : WRONG)
   }
   await forgetAttempts(db, name, clientAddress)
-  return loginRecord(db, user)
+  return loginRecord(db, user, policy)
 }
