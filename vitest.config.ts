@@ -8,10 +8,13 @@ export default defineConfig({
     projects: [
       {
         resolve: { alias: { '@': appSrc } },
-        test: { name: 'app', include: ['app/src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'app', include: ['app/src/**/*.test.ts', 'app/vite-plugins/**/*.test.ts'], environment: 'node' },
       },
       {
         test: { name: 'server', include: ['server/src/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        test: { name: 'lint', include: ['lint/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { vantLayers } from './vite-plugins/vant-layers'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -12,6 +13,7 @@ export default defineConfig({
   base: './',
   resolve: { alias: { '@': src } },
   plugins: [
+    vantLayers(),
     vue(),
     // Vant is imported per component so the first screen carries only what it shows.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),

@@ -1,34 +1,16 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
+import { expectReadable } from './support/contrast'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
-
-const SHEET = '微信授权登录（沙箱）'
-
-/** Logs in by WeChat on the login screen, answering the sandbox sheet with "允许". */
-async function logIn(app: RunningApp): Promise<void> {
-  const { page } = app
-  await app.open('pages/login/login')
-  await app.closeOpenAd()
-  await page.getByText('微信登录', { exact: true }).filter({ visible: true }).tap()
-  const sheet = page.getByRole('dialog', { name: SHEET })
-  await sheet.getByRole('button', { name: '允许' }).tap()
-  await sheet.waitFor({ state: 'detached' })
-  await expect.poll(() => page.url()).toContain('#/pages/home/home')
-}
+import { logIn } from './support/login'
+import { onScreen } from './support/screens'
 
 /** The screen on top. */
-const screen = (app: RunningApp) => app.page.locator('section.screen').filter({ visible: true })
+const screen = (app: RunningApp) => onScreen(app.page).top()
 
-/** Waits for a danger notification with this text, drawn in a colour that stands out from its bar. */
+/** Waits for a danger notification with this text, readable on its bar. */
 async function seeNotice(app: RunningApp, text: string): Promise<void> {
-  const notice = app.page.locator('.van-notify').filter({ hasText: text }).filter({ visible: true })
-  await notice.waitFor()
-  const look = await notice.evaluate((el) => {
-    const style = getComputedStyle(el)
-    return { color: style.color, background: style.backgroundColor }
-  })
-  expect(look.background).not.toBe('rgba(0, 0, 0, 0)')
-  expect(look.color).not.toBe(look.background)
+  await expectReadable(app.page.locator('.van-notify--danger').filter({ hasText: text }).filter({ visible: true }))
 }
 
 async function type(field: Locator, text: string): Promise<void> {

@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator, Response } from 'playwright-core'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { logIn } from './support/login'
+import { badge, onScreen } from './support/screens'
 
 const SEARCH_CALL = 'api/goods/pageQuery'
-
-function visible(app: RunningApp, text: string): Locator {
-  return app.page.getByText(text, { exact: true }).filter({ visible: true })
-}
 
 /** Resolves with the next goods search whose fields match. */
 function nextSearch(app: RunningApp, fields: Record<string, unknown>): Promise<Response> {
@@ -27,12 +25,6 @@ function ordered(prices: number[], direction: 'up' | 'down'): boolean {
   return prices.every((p, i) => i === 0 || (direction === 'up' ? prices[i - 1] <= p : prices[i - 1] >= p))
 }
 
-async function badge(scope: Locator): Promise<number> {
-  const content = scope.locator('.van-badge')
-  if ((await content.count()) === 0) return 0
-  return Number((await content.first().innerText()).trim() || 0)
-}
-
 describeBrowser('finding and keeping goods in a phone browser', () => {
   let app: RunningApp
 
@@ -46,26 +38,9 @@ describeBrowser('finding and keeping goods in a phone browser', () => {
   it('searches, sorts, filters, adds to the cart, favours and remembers goods as a buyer', async () => {
     const { page } = app
 
-    // Log in through the sandbox WeChat sheet.
-    await app.open('pages/login/login')
-    await visible(app, '微信登录').tap()
-    const sheet = page.getByRole('dialog', { name: '微信授权登录（沙箱）' })
-    await sheet.getByRole('button', { name: '允许' }).tap()
-    await expect.poll(() => page.url()).toContain('#/pages/home/home')
-
-    // The home screen loaded after the login shows the advertisement fetched at this start; close it.
+    // Log in through the sandbox WeChat sheet; the home screen it leads to shows the advertisement of this start.
+    await logIn(app)
     const home = page.locator('.home').filter({ visible: true })
-    await home.waitFor()
-    const storedAds = await page.evaluate(() => {
-      const entry = Object.entries(localStorage).find(([key]) => key.endsWith('openAd'))
-      return entry ? (JSON.parse(entry[1]) as unknown[]).length : 0
-    })
-    if (storedAds > 0) {
-      const overlay = page.locator('.c-open-ad')
-      await overlay.waitFor({ state: 'visible' })
-      await overlay.locator('.c-open-ad__close').tap()
-      await overlay.waitFor({ state: 'hidden' })
-    }
 
     // Search "花洒" from the home screen.
     await page.locator('.home__search').filter({ visible: true }).tap()
@@ -209,6 +184,27 @@ describeBrowser('finding and keeping goods in a phone browser', () => {
     await results.getByText('暂无数据~').waitFor()
     await results.getByText('去逛逛').tap()
     await expect.poll(() => page.url()).toContain('#/pages/home/home')
+    expect(app.errors).toEqual([])
+  })
+
+  it.each([
+    ['goods that are gone', 'pages/detail/detail?goodsId=99999', '商品不存在'],
+    ['no goods at all', 'pages/detail/detail', null],
+  ])('a goods link to %s shows why, with a way home and nothing recorded', async (_, route, reason) => {
+    const { page } = app
+    const screen = onScreen(page)
+    await page.evaluate(() => localStorage.removeItem('tessamo:historyList'))
+    await app.open(route)
+    const empty = screen.shown('.detail .c-empty')
+    await empty.waitFor()
+    const tip = await empty.locator('.c-empty__tip').innerText()
+    if (reason) expect(tip).toBe(reason)
+    else expect(tip.trim()).not.toBe('')
+    expect(await page.locator('.detail .c-load').count()).toBe(0)
+    expect(await page.locator('.detail__bar').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('tessamo:historyList'))).toBeNull()
+    await empty.getByRole('button', { name: '回首页' }).tap()
+    await expect.poll(() => screen.route()).toBe('pages/home/home')
     expect(app.errors).toEqual([])
   })
 })

@@ -1,9 +1,13 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
+import { cartGoodsId } from '../server/src/testing/seededGoods'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { logIn } from './support/login'
+import { watchRequests, type RequestWatch } from './support/network'
+import { badge, onScreen, reachBottom } from './support/screens'
+import { FAILURE, toastsShown, watchToasts } from './support/toasts'
 
 const API = '**/api/**'
-const SERVER_ERROR = '服务器出错'
 
 /** Cuts the back-end off; the result counts the calls that failed meanwhile (each shows the request layer's toast). */
 async function goOffline(app: RunningApp): Promise<{ failed: string[] }> {
@@ -19,103 +23,38 @@ async function goOnline(app: RunningApp): Promise<void> {
   await app.page.unroute(API)
 }
 
-/**
- * Records every toast text the buyer sees: each time a toast appears or its text changes while it shows. Vant
- * keeps one toast element and reuses it, so appearances are watched rather than inserted nodes.
- */
-async function watchToasts(app: RunningApp): Promise<void> {
-  await app.page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[]; __toastObserver?: MutationObserver }
-    w.__toastObserver?.disconnect()
-    w.__toasts = []
-    const seen = new WeakMap<Element, string>()
-    const scan = () => {
-      for (const el of document.querySelectorAll('.van-toast')) {
-        const shown = el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
-        const text = shown ? (el.textContent ?? '').trim() : ''
-        if (shown && seen.get(el) !== text) w.__toasts.push(text)
-        seen.set(el, text)
-      }
-    }
-    w.__toastObserver = new MutationObserver(scan)
-    w.__toastObserver.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-    scan()
-  })
-}
-
-function toasts(app: RunningApp): Promise<string[]> {
-  return app.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-}
-
-/** Waits until the request layer's toast has shown and the screen has settled after it. */
-async function expectOneServerError(app: RunningApp, counter: { failed: string[] }): Promise<void> {
+/** Waits until the request layer's toast has shown and every call the tap made has failed, then counts. */
+async function expectOneServerError(
+  app: RunningApp,
+  requests: RequestWatch,
+  counter: { failed: string[] },
+): Promise<void> {
   await expect
-    .poll(() => toasts(app), { message: `failed calls: ${counter.failed.join(', ')}` })
-    .toContain(SERVER_ERROR)
-  await app.page.waitForTimeout(400) // a second failure or toast would arrive within this
+    .poll(() => toastsShown(app.page), { message: `failed calls: ${counter.failed.join(', ')}` })
+    .toContain(FAILURE)
+  await requests.quiet()
   expect(counter.failed).toHaveLength(1)
-  expect(await toasts(app)).toEqual([SERVER_ERROR])
+  expect(await toastsShown(app.page)).toEqual([FAILURE])
   expect(app.appErrors()).toEqual([])
-}
-
-function visibleScreen(app: RunningApp, selector: string): Locator {
-  return app.page.locator(selector).filter({ visible: true })
-}
-
-/** Scrolls the visible screen away from its bottom and back to it, so the reached-bottom event fires once. */
-async function reachBottom(app: RunningApp): Promise<void> {
-  const scroller = app.page.locator('.screen__scroll').filter({ visible: true })
-  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
-  await app.page.waitForTimeout(100)
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
-
-async function badge(scope: Locator): Promise<number> {
-  const content = scope.locator('.van-badge')
-  if ((await content.count()) === 0) return 0
-  return Number((await content.first().innerText()).trim() || 0)
-}
-
-async function logIn(app: RunningApp): Promise<void> {
-  const { page } = app
-  await app.open('pages/login/login')
-  await page.getByText('微信登录', { exact: true }).filter({ visible: true }).tap()
-  const sheet = page.getByRole('dialog', { name: '微信授权登录（沙箱）' })
-  await sheet.getByRole('button', { name: '允许' }).tap()
-  await page.waitForURL((url) => url.hash.startsWith('#/pages/home/home'))
-  await visibleScreen(app, '.home').waitFor()
-  await app.closeOpenAd()
 }
 
 /** Opens a screen afresh, closes the advertisement that covers it from the second start on, and watches toasts. */
 async function openScreen(app: RunningApp, route: string, selector: string): Promise<Locator> {
   await app.open(route)
   await app.closeOpenAd()
-  const screen = visibleScreen(app, selector)
+  const screen = onScreen(app.page).shown(selector)
   await screen.waitFor()
-  await watchToasts(app)
+  await watchToasts(app.page)
   return screen
-}
-
-/** Goods that can go in the cart: priced, in stock, of a shop that sells through the cart. */
-async function cartGoodsId(app: RunningApp): Promise<number> {
-  const row = await app.server.db
-    .selectFrom('goods')
-    .innerJoin('shops', 'shops.shopId', 'goods.shopId')
-    .select('goods.goodsId')
-    .where('shops.isAlone', '!=', 1)
-    .where('goods.goodsStock', '>', 10)
-    .where('goods.shopPriceFen', '>', 0)
-    .orderBy('goods.goodsId')
-    .executeTakeFirstOrThrow()
-  return Number(row.goodsId)
 }
 
 describeBrowser('catalogue screens when the network fails or the buyer is quick', () => {
   let app: RunningApp
+  let requests: RequestWatch
 
   beforeAll(async () => {
     app = await startApp()
+    requests = watchRequests(app.page)
     await logIn(app)
   })
   afterEach(async () => {
@@ -138,8 +77,8 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
 
     // The next page fails: one toast, the goods stay.
     let counter = await goOffline(app)
-    await reachBottom(app)
-    await expectOneServerError(app, counter)
+    await reachBottom(app.page)
+    await expectOneServerError(app, requests, counter)
     expect(await names.allInnerTexts()).toEqual(firstPage)
 
     // Back online, the next reached bottom asks for page 2 again: the failed fetch did not keep the list locked.
@@ -147,17 +86,17 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
     const second = page.waitForRequest(
       (r) => r.url().endsWith('api/goods/pageQuery') && (r.postDataJSON() as { page: number }).page === 2,
     )
-    await reachBottom(app)
+    await reachBottom(app.page)
     await second
     await expect.poll(() => names.count()).toBe(40)
     const twoPages = await names.allInnerTexts()
     expect(twoPages.slice(0, 20)).toEqual(firstPage)
 
     // A sort while offline: one toast, the list as it was.
-    await watchToasts(app)
+    await watchToasts(app.page)
     counter = await goOffline(app)
     await results.locator('.search-result__column', { hasText: '价格' }).tap()
-    await expectOneServerError(app, counter)
+    await expectOneServerError(app, requests, counter)
     expect(await names.allInnerTexts()).toEqual(twoPages)
 
     // The same sort once the network is back fetches its first page and shows it in place of the old list.
@@ -173,7 +112,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
 
   it('leaves the goods detail as it was when adding to the cart or a favourite fails', async () => {
     const { page } = app
-    const goodsId = await cartGoodsId(app)
+    const goodsId = await cartGoodsId(app.server.db)
     const detail = await openScreen(app, `pages/detail/detail?goodsId=${goodsId}`, '.detail')
     const bar = detail.locator('.detail__bar')
     await bar.waitFor()
@@ -190,7 +129,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
 
     let counter = await goOffline(app)
     await pane.locator('.buy-pane__ok').tap()
-    await expectOneServerError(app, counter)
+    await expectOneServerError(app, requests, counter)
     // The pane stays open with its choice; no notice, and the badge is unchanged.
     await expect.poll(() => pane.isVisible()).toBe(true)
     expect(await pane.locator('.buy-pane__chip--on').allInnerTexts()).toEqual(chosen)
@@ -205,10 +144,10 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
 
     // A favourite tap offline: one toast, the heart as it was.
     const favText = await bar.locator('.van-action-bar-icon').nth(1).innerText()
-    await watchToasts(app)
+    await watchToasts(app.page)
     counter = await goOffline(app)
     await bar.locator('.van-action-bar-icon').nth(1).tap()
-    await expectOneServerError(app, counter)
+    await expectOneServerError(app, requests, counter)
     expect(await bar.locator('.van-action-bar-icon').nth(1).innerText()).toBe(favText)
     expect(await page.locator('.van-notify').filter({ visible: true }).count()).toBe(0)
     await goOnline(app)
@@ -238,14 +177,14 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
     await expect.poll(() => dialog.innerText()).toContain('是否取消关注')
     await dialog.getByRole('button', { name: /确认|确定/ }).tap()
     await dialog.waitFor({ state: 'hidden' })
-    await expectOneServerError(app, counter)
+    await expectOneServerError(app, requests, counter)
     expect(await cards.allInnerTexts()).toEqual(before)
     await goOnline(app)
   })
 
   it('answers quick double taps without faults: two adds leave the pane closed, back from a double-tapped goods reaches the results', async () => {
     const { page } = app
-    const goodsId = await cartGoodsId(app)
+    const goodsId = await cartGoodsId(app.server.db)
     const detail = await openScreen(app, `pages/detail/detail?goodsId=${goodsId}`, '.detail')
     const bar = detail.locator('.detail__bar')
     await bar.waitFor()
@@ -265,13 +204,12 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
       button.click()
     })
     await expect.poll(() => adds.length).toBe(2)
-    await page.waitForTimeout(600)
-    expect(await page.locator('.buy-pane').filter({ visible: true }).count()).toBe(0)
+    await requests.quiet()
+    await page.locator('.buy-pane').filter({ visible: true }).waitFor({ state: 'hidden' })
     const stored = await page.evaluate(() => Number(localStorage.getItem('tessamo:cartNum')))
     await expect.poll(() => badge(bar)).toBe(stored)
 
-    // A double tap on a goods of the search results opens its page; back leads to the results again (through a
-    // second copy of the page, should the tap have pushed two).
+    // A double tap on a goods of the search results opens its page once: one back leads to the results again.
     const results = await openScreen(
       app,
       'pages/searchResult/searchResult?keyword=&shopId=null&type=home',
@@ -285,13 +223,12 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
         img.click()
         img.click()
       })
-    await expect.poll(() => page.url()).toContain('#/pages/detail/detail')
-    await visibleScreen(app, '.detail .detail__bar').waitFor()
-    for (let i = 0; i < 3 && !page.url().includes('#/pages/searchResult/searchResult'); i++) {
-      await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap()
-      await page.waitForTimeout(300)
-    }
-    await expect.poll(() => page.url()).toContain('#/pages/searchResult/searchResult')
+    await onScreen(page).shown('.detail .detail__bar').waitFor()
+    await requests.quiet()
+    expect(await page.locator('.screen[data-route="pages/detail/detail"]').count()).toBe(1)
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap()
+    await expect.poll(() => onScreen(page).route()).toBe('pages/searchResult/searchResult')
+    expect(page.url()).toContain('#/pages/searchResult/searchResult')
     await results.waitFor()
     expect(app.appErrors()).toEqual([])
   })

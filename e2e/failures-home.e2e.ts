@@ -1,44 +1,12 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { SHEET } from './support/login'
+import { watchRequests, type RequestWatch } from './support/network'
+import { shown } from './support/screens'
+import { FAILURE, TOAST, toastsShown, watchToasts } from './support/toasts'
 
-const FAILURE = '服务器出错'
 const API = '**/api/**'
-const SHEET = '微信授权登录（沙箱）'
-// Vant's toast, or the plain one shown when Vant's code could not be fetched.
-const TOAST = '.van-toast, .c-plain-toast'
-
-function shown(page: Page, selector: string): Locator {
-  return page.locator(selector).filter({ visible: true })
-}
-
-/**
- * Counts every showing of a toast from now on: a toast element that appears, or one already there whose text changes
- * to a new message. What was counted is read with `toastsShown`.
- */
-async function watchToasts(page: Page): Promise<void> {
-  await page.evaluate((selector) => {
-    const w = window as unknown as { __toasts: string[]; __toastObserver?: MutationObserver }
-    w.__toastObserver?.disconnect()
-    w.__toasts = []
-    const seen = new WeakMap<Element, string>()
-    const look = () => {
-      for (const toast of document.querySelectorAll(selector)) {
-        const visible = getComputedStyle(toast).display !== 'none'
-        const text = visible ? (toast.textContent ?? '').trim() : ''
-        if (text && seen.get(toast) !== text) w.__toasts.push(text)
-        seen.set(toast, text)
-      }
-    }
-    look()
-    w.__toastObserver = new MutationObserver(look)
-    w.__toastObserver.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-  }, TOAST)
-}
-
-function toastsShown(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-}
 
 /** The failure toasts on screen at this moment. */
 function visibleFailures(page: Page): Locator {
@@ -67,9 +35,11 @@ function storedLogin(page: Page): Promise<string | null> {
 
 describeBrowser('failures and quick taps on the home, category and login screens', () => {
   let app: RunningApp
+  let requests: RequestWatch
 
   beforeAll(async () => {
     app = await startApp()
+    requests = watchRequests(app.page)
   })
   afterAll(async () => {
     await app?.close()
@@ -105,7 +75,8 @@ describeBrowser('failures and quick taps on the home, category and login screens
 
     await pullDown(page)
     await expect.poll(() => visibleFailures(page).count()).toBe(1)
-    await page.waitForTimeout(500)
+    // Every call the refresh made has failed by now; each would have shown its toast.
+    await requests.quiet()
     expect(await shown(page, TOAST).count()).toBe(1)
     expect(new Set(await toastsShown(page))).toEqual(new Set([FAILURE]))
     expect(await home.innerText()).toBe(before)
@@ -132,36 +103,28 @@ describeBrowser('failures and quick taps on the home, category and login screens
     expect(app.appErrors()).toEqual([])
   })
 
-  it('taps on the cart icon, the category tab and a category picture while offline: no crash, one toast a call', async () => {
+  it.each([
+    ['the cart icon, which opens the login screen for a guest', '.home__cart'],
+    ['the category tab', '.c-custom-tab__entry:has-text("分类")'],
+    ['a category picture', 'img.home__wide[alt]:not([alt=""])'],
+  ])('a tap on %s with the network cut off: one failure toast, home stays as it was', async (_, control) => {
     const { page } = app
     const home = await openHome()
-    await page.context().setOffline(true)
+    const before = await home.innerText()
+    // Routing every request also keeps the browser's cache from serving the screen's code.
+    await page.route('**/*', (route) => route.abort())
     await watchToasts(page)
-    const failed: string[] = []
-    page.on('requestfailed', (request) => failed.push(request.url()))
 
-    // Not logged in: the cart icon opens the login screen, whose code may not be here yet.
-    await home.locator('.home__cart').tap()
-    await page.waitForTimeout(800)
-    const bar = shown(page, '.c-custom-tab')
-    if (await bar.count()) await bar.locator('.c-custom-tab__entry', { hasText: '分类' }).tap()
-    await page.waitForTimeout(800)
-    await app.page.context().setOffline(false)
-    await app.open()
-    await app.closeOpenAd()
-    await shown(page, '.home').waitFor()
-    await page.waitForLoadState('networkidle')
-    await page.context().setOffline(true)
-    await watchToasts(page)
-    await shown(page, 'img.home__wide[alt]:not([alt=""])').first().tap()
-    await page.waitForTimeout(800)
-
-    const toasts = await toastsShown(page)
-    expect(toasts.every((text) => text === FAILURE)).toBe(true)
-    expect(toasts.length).toBeLessThanOrEqual(Math.max(1, failed.length))
-    // Whatever did or did not open, one screen is shown and it is not blank.
-    expect(await shown(page, '.screen').count()).toBe(1)
-    expect((await shown(page, '.screen').innerText()).trim()).not.toBe('')
+    await shown(page, control).first().tap()
+    const toast = visibleFailures(page)
+    await toast.waitFor()
+    await requests.quiet()
+    await toast.waitFor({ state: 'hidden' })
+    expect(await toastsShown(page)).toEqual([FAILURE])
+    expect(page.url()).toContain('#/pages/home/home')
+    expect(await shown(page, '.screen').getAttribute('data-route')).toBe('pages/home/home')
+    expect(await home.innerText()).toBe(before)
+    expect(await shown(page, '.c-custom-tab__entry[aria-current="page"]').innerText()).toContain('首页')
     expect(app.appErrors()).toEqual([])
   })
 
@@ -178,7 +141,7 @@ describeBrowser('failures and quick taps on the home, category and login screens
     await sheet.waitFor()
     await sheet.getByRole('button', { name: '允许' }).tap()
     await expect.poll(() => visibleFailures(page).count()).toBe(1)
-    await page.waitForTimeout(500)
+    await requests.quiet()
     expect(await toastsShown(page)).toEqual([FAILURE])
     expect(await storedLogin(page)).toBeNull()
     expect(page.url()).toContain('#/pages/login/login')
@@ -197,7 +160,8 @@ describeBrowser('failures and quick taps on the home, category and login screens
     await watchToasts(page)
     const button = shown(page, 'button').filter({ hasText: '微信登录' })
     await button.tap()
-    await page.waitForTimeout(800)
+    // The sandbox's identities were asked for and refused: whatever followed from that has happened.
+    await requests.quiet()
     // The WeChat client (here its sandbox) cannot be reached: a platform step fails, which ends the login silently.
     expect(await toastsShown(page)).toEqual([])
     expect(await page.getByRole('dialog', { name: SHEET }).count()).toBe(0)
@@ -222,8 +186,8 @@ describeBrowser('failures and quick taps on the home, category and login screens
         el.click()
       })
     await expect.poll(() => page.url()).toContain(`#/${route}`)
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(300)
+    await shown(page, `.screen[data-route="${route}"]`).waitFor()
+    await requests.quiet()
     expect(await page.locator(`.screen[data-route="${route}"]`).count()).toBe(1)
     // One back leads home again.
     if (!route.endsWith('cat/cat')) {

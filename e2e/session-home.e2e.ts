@@ -1,50 +1,17 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { SHEET, allowSheet, logOut, storedToken } from './support/login'
+import { onScreen } from './support/screens'
 
-function visible(app: RunningApp, text: string) {
-  return app.page.getByText(text, { exact: true }).filter({ visible: true })
-}
-
-async function storedToken(app: RunningApp): Promise<string | undefined> {
-  return app.page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) {
-      if (!key.endsWith('userInfo')) continue
-      const record = JSON.parse(localStorage.getItem(key) ?? 'null') as { sso?: string } | null
-      return record?.sso
-    }
-    return undefined
-  })
-}
-
-const SHEET = '微信授权登录（沙箱）'
-
-/** Answers the sandbox WeChat sheet with "允许". */
-async function allowSheet(app: RunningApp): Promise<void> {
-  const sheet = app.page.getByRole('dialog', { name: SHEET })
-  await sheet.waitFor()
-  await sheet.getByRole('button', { name: '允许' }).tap()
-  await sheet.waitFor({ state: 'detached' })
-}
-
-/** Forgets the stored login, as a phone that never logged in. */
-async function logOut(app: RunningApp): Promise<void> {
-  // A page not opened yet (about:blank) has no storage of the app's origin, nor a login in it.
-  if (app.page.url().startsWith(app.baseUrl)) await app.page.evaluate(() => localStorage.removeItem('tessamo:userInfo'))
-}
-
-/** Opens the home screen and closes the open-screen advertisement when one shows. */
+/** Opens the home screen with its feed and closes the open-screen advertisement when one shows. */
 async function openHome(app: RunningApp): Promise<void> {
   await app.open()
-  await app.page.locator('.home').filter({ visible: true }).waitFor()
-  const close = app.page.locator('.c-open-ad__close').filter({ visible: true })
-  if (await close.count()) {
-    await close.tap()
-    await close.waitFor({ state: 'hidden' })
-  }
+  await app.closeOpenAd()
 }
 
 describeBrowser('session and home in a phone browser', () => {
   let app: RunningApp
+  const visible = (text: string) => onScreen(app.page).text(text)
 
   beforeAll(async () => {
     app = await startApp()
@@ -58,7 +25,7 @@ describeBrowser('session and home in a phone browser', () => {
     await app.open()
     const home = page.locator('.home').filter({ visible: true })
     await home.waitFor()
-    await expect.poll(() => visible(app, 'Tessamo推荐').count()).toBe(1)
+    await expect.poll(() => visible('Tessamo推荐').count()).toBe(1)
     // Pictures come from the back-end and really load.
     const banner = home.locator('.home__banner-img').first()
     await banner.waitFor({ state: 'attached' })
@@ -73,10 +40,10 @@ describeBrowser('session and home in a phone browser', () => {
     await openHome(app)
     await page.locator('.home__cart').filter({ visible: true }).tap()
     await expect.poll(() => page.url()).toContain('#/pages/login/login')
-    await visible(app, '微信登录').tap()
-    await allowSheet(app)
+    await visible('微信登录').tap()
+    await allowSheet(page)
     await expect.poll(() => page.url()).toContain('#/pages/home/home')
-    await expect.poll(() => storedToken(app)).toMatch(/.{16,}/)
+    await expect.poll(() => storedToken(page)).toMatch(/.{16,}/)
   })
 
   it('logs in from the consent pane with one identity sheet and one profile prompt', async () => {
@@ -85,12 +52,12 @@ describeBrowser('session and home in a phone browser', () => {
     await app.open('pages/LoginPage/LoginPage')
     await app.closeOpenAd()
     // Shown: the screen fetches a platform code, which asks once who is on this phone.
-    await allowSheet(app)
-    await visible(app, '同意登录').tap()
+    await allowSheet(page)
+    await visible('同意登录').tap()
     // The profile prompt; the WeChat login that follows is silent.
-    await allowSheet(app)
+    await allowSheet(page)
     await expect.poll(() => page.url()).toContain('#/pages/home/home')
-    await expect.poll(() => storedToken(app)).toMatch(/.{16,}/)
+    await expect.poll(() => storedToken(page)).toMatch(/.{16,}/)
     expect(await page.getByRole('dialog', { name: SHEET }).count()).toBe(0)
   })
 
@@ -103,9 +70,9 @@ describeBrowser('session and home in a phone browser', () => {
     })
     await app.open('pages/login/login')
     await app.closeOpenAd()
-    await visible(app, '微信登录').tap()
-    await allowSheet(app)
-    await expect.poll(() => storedToken(app)).toMatch(/.{16,}/)
+    await visible('微信登录').tap()
+    await allowSheet(page)
+    await expect.poll(() => storedToken(page)).toMatch(/.{16,}/)
     expect(spent).toMatch(/\./)
 
     const tamper: Array<[string, (body: Record<string, unknown>) => void]> = [
@@ -122,13 +89,13 @@ describeBrowser('session and home in a phone browser', () => {
       })
       await app.open('pages/login/login')
       await app.closeOpenAd()
-      await visible(app, '微信登录').tap()
-      await allowSheet(app)
+      await visible('微信登录').tap()
+      await allowSheet(page)
       await expect
         .poll(() => page.locator('.van-toast').filter({ visible: true }).innerText(), { message: name })
         .toContain('登录凭证无效')
       expect(page.url(), name).toContain('#/pages/login/login')
-      expect(await storedToken(app), name).toBeUndefined()
+      expect(await storedToken(page), name).toBeUndefined()
       await page.unroute('**/api/wxlogin/wxlogin')
     }
   })
@@ -142,19 +109,19 @@ describeBrowser('session and home in a phone browser', () => {
       .poll(() => page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('isCheckversion'))?.[1]))
       .toMatch(/1/)
     await app.open('pages/login/login')
-    await visible(app, '账号：').waitFor()
-    expect(await visible(app, '微信登录').count()).toBe(0)
+    await visible('账号：').waitFor()
+    expect(await visible('微信登录').count()).toBe(0)
 
     await page.getByPlaceholder('请输入账号').fill('demo')
     await page.getByPlaceholder('请输入密码').fill('wrong-password')
-    await visible(app, '登录').tap()
+    await visible('登录').tap()
     await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).innerText()).toMatch(/错误/)
     expect(page.url()).toContain('#/pages/login/login')
 
     await page.getByPlaceholder('请输入密码').fill('tessamo123')
-    await visible(app, '登录').tap()
+    await visible('登录').tap()
     await expect.poll(() => page.url()).toContain('#/pages/home/home')
-    await expect.poll(() => storedToken(app)).toMatch(/.{16,}/)
+    await expect.poll(() => storedToken(page)).toMatch(/.{16,}/)
   })
 
   it('shows the category tree on the category tab', async () => {

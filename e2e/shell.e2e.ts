@@ -1,7 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { shown } from './support/screens'
 
 const BRAND_RED = 'rgb(234, 67, 65)'
 const SEARCH_CALL = 'api/goods/pageQuery'
@@ -16,10 +17,6 @@ function builtRoutes(): string[] {
     }
   }
   return routes
-}
-
-function shown(page: Page, selector: string): Locator {
-  return page.locator(selector).filter({ visible: true })
 }
 
 function scrollTopOf(page: Page): Promise<number> {
@@ -66,6 +63,32 @@ describeBrowser('the app shell in a phone browser', () => {
     await overlay.waitFor({ state: 'hidden' })
   })
 
+  it('paints the bar and the loading ring before any script has arrived, and the app takes their place', async () => {
+    const { page } = app
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/assets/*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(app.baseUrl, { waitUntil: 'commit' })
+    const first = page.locator('#first-paint')
+    await first.waitFor()
+    await first.getByText('Tessamo', { exact: true }).waitFor()
+    const bar = await first.locator('.first-paint__bar').evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(bar).toBe(BRAND_RED)
+    expect(await first.locator('.first-paint__ring').isVisible()).toBe(true)
+    expect(await page.locator('.screen').count()).toBe(0)
+    // A later content security policy may forbid inline scripts: the page has none.
+    expect(await page.locator('script:not([src])').count()).toBe(0)
+
+    release()
+    await shown(page, '.screen').waitFor()
+    await expect.poll(() => first.count()).toBe(0)
+    await page.unroute('**/assets/*.js')
+    expect(app.errors).toEqual([])
+  })
+
   it('switches tabs on a tap and highlights the tapped entry', async () => {
     const { page } = app
     await app.open('pages/home/home')
@@ -76,8 +99,11 @@ describeBrowser('the app shell in a phone browser', () => {
     const selected = visibleBar.locator('.c-custom-tab__entry[aria-current="page"]')
     await expect.poll(() => selected.innerText()).toContain('分类')
     expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe(BRAND_RED)
+    // The colours the app configuration fixes: the tab texts and the window's bar.
     const other = visibleBar.locator('.c-custom-tab__entry', { hasText: '首页' })
-    expect(await other.evaluate((el) => getComputedStyle(el).color)).not.toBe(BRAND_RED)
+    expect(await other.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(158, 160, 170)')
+    const bar = shown(page, '.nav-bar')
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(BRAND_RED)
   })
 
   it('opens a deep link at its route, and the interim screen of a route not yet built', async () => {
@@ -92,11 +118,14 @@ describeBrowser('the app shell in a phone browser', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('opens a scanned shop code at its route: the interim screen until the shop front is built, back goes home', async () => {
+  it('opens a scanned shop code at its route, the shop front; back goes home', async () => {
     const { page } = app
     await page.goto(`${app.baseUrl}?scene=${encodeURIComponent('shopId/12*isAlone/1')}`)
-    await expect.poll(() => shown(page, '.screen').getAttribute('data-route')).toBe('pages/errorPage/errorPage')
-    expect(page.url()).not.toContain('?scene=')
+    await expect.poll(() => shown(page, '.screen').getAttribute('data-route')).toBe('pages/shop/shop')
+    await shown(page, '.shop__name').waitFor()
+    // The scene moved from the page's own query into the app's route.
+    expect(new URL(page.url()).search).toBe('')
+    expect(new URL(page.url()).hash).toBe('#/pages/shop/shop?scene=shopId%2F12*isAlone%2F1')
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/home/home')
     await shown(page, '.home').waitFor()
@@ -165,24 +194,28 @@ describeBrowser('the app shell in a phone browser', () => {
     },
   )
 
-  it('shares a screen by its link: copied, or shown to copy by hand where the page has no clipboard', async () => {
+  it('shares home and goods by their links: copied, or shown to copy by hand where the page has no clipboard', async () => {
     const { page } = app
     const goods = await app.server.db.selectFrom('goods').select('goodsId').limit(1).executeTakeFirstOrThrow()
-    const route = `pages/detail/detail?goodsId=${goods.goodsId}`
-    await app.open(route)
-    await app.closeOpenAd()
-    await shown(page, '.detail').waitFor()
-    const share = page.getByRole('button', { name: '分享' }).filter({ visible: true })
-    await share.tap()
-    await expect.poll(() => shown(page, '.van-toast').innerText()).toContain('链接已复制')
+    for (const [route, screen] of [
+      ['pages/home/home', '.home'],
+      [`pages/detail/detail?goodsId=${goods.goodsId}`, '.detail'],
+    ]) {
+      await app.open(route)
+      await app.closeOpenAd()
+      await shown(page, screen).waitFor()
+      const share = page.getByRole('button', { name: '分享' }).filter({ visible: true })
+      await share.tap()
+      await expect.poll(() => shown(page, '.van-toast').innerText()).toContain('链接已复制')
 
-    // A page served over plain HTTP on a phone's network has no clipboard.
-    await page.evaluate(() => Object.defineProperty(navigator, 'clipboard', { value: undefined }))
-    await share.tap()
-    const dialog = shown(page, '.van-dialog')
-    await expect.poll(() => dialog.innerText()).toContain(`${app.baseUrl}#/${route}`)
-    await dialog.getByRole('button').tap()
-    await dialog.waitFor({ state: 'hidden' })
+      // A page served over plain HTTP on a phone's network has no clipboard.
+      await page.evaluate(() => Object.defineProperty(navigator, 'clipboard', { value: undefined }))
+      await share.tap()
+      const dialog = shown(page, '.van-dialog')
+      await expect.poll(() => dialog.innerText()).toContain(`${app.baseUrl}#/${route}`)
+      await dialog.getByRole('button').tap()
+      await dialog.waitFor({ state: 'hidden' })
+    }
     expect(app.errors).toEqual([])
   })
 

@@ -1,21 +1,6 @@
-// The app configuration: entry screen, window defaults, time-outs and the registry of every screen in registration
-// order. A screen's logic and view are found by its route (pages/<dir>/<name>.ts and .vue).
-
-/** One registered screen and its window options. */
-export interface RouteConfig {
-  route: string
-  /** One of the four tab screens: switched to, never pushed, kept alive. */
-  tab?: true
-  /** A back action on this screen leaves the app. */
-  quit?: true
-  /** The screen shows the tab bar `c-customTab` at its bottom. */
-  tabBar?: true
-  /** The navigation bar title; absent means the default title, "" an empty bar. */
-  title?: string
-  enablePullDownRefresh?: true
-  /** Distance in px from the end of the content at which the reached-bottom event fires. */
-  onReachBottomDistance?: number
-}
+// The app configuration: entry screen, window defaults and the registry of every screen in registration order, handed
+// to the navigator by main.ts. A screen's logic and view are found by its route (pages/<dir>/<name>.ts and .vue).
+import type { RouteConfig } from '@/core/screen'
 
 const TAB = { tab: true, quit: true, tabBar: true } as const
 const REACH_BOTTOM = { onReachBottomDistance: 50 } as const
@@ -87,9 +72,6 @@ export const WINDOW = {
   navigationBarTextStyle: 'white',
   backgroundColor: '#ffffff',
 } as const
-
-/** Time-outs in ms. */
-export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
 
 /** The reached-bottom distance of screens that set none, in px. */
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50

@@ -2,18 +2,16 @@ import { createApp } from 'vue'
 import { Lazyload } from 'vant'
 import App from './App.vue'
 import './styles/index.css'
-import { isTransportError } from '@/core/errors'
-import { guard } from '@/core/guard'
-import { startApp } from '@/core/start'
+import { config } from '@/core/config'
+import { guard, report } from '@/core/guard'
+import { nav } from '@/core/navigator'
 import { setPlatform } from '@/platform'
 import { createWebHost } from '@/platform/web'
+import { screenRegistry } from './screens'
+import { startApp } from './start'
 
-// A transport failure has been told to the user already ("服务器出错") and only ends what it interrupted.
-function report(error: unknown): void {
-  if (!isTransportError(error)) console.error(error)
-}
-
-setPlatform(createWebHost())
+setPlatform(createWebHost({ apiBaseUrl: config.apiBaseUrl }))
+nav.install(screenRegistry())
 
 window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault()

@@ -29,7 +29,7 @@ export interface RunningApp {
   appErrors(): string[]
   /** Opens a route of the app, e.g. "pages/cat/cat", as a fresh load of the page. */
   open(route?: string): Promise<void>
-  /** Closes the open-screen advertisement when one shows (from the second start on it covers every screen). */
+  /** Closes the open-screen advertisement when the visible screen shows one (home, from the second start on). */
   closeOpenAd(): Promise<void>
   close(): Promise<void>
 }
@@ -93,14 +93,16 @@ export async function startApp(settings: Partial<Config> = {}): Promise<RunningA
       await page.reload()
     },
     async closeOpenAd() {
-      const close = page.locator('.c-open-ad__close')
-      try {
-        await close.waitFor({ state: 'visible', timeout: 1500 })
-      } catch {
-        return // none at this start
-      }
-      await close.tap()
-      await page.locator('.c-open-ad').waitFor({ state: 'hidden' })
+      // Only the home screen draws the advertisement, together with its feed: once the feed shows, the overlay is
+      // there or it is not coming at this start. A page without a route yet opens on home.
+      const hash = new URL(page.url()).hash
+      if (hash && !hash.startsWith('#/pages/home/home')) return
+      await page.locator('.screen[data-route="pages/home/home"] .home').filter({ visible: true }).waitFor()
+      await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
+      const overlay = page.locator('.c-open-ad').filter({ visible: true })
+      if ((await overlay.count()) === 0) return
+      await overlay.locator('.c-open-ad__close').tap()
+      await overlay.waitFor({ state: 'hidden' })
     },
     async close() {
       await browser.close()

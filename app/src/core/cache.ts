@@ -26,6 +26,3 @@ export class Cache {
     store.write(KEYS.historyList, list.slice(0, Cache.listLength))
   }
 }
-
-/** The history store under the name the screens use. */
-export const cache = Cache

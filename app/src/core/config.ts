@@ -1,5 +1,7 @@
 // Build settings of the app. Every value can be set at build time through a VITE_ variable; the defaults make the
 // built app work when the reference back-end serves it from its own origin.
+// The version is the package's own, written once in package.json.
+import { version } from '../../../package.json'
 
 function pageOrigin(): string {
   // Core code runs in Node under test, where there is no page; the back-end's default address stands in.
@@ -26,9 +28,13 @@ export const config = {
   privacyAgreementUrl: env.VITE_PRIVACY_AGREEMENT_URL || `${backEndRoot}2.html`,
   /** The WeChat mini program opened by the home advertisement when it names no route. */
   miniProgramAppId: env.VITE_MINI_PROGRAM_APPID || 'wx0000000000000000',
+  /**
+   * Tile address of the shop contact map ("https://…/{z}/{x}/{y}.png"); empty shows the place on a plain card and
+   * makes no outside request.
+   */
+  mapTileUrl: env.VITE_MAP_TILE_URL || '',
   /** Sent to the review-mode query. */
-  version: '1.0.4',
-  versionCode: 104,
+  version,
   /** Milliseconds for requests and uploads. */
   networkTimeout: 60000,
 } as const

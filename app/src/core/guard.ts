@@ -3,8 +3,8 @@ import { isTransportError } from './errors'
 /** Work handed to `guard`: a function to run (sync or async) or a promise already under way. */
 export type GuardTask = (() => unknown) | PromiseLike<unknown>
 
-function report(error: unknown): void {
-  // A transport failure was already shown to the user ("服务器出错"); it only ends the operation.
+/** Reports a failure that reached an event boundary: a transport failure was already shown ("服务器出错") and only ends what it interrupted; anything else is logged. */
+export function report(error: unknown): void {
   if (!isTransportError(error)) console.error(error)
 }
 

@@ -7,7 +7,6 @@ import { resetApp } from '@/testing/reset'
 import { TransportError } from './errors'
 import { nav } from './navigator'
 import type { Query, ScreenClass, ScreenContext } from './screen'
-import { builtScreens } from './screen-loaders'
 
 // Small screens that write every lifecycle call into one log, as "<name>#<instance> <call>".
 let log: string[] = []
@@ -178,13 +177,6 @@ describe('navigator', () => {
       ['pages/errorPage/errorPage', {}],
       ['pages/errorPage/errorPage', {}],
     ])
-  })
-
-  it('a built route is one with its logic file; tests and helper files are not screens', () => {
-    const built = builtScreens()
-    expect(built.has('pages/home/home')).toBe(true)
-    expect(built.has('pages/errorPage/errorPage')).toBe(true)
-    expect([...built.keys()].some((route) => route.endsWith('.test'))).toBe(false)
   })
 
   it('gives a tab bar to the routes that show one, each its own, starting at 0', async () => {

@@ -1,11 +1,18 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
-import { ENTRY_ROUTE, ERROR_ROUTE, findRoute, type RouteConfig } from '@/app.config'
 import { platform } from '@/platform'
 import { TransportError } from './errors'
 import { guard } from './guard'
+import { OperationQueue } from './operation-queue'
 import { formatRouteUrl, parseRouteUrl, type RouteUrl } from './route-url'
-import type { Query, ScreenClass, ScreenContext, ScreenLogic } from './screen'
-import { builtScreens, type ScreenLoader } from './screen-loaders'
+import type {
+  Query,
+  RouteConfig,
+  ScreenClass,
+  ScreenContext,
+  ScreenLoader,
+  ScreenLogic,
+  ScreenRegistry,
+} from './screen'
 
 /** One live screen of the stack. */
 export interface ScreenEntry {
@@ -39,14 +46,23 @@ interface Target {
 export class Navigator {
   /** Every live screen; the last one is shown. */
   readonly stack: ScreenEntry[] = shallowReactive([])
-  private loaders: Map<string, ScreenLoader> = builtScreens()
-  private queue: Promise<unknown> = Promise.resolve()
-  private pending = 0
-  /** Operations asked for and not yet done, by kind and url: a quick second tap joins the first one. */
-  private unfinished = new Map<string, Promise<void>>()
-  // Bumped by reset, so an operation of an earlier test cannot touch the fresh stack.
-  private generation = 0
+  private registry: ScreenRegistry = { routes: [], errorRoute: '', loaders: new Map() }
+  private byRoute = new Map<string, RouteConfig>()
+  private loaders: ReadonlyMap<string, ScreenLoader> = new Map()
+  private operations = new OperationQueue()
   private nextId = 1
+
+  /** Takes over the screens the app registers and has built; done once, before `start`. */
+  install(registry: ScreenRegistry): void {
+    this.registry = registry
+    this.byRoute = new Map(registry.routes.map((config) => [config.route, config]))
+    this.loaders = registry.loaders
+  }
+
+  /** The registry entry of a route (without a leading "/"), or undefined for a route the app does not know. */
+  findRoute(route: string): RouteConfig | undefined {
+    return this.byRoute.get(route)
+  }
 
   /** The visible screen. */
   top(): ScreenEntry | undefined {
@@ -88,7 +104,7 @@ export class Navigator {
    * below it, a quit screen leaves the app and any other (a deep link, a relaunched screen) relaunches home.
    */
   back(delta = 1): Promise<void> {
-    return this.serially(async (current) => {
+    return this.operations.serially(async (current) => {
       const above = this.stack.length - 1 - this.baseIndex()
       if (above > 0) {
         const count = Math.min(Math.max(1, Math.floor(delta) || 1), above)
@@ -104,7 +120,7 @@ export class Navigator {
         if (top) this.show('replace')
         return
       }
-      const home = await this.resolve(ENTRY_ROUTE)
+      const home = await this.resolve(this.entryRoute)
       if (!current()) return
       this.clear()
       this.open(home)
@@ -121,25 +137,26 @@ export class Navigator {
     host.onBack(() => void guard(this.back(1)))
     const initial = host.initialRoute()
     const url = initial ? parseRouteUrl(initial) : undefined
-    if (!url || !findRoute(url.route) || url.route === ENTRY_ROUTE) return this.relaunch(ENTRY_ROUTE)
+    const entry = this.entryRoute
+    if (!url || !this.findRoute(url.route) || url.route === entry) return this.relaunch(entry)
     return this.run('start', formatRouteUrl(url), (target) => {
       this.clear()
       this.open(target)
       if (target.options.tab) return this.show('replace')
       // The host keeps home below the deep link, so its own back action has somewhere to go.
-      host.showRoute(ENTRY_ROUTE, 'replace')
+      host.showRoute(entry, 'replace')
       this.show('push')
     })
   }
 
   /** True while an operation is under way (a screen's code may still be loading). */
   get busy(): boolean {
-    return this.pending > 0
+    return this.operations.busy
   }
 
   /** Resolves once every operation asked for so far has finished. */
   idle(): Promise<void> {
-    return this.queue.then(() => undefined)
+    return this.operations.idle()
   }
 
   /** Hands a platform event (pull-down refresh, reached bottom) to a screen. */
@@ -147,14 +164,11 @@ export class Navigator {
     this.call(entry, event)
   }
 
-  /** Empties the stack without lifecycle calls and uses the built screens again (tests). */
+  /** Empties the stack without lifecycle calls and uses the installed screens again (tests). */
   reset(): void {
     this.stack.splice(0)
-    this.loaders = builtScreens()
-    this.queue = Promise.resolve()
-    this.pending = 0
-    this.unfinished.clear()
-    this.generation++
+    this.loaders = this.registry.loaders
+    this.operations.reset()
   }
 
   /**
@@ -167,6 +181,11 @@ export class Navigator {
       return screen
     }
     this.loaders = new Map(Object.entries(screens).map(([route, screen]) => [route, load(screen)]))
+  }
+
+  /** The screen the app opens on: the first registered route. */
+  private get entryRoute(): string {
+    return this.registry.routes[0]?.route ?? ''
   }
 
   // ---- transitions ------------------------------------------------------------------------------------------
@@ -245,47 +264,23 @@ export class Navigator {
 
   private run(kind: RunKind, url: string, transition: (target: Target) => void): Promise<void> {
     // A double tap asks twice for the same screen before the first one has opened; it opens once.
-    const key = `${kind} ${url}`
-    const same = this.unfinished.get(key)
-    if (same) return same
-    const done = this.serially(async (current) => {
+    return this.operations.once(`${kind} ${url}`, async (current) => {
       const target = await this.resolve(url)
       if (current()) transition(target)
     })
-    this.unfinished.set(key, done)
-    const forget = () => {
-      if (this.unfinished.get(key) === done) this.unfinished.delete(key)
-    }
-    done.then(forget, forget)
-    return done
-  }
-
-  private serially(op: (current: () => boolean) => Promise<void>): Promise<void> {
-    const generation = this.generation
-    const current = () => generation === this.generation
-    this.pending++
-    const next = this.queue
-      .then(() => (current() ? op(current) : undefined))
-      .finally(() => {
-        if (generation === this.generation) this.pending--
-      })
-    this.queue = next.catch(() => undefined)
-    return next
   }
 
   /** The screen a url opens: the route's own, or the error screen for routes unknown or not built. */
   private async resolve(url: string): Promise<Target> {
     const parsed = parseRouteUrl(url)
-    const options = findRoute(parsed.route)
+    const options = this.findRoute(parsed.route)
     const loader = options && this.loaders.get(parsed.route)
     if (options && loader) return { url: parsed, options, screen: await this.load(loader) }
-    const fallback = this.loaders.get(ERROR_ROUTE)
-    if (!fallback) throw new Error(`no screen for ${parsed.route} and no ${ERROR_ROUTE}`)
-    return {
-      url: { route: ERROR_ROUTE, query: {} },
-      options: findRoute(ERROR_ROUTE)!,
-      screen: await this.load(fallback),
-    }
+    const errorRoute = this.registry.errorRoute
+    const fallback = this.loaders.get(errorRoute)
+    const fallbackOptions = this.findRoute(errorRoute)
+    if (!fallback || !fallbackOptions) throw new Error(`no screen for ${parsed.route} and no ${errorRoute}`)
+    return { url: { route: errorRoute, query: {} }, options: fallbackOptions, screen: await this.load(fallback) }
   }
 
   private async load(loader: ScreenLoader): Promise<ScreenClass> {

@@ -70,6 +70,29 @@ export interface SingleHolder<T = any> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type KeyedHolder<T = any> = Map<string | number, { paging: Paging<T>; items: T[] }>
 
+/** What one list operation of a single holder did: the Paging it used, and what its fetch yielded. */
+export interface PageFetch<T> {
+  paging: Paging<T>
+  /** Undefined when nothing was fetched (no more pages, a fetch under way) or the fetch yielded nothing. */
+  result: PageResult<T> | undefined
+}
+
+/** The list operation of a single holder, handing back what it did: see `fetchSingle`. */
+export async function fetchSinglePage<T>(
+  holder: SingleHolder<T>,
+  url: string,
+  data: Record<string, unknown>,
+  field: string,
+): Promise<PageFetch<T>> {
+  if (!holder.paging) holder.paging = new Paging<T>({ url, data: { ...data }, method: 'Post' }, field)
+  const paging = holder.paging
+  if (!paging.moreData || paging.locker) return { paging, result: undefined }
+  const result = await paging.getMoreData()
+  // A page that arrives after the screen reset the holder belongs to a list nobody shows any more.
+  if (result && holder.paging === paging) holder.list = result.accumulator
+  return { paging, result }
+}
+
 /** The list operation of a single holder: creates its Paging on first use, then fetches the next page. */
 export async function fetchSingle<T>(
   holder: SingleHolder<T>,
@@ -77,12 +100,7 @@ export async function fetchSingle<T>(
   data: Record<string, unknown>,
   field: string,
 ): Promise<void> {
-  if (!holder.paging) holder.paging = new Paging<T>({ url, data: { ...data }, method: 'Post' }, field)
-  const paging = holder.paging
-  if (!paging.moreData || paging.locker) return
-  const result = await paging.getMoreData()
-  // A page that arrives after the screen reset the holder belongs to a list nobody shows any more.
-  if (result && holder.paging === paging) holder.list = result.accumulator
+  await fetchSinglePage(holder, url, data, field)
 }
 
 /** The list operation of a keyed holder for one key: the first call fetches at once, later ones when more exist. */

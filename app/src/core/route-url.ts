@@ -7,7 +7,8 @@ export interface RouteUrl {
   query: Query
 }
 
-function decodeOnce(text: string): string {
+/** Percent-decodes a text once; a stray "%" keeps the text as written rather than losing it. */
+export function decodeOnce(text: string): string {
   try {
     return decodeURIComponent(text)
   } catch {

@@ -29,3 +29,32 @@ export interface ScreenLogic {
 
 /** A screen logic module default-exports a class of this shape. */
 export type ScreenClass = new (ctx: ScreenContext) => ScreenLogic
+
+/** Loads the logic class of one screen. */
+export type ScreenLoader = () => Promise<ScreenClass>
+
+/** One registered screen and its window options. */
+export interface RouteConfig {
+  route: string
+  /** One of the four tab screens: switched to, never pushed, kept alive. */
+  tab?: true
+  /** A back action on this screen leaves the app. */
+  quit?: true
+  /** The screen shows the tab bar `c-customTab` at its bottom. */
+  tabBar?: true
+  /** The navigation bar title; absent means the default title, "" an empty bar. */
+  title?: string
+  enablePullDownRefresh?: true
+  /** Distance in px from the end of the content at which the reached-bottom event fires. */
+  onReachBottomDistance?: number
+}
+
+/** What the navigator can open, handed over by the app when it starts. */
+export interface ScreenRegistry {
+  /** Every registered route with its window options, in registration order; the first is the entry screen. */
+  routes: readonly RouteConfig[]
+  /** Where routes that are unknown or not built yet lead. */
+  errorRoute: string
+  /** The logic of each built screen, by route. */
+  loaders: ReadonlyMap<string, ScreenLoader>
+}

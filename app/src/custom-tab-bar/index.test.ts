@@ -66,4 +66,16 @@ describe('c-customTab', () => {
     expect(nav.top()?.route).toBe('pages/cart/cart')
     expect(state.selected).toBe(2)
   })
+
+  it('keeps the highlight where it was when the tapped screen cannot be opened', async () => {
+    const state = reactive({ selected: 0 })
+    await nav.relaunch('pages/home/home')
+    // The category screen's code does not arrive.
+    const offline = Promise.reject(new Error('offline'))
+    offline.catch(() => undefined)
+    nav.useLoaders({ 'pages/home/home': FixtureScreen, 'pages/cat/cat': FixtureScreen }, offline)
+    await expect(tabTap(state, 1)).rejects.toThrow()
+    expect(nav.top()?.route).toBe('pages/home/home')
+    expect(state.selected).toBe(0)
+  })
 })

@@ -32,10 +32,12 @@ export function tabTarget(index: number): { how: 'push' | 'switchTab'; url: stri
   return { how: 'switchTab', url: TAB_ENTRIES[index].route }
 }
 
-/** A tap on entry `index`: opens its target and highlights the entry on this bar. */
-export function tabTap(state: TabBarState, index: number): Promise<void> {
+/**
+ * A tap on entry `index`: opens its target and highlights the entry on this bar. A target that could not be opened
+ * (its code did not arrive) leaves the bar as it was, with the screen.
+ */
+export async function tabTap(state: TabBarState, index: number): Promise<void> {
   const target = tabTarget(index)
-  const opening = target.how === 'push' ? nav.push(target.url) : nav.switchTab(target.url)
+  await (target.how === 'push' ? nav.push(target.url) : nav.switchTab(target.url))
   state.selected = index
-  return opening
 }

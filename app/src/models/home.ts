@@ -65,9 +65,11 @@ export class Home {
     return Http.request({ url: 'api/index/adlist/', data })
   }
 
-  /** Fetches the home feed into `homePageInfo`. */
-  static async getHomePageInfo(): Promise<void> {
-    Home.homePageInfo = await Http.request<HomePageData>({ url: '/api/index/index', method: 'Post' })
+  /** Fetches the home feed into `homePageInfo` and hands back the same body. */
+  static async getHomePageInfo(): Promise<ResponseBody<HomePageData>> {
+    const body = await Http.request<HomePageData>({ url: '/api/index/index', method: 'Post' })
+    Home.homePageInfo = body
+    return body
   }
 
   /** The review-mode flag for a version and platform; `data.check_status`. */

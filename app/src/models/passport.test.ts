@@ -1,19 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { routes } from '@/app.config'
-import type { ScreenClass } from '@/core/screen'
 import LoginScreen from '@/pages/login/login'
 import { nav } from '@/core/navigator'
 import { KEYS, store } from '@/core/store'
 import type { MemoryHost } from '@/platform/memory'
+import type { ScreenClass } from '@/core/screen'
 import { resetApp } from '@/testing/reset'
-import { loginGuard } from './loginUtil'
+import { useScreens } from '@/testing/screens'
 import { Passport } from './passport'
-
-// Other routes open blank stand-ins, so a test sees the route and query the app asked for.
-function useScreens(own: Record<string, ScreenClass>): void {
-  class Blank {}
-  nav.useLoaders({ ...Object.fromEntries(routes.map((r) => [r.route, Blank])), ...own })
-}
 
 const identity = { openId: 'sandbox-openid-1', nickName: '小洁', avatarUrl: 'upload/a.png', unionId: 'union-1' }
 const profile = { user: { userName: '小洁' }, order: {}, follow: {} }
@@ -38,7 +31,6 @@ describe('passport', () => {
     [{ sso: 'token-1', unionid: 'u' }, true],
   ])('loginGuard of userInfo %j is %s', (userInfo, expected) => {
     if (userInfo) store.write(KEYS.userInfo, userInfo)
-    expect(loginGuard()).toBe(expected)
     expect(Passport.loginGuard()).toBe(expected)
   })
 

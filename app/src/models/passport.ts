@@ -1,7 +1,7 @@
 import { Http, type ResponseBody } from '@/core/http'
 import { guard } from '@/core/guard'
 import { nav } from '@/core/navigator'
-import { KEYS, store } from '@/core/store'
+import { KEYS, currentToken, store } from '@/core/store'
 import { platform } from '@/platform'
 import type { WechatUserInfo } from '@/platform/types'
 import { loginUtil } from './loginUtil'
@@ -30,7 +30,7 @@ function toast(title: unknown): void {
 export class Passport {
   /** True when the stored `userInfo` has a non-empty `sso`. */
   static loginGuard(): boolean {
-    return loginUtil.loginGuard()
+    return currentToken() !== undefined
   }
 
   /** Refreshes the stored profile `myInfo` with the current token. */

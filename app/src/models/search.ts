@@ -1,4 +1,4 @@
-import { fetchSingle, type SingleHolder } from '@/core/paging'
+import { fetchSinglePage, type PageFetch, type SingleHolder } from '@/core/paging'
 import type { GoodsSummary } from './home'
 
 /** The fields of one goods search; `keyword` and `shopId` are left out when the results screen has none. */
@@ -24,10 +24,13 @@ export class Search {
   /** Codes of the sort direction. */
   static readonly sort = { up: 1, down: 0 } as const
 
-  /** Next page of the current search into `goodsList.list`; the data of the first call serves until `paging` is cleared. */
-  static goodsSearch(data: SearchData): Promise<void> {
-    // fetchSingle keeps a page of a Paging replaced meanwhile (a sort or filter change) out of the newer search.
-    return fetchSingle(Search.goodsList, GOODS_SEARCH_URL, data, 'data')
+  /**
+   * Next page of the current search into `goodsList.list`; the data of the first call serves until `paging` is
+   * cleared. Hands back the Paging it used and the page, so a screen tells its own search from a newer one.
+   */
+  static goodsSearch(data: SearchData): Promise<PageFetch<GoodsSummary>> {
+    // A page of a Paging replaced meanwhile (a sort or filter change) is kept out of the newer search.
+    return fetchSinglePage(Search.goodsList, GOODS_SEARCH_URL, data, 'data')
   }
 
   /** Back to the state of a fresh start. */

@@ -99,6 +99,12 @@ export interface PreviewOptions {
   current: string
 }
 
+/** The rendered frame of the visible screen, which `pageScrollTo` and `stopPullDownRefresh` act on. */
+export interface ScreenSurface {
+  scrollTo(top: number): void
+  stopPullDownRefresh(): void
+}
+
 export interface UiHost {
   /** A short message in the middle of the screen. */
   toast(options: ToastOptions): void
@@ -115,6 +121,10 @@ export interface UiHost {
   stopPullDownRefresh(): void
   /** Scrolls the current screen. */
   pageScrollTo(scrollTop: number): void
+  /** The shell hands over the frame of the screen that has just become visible. */
+  showSurface(surface: ScreenSurface): void
+  /** The shell's frame is going away; a later frame may already have taken its place. */
+  releaseSurface(surface: ScreenSurface): void
 }
 
 // ---- wechat -----------------------------------------------------------------------------------------------
@@ -201,7 +211,15 @@ export interface Canvas2D {
   setTextAlign(align: 'left' | 'center' | 'right'): void
   fillText(text: string, x: number, y: number): void
   drawImage(src: string, x: number, y: number, w: number, h: number): void
-  /** Finishes the drawing; resolves when the pixels are in place. */
+  /** Starts a new path. */
+  beginPath(): void
+  /** Adds a circle arc to the path (angles in radians, clockwise unless `anticlockwise`). */
+  arc(x: number, y: number, r: number, startAngle: number, endAngle: number, anticlockwise?: boolean): void
+  /** Limits all further drawing of this context to the current path. */
+  clip(): void
+  /** Strokes the current path with the current stroke style. */
+  stroke(): void
+  /** Paints what was recorded on top of what the canvas shows; resolves when the pixels are in place. */
   draw(): Promise<void>
 }
 
@@ -249,6 +267,8 @@ export interface NavHost {
   showRoute(routeWithQuery: string, how: 'push' | 'replace'): void
   /** Registers the handler of the host's own back action (browser back, hardware back). */
   onBack(handler: () => void): void
+  /** Goes back as the host's own back action does: the navigation bar's back arrow. */
+  goBack(): void
   /** Leaves the app (a no-op in a browser tab). */
   exit(): void
 }

@@ -24,13 +24,6 @@ export function useAddressScreens(): void {
   })
 }
 
-/** The logic of the visible screen. */
-export function topScreen<T>(): T {
-  const top = nav.top()
-  if (!top) throw new Error('no screen is shown')
-  return top.logic as T
-}
-
 /** What each test of the address screens starts from. */
 export interface AddressScreensSetup {
   host: MemoryHost

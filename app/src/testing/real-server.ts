@@ -1,5 +1,6 @@
 import { KEYS } from '@/core/store'
 import type { MemoryHost } from '@/platform/memory'
+import type { Config } from '../../../server/src/config'
 import { testApp, type TestApp } from '../../../server/src/testing/app'
 
 /** The reference back-end behind the memory host: every call without a fixture reaches it (`fastify.inject`). */
@@ -10,9 +11,12 @@ export interface RealServer {
   close(): Promise<void>
 }
 
-/** Builds the back-end on an empty in-memory database (area tree included) and routes the host's calls to it. */
-export async function useRealServer(host: MemoryHost): Promise<RealServer> {
-  const t = await testApp({ seed: false })
+/**
+ * Builds the back-end on an in-memory database and routes the host's calls to it: empty (the area tree aside)
+ * unless the settings ask for the seeded mall (`{ seed: true }`).
+ */
+export async function useRealServer(host: MemoryHost, settings: Partial<Config> = {}): Promise<RealServer> {
+  const t = await testApp({ seed: false, ...settings })
   host.http.useServer(t.app)
   return {
     t,

@@ -6,6 +6,7 @@ import { fields, orBlank, parse } from '../http/input'
 import { paged } from '../http/paged'
 import { favoriteGoodsPage } from '../services/catalogue/favoriteGoods'
 import { addFavorite, cancelFavorite } from '../services/catalogue/favorites'
+import { followedShopsPage } from '../services/shops/followedShops'
 
 const FAVORITES_PAGE_SIZE = 20
 
@@ -32,6 +33,12 @@ export default async function favoritesRoutes(app: FastifyInstance): Promise<voi
   app.post('/api/favorites/listGoodsQuery', signedIn, async (req) => {
     const { page, pagesize } = parse(listInput, req.body)
     const { rows, total } = await favoriteGoodsPage(app.db, userOf(req).userId, page, pagesize)
+    return ok(paged('data', rows, total, page, pagesize))
+  })
+
+  app.post('/api/favorites/listShopQuery', signedIn, async (req) => {
+    const { page, pagesize } = parse(listInput, req.body)
+    const { rows, total } = await followedShopsPage(app.db, userOf(req).userId, page, pagesize)
     return ok(paged('data', rows, total, page, pagesize))
   })
 }

@@ -9,6 +9,8 @@ import index from './index'
 import uploads from './uploads'
 import useraddress from './useraddress'
 import sandbox from './sandbox'
+import qrcodes from './qrcodes'
+import shopapplys from './shopapplys'
 import shops from './shops'
 import users from './users'
 import wxlogin from './wxlogin'
@@ -24,6 +26,8 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => Promise<void>> = [
   useraddress,
   favorites,
   shops,
+  shopapplys,
+  qrcodes,
   users,
   wxlogin,
   uploads,

@@ -6,6 +6,7 @@ import { ok } from '../http/envelope'
 import { fields, parse } from '../http/input'
 import { passwordLogin } from '../services/login/passwordLogin'
 import { profileOf } from '../services/profile'
+import { moveOwnShop, shopPositionInput } from '../services/shops/location'
 
 const checkloginInput = z.object({ loginName: fields.text, loginPwd: fields.text })
 
@@ -17,5 +18,11 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/users/index', signedIn, async (request) => {
     return ok(await profileOf(app.db, userOf(request)))
+  })
+
+  app.post('/api/users/editUserShop', signedIn, async (request) => {
+    const position = parse(shopPositionInput, request.body)
+    await moveOwnShop(app.db, userOf(request).userId, position)
+    return ok(null, '修改成功')
   })
 }

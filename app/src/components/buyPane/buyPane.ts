@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { config } from '@/core/config'
 import { orderByAsc } from '@/core/util'
 import type { SkuRecord, SpecItem, Spu } from '@/models/detail'
-import { setActive } from './spec-view'
+import { setActive } from './option-view'
 
 /** The selection: a SKU (with `keys` and `specArr`), null for goods without options, empty before a pick. */
 export type ActiveSku = SkuRecord | Record<string, never> | null

@@ -1,15 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { routes } from '@/app.config'
-import type { ScreenClass } from '@/core/screen'
 import { nav } from '@/core/navigator'
 import { resetApp } from '@/testing/reset'
+import { useScreens } from '@/testing/screens'
 import { contactPhone, isEnquiryPrice, openGoodsDetail } from './goodList'
-
-// Other routes open blank stand-ins, so a test sees the route and query the app asked for.
-function useScreens(own: Record<string, ScreenClass>): void {
-  class Blank {}
-  nav.useLoaders({ ...Object.fromEntries(routes.map((r) => [r.route, Blank])), ...own })
-}
 
 describe('c-goodList', () => {
   it.each([

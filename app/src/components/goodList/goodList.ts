@@ -1,3 +1,4 @@
+import { config } from '@/core/config'
 import { nav } from '@/core/navigator'
 import type { GoodsSummary } from '@/models/home'
 import { platform } from '@/platform'
@@ -5,6 +6,11 @@ import { platform } from '@/platform'
 /** Zero means the price is given on enquiry; 0 and "0.00" alike, as a number or a text. */
 export function isEnquiryPrice(shopPrice: unknown): boolean {
   return Number(shopPrice) === 0
+}
+
+/** The address of a goods entry's picture. */
+export function goodsPicture(goods: Pick<GoodsSummary, 'goodsImg'>): string {
+  return config.apiBaseUrl + goods.goodsImg
 }
 
 /** The number behind "联系商家": the goods' own telephone, else the shop's. */

@@ -13,7 +13,7 @@ describe('c-goodsCommentItem', () => {
     { names: ['白色', '大号'], line: '2024-05-01 12:00 白色 大号' },
     { names: ['白色', '大号', '加厚'], line: '2024-05-01 12:00 白色 大号' },
     { names: [], line: '2024-05-01 12:00' },
-  ])('spec names $names show as "$line"', ({ names, line }) => {
+  ])('option names $names show as "$line"', ({ names, line }) => {
     expect(commentView({ createTime: '2024-05-01 12:00', goodsSpecNames: names }).infoLine).toBe(line)
   })
 

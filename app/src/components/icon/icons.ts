@@ -47,6 +47,15 @@ export const ICONS = {
   edit: stroke('M4 20h4L19 9l-4-4L4 16zM13 7l4 4'),
   user: stroke('M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4.5 21c0-4 3.4-6.5 7.5-6.5s7.5 2.5 7.5 6.5'),
   camera: stroke('M3 8h4l2-3h6l2 3h4v12H3zM12 17a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z'),
+  info: stroke('M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 11v5.5M12 7.5h.01'),
+  warning: stroke('M12 3.5L2.5 20h19zM12 10v4.5M12 17.5h.01'),
+  list: stroke('M8.5 6H20M8.5 12H20M8.5 18H20M4 6h.01M4 12h.01M4 18h.01'),
+  medal: stroke('M12 21a6 6 0 1 0 0-12 6 6 0 0 0 0 12zM8.5 10.2L5.5 3h4l2.5 5.5M15.5 10.2l3-7.2h-4L12 8.5'),
+  clock: stroke('M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 7v5.5l3.5 2'),
+  'check-circle': stroke('M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM8 12.3l2.8 2.8L16.5 9.5'),
+  clear: fill(
+    'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm3.7 5.3L12 11l-3.7-3.7-1 1L11 12l-3.7 3.7 1 1L12 13l3.7 3.7 1-1L13 12l3.7-3.7z',
+  ),
 } satisfies Record<string, IconShape>
 
 /** The name of one of the app's icons. */

@@ -1,8 +1,11 @@
+import { config } from '@/core/config'
 import type { GoodsShop } from '@/models/detail'
 
 /** What the shop card shows of a shop. */
 export interface ShopCardView {
   hasName: boolean
+  /** The address of the shop's logo, or null when it has none. */
+  logo: string | null
   /** `catshops`, or `shopCat` when `catshops` is empty. */
   categories: string
   /** The three scores, or null when they are not shown. */
@@ -14,6 +17,7 @@ export function shopCardView(shop: GoodsShop | null | undefined, showScore: bool
   const scores = shop?.scores
   return {
     hasName: !!shop?.shopName,
+    logo: shop?.shopImg ? config.apiBaseUrl + shop.shopImg : null,
     categories: String(shop?.catshops || shop?.shopCat || ''),
     scores:
       showScore && scores && typeof scores === 'object'

@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { routes } from '@/app.config'
-import type { ScreenClass } from '@/core/screen'
 import { nav } from '@/core/navigator'
 import { KEYS, store } from '@/core/store'
 import { Shop } from '@/models/shop'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
+import { useScreens } from '@/testing/screens'
 import LoginPageScreen from './LoginPage'
-
-// Other routes open blank stand-ins, so a test sees the route and query the app asked for.
-function useScreens(own: Record<string, ScreenClass>): void {
-  class Blank {}
-  nav.useLoaders({ ...Object.fromEntries(routes.map((r) => [r.route, Blank])), ...own })
-}
 
 async function openLoginPage(): Promise<LoginPageScreen> {
   await nav.switchTab('pages/home/home')

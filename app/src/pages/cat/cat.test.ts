@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { routes } from '@/app.config'
-import type { ScreenClass } from '@/core/screen'
 import { nav } from '@/core/navigator'
 import { KEYS, store } from '@/core/store'
 import type { CategoryRecord } from '@/models/cat'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
+import { useScreens } from '@/testing/screens'
 import CatScreen from './cat'
-
-// Other routes open blank stand-ins, so a test sees the route and query the app asked for.
-function useScreens(own: Record<string, ScreenClass>): void {
-  class Blank {}
-  nav.useLoaders({ ...Object.fromEntries(routes.map((r) => [r.route, Blank])), ...own })
-}
 
 const tree: CategoryRecord[] = [
   {

@@ -12,7 +12,8 @@ describe('price and action bar', () => {
     { shopPrice: '128.50', goodsStock: '3', isAlone: 0, price: '¥128.50', buttons: ['addCart', 'buyNow'] },
     { shopPrice: 99, goodsStock: 3, isAlone: 1, price: '¥99', buttons: ['buyNow'] },
     { shopPrice: 99, goodsStock: 3, isAlone: '1', price: '¥99', buttons: ['buyNow'] },
-    { shopPrice: undefined, goodsStock: 3, isAlone: 0, price: '电询厂家', buttons: ['contact'] },
+    // One rule with the goods grids: numeric zero, whatever its spelling.
+    { shopPrice: ' 0.0 ', goodsStock: 3, isAlone: 0, price: '电询厂家', buttons: ['contact'] },
   ])('price $shopPrice, stock $goodsStock, isAlone $isAlone', ({ shopPrice, goodsStock, isAlone, price, buttons }) => {
     const spu = { shopPrice: shopPrice as number | string, goodsStock, shop: { isAlone } }
     expect(priceText(spu)).toBe(price)

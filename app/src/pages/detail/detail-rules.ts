@@ -1,12 +1,8 @@
+import { isEnquiryPrice } from '@/components/goodList/goodList'
 import type { Spu } from '@/models/detail'
 
 /** The buttons of the action bar right of the icons. */
 export type ActionButton = 'addCart' | 'buyNow' | 'soldOut' | 'contact'
-
-/** True when the price is given on enquiry: zero as a number or a text ("0.00"), or no readable price at all. */
-export function isEnquiryPrice(shopPrice: unknown): boolean {
-  return !(Number(shopPrice) > 0)
-}
 
 /** "¥" and the price, or "电询厂家" for goods priced on enquiry. */
 export function priceText(spu: Pick<Spu, 'shopPrice'>): string {

@@ -64,6 +64,23 @@ describe('goods detail', () => {
     expect(Cache.getCacheList()).toEqual([])
   })
 
+  it('shows the reason of a refusal instead of loading for ever, and records nothing', async () => {
+    host.http.on('/api/goods/detail', { errno: -1, errmsg: '商品不存在', data: null })
+    const page = new DetailPage({ route: 'pages/detail/detail', query: { goodsId: '99999' } })
+    await page.onLoad({ goodsId: '99999' })
+    expect(page.state).toMatchObject({ loading: false, refusal: '商品不存在' })
+    expect(Cache.getCacheList()).toEqual([])
+  })
+
+  it('keeps the loading widget after a transport failure, told once by the request layer', async () => {
+    host.http.fail('/api/goods/detail')
+    const page = new DetailPage({ route: 'pages/detail/detail', query: { goodsId: '7' } })
+    await expect(page.onLoad({ goodsId: '7' })).rejects.toThrow()
+    expect(page.state).toMatchObject({ loading: true, refusal: null })
+    expect(host.toasts).toEqual([{ title: '服务器出错', icon: 'none' }])
+    expect(Cache.getCacheList()).toEqual([])
+  })
+
   it('previews the gallery from the tapped picture and phones the maker', async () => {
     const page = await open(host, record({ shopPrice: 0 }))
     page.previewGallery(1)

@@ -10,19 +10,13 @@ import { Shop } from '@/models/shop'
 import { platform } from '@/platform'
 import type { ShareCard } from '@/platform/types'
 import type { ActiveSku } from '@/components/buyPane/buyPane'
-import {
-  actionButtons,
-  isEnquiryPrice,
-  isFollowed,
-  priceText,
-  toggledValue,
-  trimGallery,
-  type ActionButton,
-} from './detail-rules'
+import { isEnquiryPrice } from '@/components/goodList/goodList'
+import { actionButtons, isFollowed, priceText, toggledValue, trimGallery, type ActionButton } from './detail-rules'
 
 const CART_TAB = 'pages/cart/cart'
 const LOGIN = 'pages/login/login'
 const COMMENT_LIST = 'pages/goodsCommentList/goodsCommentList'
+const REFUSED = -1
 
 /** Which button opened the buy pane. */
 export type BuyType = 'cart' | 'buy'
@@ -42,6 +36,8 @@ export default class DetailPage {
     showProp: false,
     showBuyPane: false,
     type: undefined as BuyType | undefined,
+    /** The back-end's reason when it refused the goods (a link to goods that are gone): shown instead of them. */
+    refusal: null as string | null,
   })
 
   constructor(readonly ctx: ScreenContext) {}
@@ -49,6 +45,12 @@ export default class DetailPage {
   async onLoad(query: Query): Promise<void> {
     const body = await Detail.getItemDetail(query.goodsId)
     const cartNum = Cart.getCartNum()
+    // A refusal is an answer, not a wait: the buyer reads why and has a way home, instead of loading for ever.
+    if (Number(body?.errno) === REFUSED) {
+      this.state.refusal = String(body.errmsg ?? '')
+      this.state.loading = false
+      return
+    }
     const record = body?.data
     // Without a goods record the screen stays on its loading widget and nothing enters the history.
     if (!record || typeof record !== 'object') return

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { getApp } from '@/core/app'
+import { config } from '@/core/config'
 import type { ScreenContext } from '@/core/screen'
 import { openGoodsDetail } from '@/components/goodList/goodList'
 import { Detail } from '@/models/detail'
@@ -18,7 +18,7 @@ export default class FavGoodsScreen {
   constructor(readonly ctx: ScreenContext) {}
 
   async onLoad(): Promise<void> {
-    this.state.apiBaseUrl = getApp().globalData.apiBaseUrl
+    this.state.apiBaseUrl = config.apiBaseUrl
     My.favGoodsList.paging = undefined
     await this.fetch()
   }

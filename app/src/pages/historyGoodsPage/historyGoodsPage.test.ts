@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { cache } from '@/core/cache'
+import { Cache } from '@/core/cache'
 import { resetApp } from '@/testing/reset'
 import HistoryGoodsScreen from './historyGoodsPage'
 
 function visit(goodsId: number): void {
-  cache.setCacheList({ goodsId, goodsName: `商品${goodsId}`, goodsImg: `g/${goodsId}.png`, shopPrice: '1.00' })
+  Cache.setCacheList({ goodsId, goodsName: `商品${goodsId}`, goodsImg: `g/${goodsId}.png`, shopPrice: '1.00' })
 }
 
 function open(): HistoryGoodsScreen {

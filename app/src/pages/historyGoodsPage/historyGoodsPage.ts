@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { getApp } from '@/core/app'
-import { cache, type HistoryEntry } from '@/core/cache'
+import { config } from '@/core/config'
+import { Cache, type HistoryEntry } from '@/core/cache'
 import type { ScreenContext } from '@/core/screen'
 import { openGoodsDetail } from '@/components/goodList/goodList'
 import type { GoodsSummary } from '@/models/home'
@@ -17,8 +17,8 @@ export default class HistoryGoodsScreen {
 
   /** The history as it is when the screen opens; an open screen does not follow later visits. */
   onLoad(): void {
-    this.state.apiBaseUrl = getApp().globalData.apiBaseUrl
-    this.state.goodsList = cache.getCacheList<HistoryGoods>()
+    this.state.apiBaseUrl = config.apiBaseUrl
+    this.state.goodsList = Cache.getCacheList<HistoryGoods>()
   }
 
   onTapGoods(goodsId: number | string): Promise<void> {

@@ -18,8 +18,7 @@ function listOf<T>(value: unknown): T[] {
  * category tree and the cart count to the Local store. When the home feed carries no data nothing after it runs.
  */
 export async function loadFeed(apply: (feed: Feed) => void): Promise<void> {
-  await Home.getHomePageInfo()
-  const home = Home.homePageInfo.data
+  const home = (await Home.getHomePageInfo())?.data
   if (!home || typeof home !== 'object') return
   const catsBody = await Cat.getGoodsCats()
   const shopsBody = await Home.getShopIndex()

@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { routes } from '@/app.config'
-import type { ScreenClass } from '@/core/screen'
 import CatScreen from '@/pages/cat/cat'
 import { config } from '@/core/config'
 import { nav } from '@/core/navigator'
@@ -8,13 +6,8 @@ import { KEYS, store } from '@/core/store'
 import { Home } from '@/models/home'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
+import { useScreens } from '@/testing/screens'
 import HomeScreen from './home'
-
-// Other routes open blank stand-ins, so a test sees the route and query the app asked for.
-function useScreens(own: Record<string, ScreenClass>): void {
-  class Blank {}
-  nav.useLoaders({ ...Object.fromEntries(routes.map((r) => [r.route, Blank])), ...own })
-}
 
 const FEED = '/api/index/index'
 const CATS = '/api/GoodsCats/index'

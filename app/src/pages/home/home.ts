@@ -17,9 +17,9 @@ import {
   type Notice,
   type RecommendedShop,
 } from '@/models/home'
-import { loginGuard } from '@/models/loginUtil'
 import { Passport } from '@/models/passport'
 import { platform } from '@/platform'
+import type { ShareCard } from '@/platform/types'
 import { loadFeed, type Feed } from './home-feed'
 
 const ALL_GOODS = 0
@@ -61,6 +61,11 @@ export default class HomeScreen {
     this.state.cartNum = Cart.getCartNum()
   }
 
+  /** The platform's default share: the screen itself, with no title, path or picture of its own. */
+  onShareAppMessage(): ShareCard {
+    return {}
+  }
+
   onPullDownRefresh(): void {
     void guard(this.loadFeed())
     void guard(this.loadGoods())
@@ -81,7 +86,7 @@ export default class HomeScreen {
     s.cartNum = home.cartNum
     s.noticelist = list(home.noticelist)
     s.videolist = list(home.videolist)
-    s.apiBaseUrl = getApp().globalData.apiBaseUrl
+    s.apiBaseUrl = config.apiBaseUrl
     s.shopList = shops
     s.cats = cats
     s.loading = false
@@ -111,7 +116,7 @@ export default class HomeScreen {
 
   /** The cart needs a login: without one the whole stack is replaced by the login screen. */
   toCart(): Promise<void> {
-    return loginGuard() ? nav.switchTab('pages/cart/cart') : nav.relaunch('pages/login/login')
+    return Passport.loginGuard() ? nav.switchTab('pages/cart/cart') : nav.relaunch('pages/login/login')
   }
 
   tapBanner(banner: AdRecord): Promise<void> | undefined {

@@ -1,18 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { routes } from '@/app.config'
-import type { ScreenClass } from '@/core/screen'
 import { config } from '@/core/config'
 import { nav } from '@/core/navigator'
 import { KEYS, store } from '@/core/store'
 import type { MemoryHost } from '@/platform/memory'
+import type { ScreenClass } from '@/core/screen'
 import { resetApp } from '@/testing/reset'
+import { useScreens } from '@/testing/screens'
 import LoginScreen, { loginFormOf } from './login'
-
-// Other routes open blank stand-ins, so a test sees the route and query the app asked for.
-function useScreens(own: Record<string, ScreenClass>): void {
-  class Blank {}
-  nav.useLoaders({ ...Object.fromEntries(routes.map((r) => [r.route, Blank])), ...own })
-}
 
 async function openLogin(): Promise<LoginScreen> {
   await nav.relaunch('pages/login/login')

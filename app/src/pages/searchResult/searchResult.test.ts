@@ -205,6 +205,19 @@ describe('search results: answers out of order', () => {
     expect(Search.goodsList.list?.map((g) => g.goodsId)).toEqual([200])
   })
 
+  it('the bottom reached while a new search is on its way sends nothing more and says nothing', async () => {
+    host.http.on(URL, page(goods(1, 2), 1, 3, 6))
+    const screen = await open({ keyword: '花洒', shopId: 'null', type: 'home' })
+    const held = host.http.hold(URL)
+    const sorting = screen.onTapSort('price')
+    await screen.onReachBottom()
+    expect(host.http.requests).toHaveLength(2)
+    expect(host.toasts).toEqual([])
+    held.release(0)
+    await sorting
+    expect(sent().at(-1)).toMatchObject({ condition: 1, page: 1 })
+  })
+
   it('a screen under a newer one goes on with its own search when it is back on top', async () => {
     host.http.on(URL, (req) => {
       const n = Number(req.data.page)

@@ -29,9 +29,13 @@ export default class SearchResultScreen {
     loading: true,
   })
 
-  // The Paging of this screen's own search. The model's holder is shared by every results screen, so a newer
-  // screen above this one replaces it; this screen takes its own back before it fetches again.
+  // The Paging of this screen's own search, as the answers hand it back. The model's holder is shared by every
+  // results screen, so a newer screen above this one replaces it; this screen takes its own back before it fetches.
   private paging: Paging<GoodsSummary> | undefined
+  // Whether this screen's search may have more pages: unknown, so true, until an answer tells.
+  private moreData = true
+  // Bumped by every new search (a sort or filter change): answers of an older one are not shown.
+  private generation = 0
 
   constructor(readonly ctx: ScreenContext) {}
 
@@ -48,24 +52,27 @@ export default class SearchResultScreen {
 
   /** The one way this screen fetches: the next page of its search, then shows what has been fetched so far. */
   async search(): Promise<void> {
+    const generation = this.generation
     const holder = Search.goodsList
     if (this.paging && holder.paging !== this.paging) {
       holder.paging = this.paging
       holder.list = this.paging.accumulator
     }
-    const pending = Search.goodsSearch(buildSearchData(this.state))
-    const mine = Search.goodsList.paging
-    this.paging = mine
-    await pending
-    // A sort or filter change during the fetch made a newer Paging; its goods are the ones to show.
-    if (!mine || this.paging !== mine) return
-    this.state.goodsList = mine.accumulator
+    const { paging, result } = await Search.goodsSearch(buildSearchData(this.state))
+    // A sort or filter change during the fetch started a newer search; its goods are the ones to show.
+    if (generation !== this.generation) return
+    this.paging = paging
+    if (!result) return
+    this.moreData = result.moreData
+    this.state.goodsList = result.accumulator
   }
 
   /** A new search from the first page with the fields of the next call. */
   private restart(): void {
     Search.goodsList.paging = undefined
     this.paging = undefined
+    this.moreData = true
+    this.generation++
   }
 
   /** A tap on the column "销量", "价格" or "人气". */
@@ -116,7 +123,7 @@ export default class SearchResultScreen {
   }
 
   async onReachBottom(): Promise<void> {
-    if (this.paging?.moreData) return this.search()
+    if (this.moreData) return this.search()
     platform().ui.toast({ title: '没有更多的商品', icon: 'none' })
   }
 

@@ -162,6 +162,10 @@ export function createCanvas(s: DeviceSurfaces): CanvasHost {
         setTextAlign: drawing('setTextAlign'),
         fillText: drawing('fillText'),
         drawImage: drawing('drawImage'),
+        beginPath: drawing('beginPath'),
+        arc: drawing('arc'),
+        clip: drawing('clip'),
+        stroke: drawing('stroke'),
         draw: async () => record(canvasId, 'draw', []),
       }
     },

@@ -174,7 +174,7 @@ export class MemoryHttp implements HttpHost {
       const reply = await server.inject({
         method: 'POST',
         url,
-        payload: form.body,
+        payload: nodeBytes(form.body),
         headers: { 'content-type': form.contentType },
       })
       return { kind: 'answer', answer: { statusCode: reply.statusCode, data: reply.body } }
@@ -187,6 +187,12 @@ export class MemoryHttp implements HttpHost {
     }
     return { kind: 'answer', answer: { statusCode: reply.statusCode, data: parseBody(reply.body) } }
   }
+}
+
+/** A server's inject sends anything but a string, a Buffer or a stream as JSON: bytes must travel as a Buffer. */
+function nodeBytes(bytes: Uint8Array): Uint8Array {
+  const NodeBuffer = (globalThis as { Buffer?: { from(bytes: Uint8Array): Uint8Array } }).Buffer
+  return NodeBuffer ? NodeBuffer.from(bytes) : bytes
 }
 
 function parseBody(text: string): unknown {

@@ -124,6 +124,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     onBack: (handler) => {
       backHandler = handler
     },
+    goBack: () => backHandler?.(),
     exit: () => {
       host.nav.exits++
     },

@@ -16,5 +16,7 @@ export function matchKey(path: string): string {
 
 /** A copy as it would travel over the wire: JSON only, no shared references with the sender. */
 export function wireCopy<T>(value: T): T {
+  // Raw bytes (an "arraybuffer" answer) travel as bytes.
+  if (value instanceof ArrayBuffer) return value.slice(0) as T
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
 }

@@ -68,6 +68,9 @@ export function createMemoryUi(record: UiRecord): UiHost {
       record.pullDownStopped++
     },
     pageScrollTo: (scrollTop) => void record.scrolls.push(scrollTop),
+    // Nothing is rendered under test: there are no frames to hand over.
+    showSurface: () => undefined,
+    releaseSurface: () => undefined,
   }
 }
 

@@ -38,6 +38,10 @@ function createContext(canvasId: string, width: number, height: number): Canvas2
     setFontSize: (size) => void ops.push((c) => void (c.font = `${size}px ${FONT}`)),
     setTextAlign: (align) => void ops.push((c) => void (c.textAlign = align)),
     fillText: (text, x, y) => void ops.push((c) => c.fillText(text, x, y)),
+    beginPath: () => void ops.push((c) => c.beginPath()),
+    arc: (x, y, r, start, end, anticlockwise) => void ops.push((c) => c.arc(x, y, r, start, end, anticlockwise)),
+    clip: () => void ops.push((c) => c.clip()),
+    stroke: () => void ops.push((c) => c.stroke()),
     drawImage(src, x, y, w, h) {
       sources.add(src)
       ops.push((c, images) => {
@@ -46,15 +50,34 @@ function createContext(canvasId: string, width: number, height: number): Canvas2
       })
     },
     async draw() {
-      const images = new Map(await Promise.all([...sources].map(async (src) => [src, await loadImage(src)] as const)))
+      const wanted = [...sources]
+      sources.clear()
+      const images = new Map(await Promise.all(wanted.map(async (src) => [src, await loadImage(src)] as const)))
       const ctx = canvas.getContext('2d')
       if (!ctx) throw new Error('canvas 2d unavailable')
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
-      ctx.clearRect(0, 0, width, height)
-      for (const op of ops) op(ctx, images)
-      ops.length = 0
+      // Each flush adds to what the canvas shows, as a phone's canvas does when asked to keep it: a drawing is built
+      // up step by step. A new context starts from a blank canvas (its size is set anew above).
+      for (const op of ops.splice(0)) op(ctx, images)
     },
   }
+}
+
+/**
+ * Hands a picture to the phone's share sheet, where the user can save it to the photos (a phone browser that can
+ * share files); elsewhere downloads it. Closing the sheet without a choice fails, as a refused album permission does.
+ */
+async function keepPicture(blob: Blob): Promise<void> {
+  const file = new File([blob], `tessamo-${Date.now()}.png`, { type: blob.type || 'image/png' })
+  if (navigator.canShare?.({ files: [file] })) {
+    await navigator.share({ files: [file] })
+    return
+  }
+  const link = document.createElement('a')
+  link.href = URL.createObjectURL(file)
+  link.download = file.name
+  link.click()
+  setTimeout(() => URL.revokeObjectURL(link.href), 10000)
 }
 
 /** HTML canvas drawing, export to a blob URL and saving as a download. */
@@ -74,17 +97,12 @@ export function createCanvas(): CanvasHost {
       }
     },
     saveImageToPhotosAlbum(options) {
-      fileAt(options.filePath).then(
-        (blob) => {
-          const link = document.createElement('a')
-          link.href = URL.createObjectURL(blob)
-          link.download = `tessamo-${Date.now()}.png`
-          link.click()
-          setTimeout(() => URL.revokeObjectURL(link.href), 10000)
-          options.success?.({ errMsg: 'saveImageToPhotosAlbum:ok' })
-        },
-        (error: unknown) => options.fail?.({ errMsg: `saveImageToPhotosAlbum:fail ${String(error)}` }),
-      )
+      fileAt(options.filePath)
+        .then((blob) => keepPicture(blob))
+        .then(
+          () => options.success?.({ errMsg: 'saveImageToPhotosAlbum:ok' }),
+          (error: unknown) => options.fail?.({ errMsg: `saveImageToPhotosAlbum:fail ${String(error)}` }),
+        )
     },
     arrayBufferToBase64(bytes) {
       const view = new Uint8Array(bytes)

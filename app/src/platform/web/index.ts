@@ -10,14 +10,20 @@ import { createTimers } from './timers'
 import { createUi } from './ui'
 import { createWechatHost } from './wechat'
 
+/** What the browser host needs from the app's settings. */
+export interface WebHostSettings {
+  /** The back-end's address, ending with "/": the sandbox WeChat issuer and its pictures live there. */
+  apiBaseUrl: string
+}
+
 /** The browser host: every facility of the platform contract on web APIs. */
-export function createWebHost(): Platform {
+export function createWebHost(settings: WebHostSettings): Platform {
   const ui = createUi()
   return {
     http: createHttp(),
     storage: createStorage(),
     ui,
-    wechat: createWechatHost(),
+    wechat: createWechatHost(settings.apiBaseUrl),
     location: createLocation(),
     device: createDevice(),
     canvas: createCanvas(),

@@ -26,21 +26,10 @@ function initialRoute(): string | undefined {
   return `${page}?scene=${encodeURIComponent(scene)}`
 }
 
-let depth = 0
-let backHandler: (() => void) | undefined
-
-/**
- * The back arrow of the navigation bar: through the browser's history while the app has entries of its own, so the
- * browser's back and the arrow stay one history; otherwise straight to the navigator.
- */
-export function goBack(): void {
-  if (depth > 0) history.back()
-  else backHandler?.()
-}
-
 /** The address bar and the browser's back button as the navigator's host. */
 export function createNav(): NavHost {
-  depth = depthOf(history.state) ?? 0
+  let depth = depthOf(history.state) ?? 0
+  let backHandler: (() => void) | undefined
   let undoingForward = false
 
   window.addEventListener('popstate', (event) => {
@@ -76,6 +65,12 @@ export function createNav(): NavHost {
     },
     onBack(handler) {
       backHandler = handler
+    },
+    goBack() {
+      // Through the browser's history while the app has entries of its own, so the browser's back and the arrow
+      // stay one history; otherwise straight to the navigator.
+      if (depth > 0) history.back()
+      else backHandler?.()
     },
     exit() {
       // Back past the app's first entry leaves it; with no page before it the browser stays.

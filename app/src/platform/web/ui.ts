@@ -1,5 +1,4 @@
-import type { ConfirmOptions, UiHost } from '../types'
-import { visibleSurface } from './surface'
+import type { ConfirmOptions, ScreenSurface, UiHost } from '../types'
 
 // Vant's function APIs and their styles load on first use, so the first screen's CSS carries none of them. A load
 // that failed (the phone was offline) is tried again on the next use.
@@ -57,6 +56,8 @@ export function createUi(): UiHost {
   // show-then-hide from closing a toast that arrived after it.
   let chain: Promise<unknown> = Promise.resolve()
   let loading = false
+  // The frame of the visible screen, as the shell renders it.
+  let visible: ScreenSurface | undefined
   setTimeout(() => void toastApi().catch(() => undefined), TOAST_PRELOAD_MS)
   const inOrder = (step: () => unknown) => {
     chain = chain.then(step).catch(reportFailure)
@@ -118,10 +119,16 @@ export function createUi(): UiHost {
       )
     },
     stopPullDownRefresh() {
-      visibleSurface()?.stopPullDownRefresh()
+      visible?.stopPullDownRefresh()
     },
     pageScrollTo(scrollTop) {
-      visibleSurface()?.scrollTo(scrollTop)
+      visible?.scrollTo(scrollTop)
+    },
+    showSurface(surface) {
+      visible = surface
+    },
+    releaseSurface(surface) {
+      if (visible === surface) visible = undefined
     },
   }
 }

@@ -3,7 +3,7 @@
 // presents as its proof. A native shell can supply a real adapter behind the same contract.
 import type { Callbacks, PlatformFailure, WechatHost, WechatUserInfo } from '@/platform/types'
 import { askConsent } from './wechat/consent-sheet'
-import { SandboxError, sandboxCode, sandboxIdentities } from './wechat/sandbox-api'
+import { SandboxError, createSandboxApi } from './wechat/sandbox-api'
 
 const PROVIDER = 'weixin'
 const DENY = 'fail auth deny'
@@ -17,8 +17,9 @@ function reasonOf(error: unknown): string {
   return error instanceof SandboxError ? `fail ${error.message}` : 'fail 未知错误'
 }
 
-/** Creates the browser's sandbox WeChat adapter. */
-export function createWechatHost(): WechatHost {
+/** Creates the browser's sandbox WeChat adapter, talking to the sandbox issuer of the back-end at `apiBaseUrl`. */
+export function createWechatHost(apiBaseUrl: string): WechatHost {
+  const sandbox = createSandboxApi(apiBaseUrl)
   // The identity the user last allowed; the platform's user information is that identity.
   let current: WechatUserInfo | undefined
   // One sheet at a time: a second request waits until the first is answered.
@@ -26,8 +27,8 @@ export function createWechatHost(): WechatHost {
 
   function consent(desc: string): Promise<WechatUserInfo | undefined> {
     const next = queue.then(async () => {
-      const identities = await sandboxIdentities()
-      return askConsent({ identities, desc, preselect: current?.openId })
+      const identities = await sandbox.identities()
+      return askConsent({ identities, desc, preselect: current?.openId, pictureBase: apiBaseUrl })
     })
     queue = next.catch(() => undefined)
     return next
@@ -50,7 +51,7 @@ export function createWechatHost(): WechatHost {
       ;(known ? Promise.resolve(known) : consent('Tessamo 申请获得你的公开信息（昵称、头像）'))
         .then(async (identity) => {
           if (!identity) return fail(options, 'login', DENY)
-          const code = await sandboxCode(identity.openId)
+          const code = await sandbox.code(identity.openId)
           current = identity
           options.success?.({ code })
         })

@@ -5,6 +5,7 @@ import { seedAddresses } from './addresses'
 import { seedCatalogue } from './catalogue'
 import { createSeedContext } from './context'
 import { seedCore } from './core'
+import { seedShopFronts } from './shopFronts'
 
 /** True when nothing was ever stored: no account and no shop exist (production may have no demo account). */
 export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
@@ -21,6 +22,7 @@ export async function seedDatabase(db: Kysely<Database>, config: Config): Promis
     await seedCore(ctx)
     await seedAddresses(ctx)
     await seedCatalogue(ctx)
+    await seedShopFronts(ctx)
     await ctx.flush()
   })
   return true

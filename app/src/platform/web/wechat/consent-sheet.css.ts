@@ -5,7 +5,7 @@ export const SHEET_CSS = `
 .wx-sandbox__sheet { width: 100%; max-width: 480px; background: #fff; border-radius: 12px 12px 0 0;
   padding: 20px 16px calc(16px + env(safe-area-inset-bottom)); box-sizing: border-box; font-size: 15px; color: #333; }
 .wx-sandbox__title { font-size: 17px; font-weight: 600; margin-bottom: 6px; }
-.wx-sandbox__desc { font-size: 13px; color: #888; margin-bottom: 12px; }
+.wx-sandbox__desc { font-size: 13px; color: #6e6e6e; margin-bottom: 12px; }
 .wx-sandbox__list { max-height: 40vh; overflow-y: auto; border-top: 1px solid #eee; }
 .wx-sandbox__identity { display: flex; align-items: center; gap: 10px; padding: 10px 0; border-bottom: 1px solid #eee;
   cursor: pointer; }

@@ -1,6 +1,5 @@
 // The consent sheet of the sandbox WeChat: the user picks one of the demo identities and allows or refuses.
 // Plain DOM so that the sheet costs nothing until a login actually asks for it.
-import { config } from '@/core/config'
 import type { WechatUserInfo } from '@/platform/types'
 import { SHEET_CSS } from './consent-sheet.css'
 
@@ -10,6 +9,8 @@ export interface ConsentRequest {
   desc: string
   /** The identity ticked when the sheet opens. */
   preselect?: string
+  /** The base of the identities' picture paths (the back-end's address). */
+  pictureBase: string
 }
 
 const STYLE_ID = 'wx-sandbox-style'
@@ -22,8 +23,8 @@ function ensureStyle(): void {
   document.head.appendChild(style)
 }
 
-function pictureUrl(path: string): string {
-  return /^(https?:|data:|blob:)/.test(path) ? path : `${config.apiBaseUrl}${path}`
+function pictureUrl(path: string, base: string): string {
+  return /^(https?:|data:|blob:)/.test(path) ? path : `${base}${path}`
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
@@ -33,7 +34,12 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return node
 }
 
-function identityRow(identity: WechatUserInfo, checked: boolean, pick: () => void): HTMLLabelElement {
+function identityRow(
+  identity: WechatUserInfo,
+  avatarUrl: string,
+  checked: boolean,
+  pick: () => void,
+): HTMLLabelElement {
   const row = el('label', 'wx-sandbox__identity')
   const radio = el('input', 'wx-sandbox__radio')
   radio.type = 'radio'
@@ -42,7 +48,7 @@ function identityRow(identity: WechatUserInfo, checked: boolean, pick: () => voi
   radio.checked = checked
   radio.addEventListener('change', pick)
   const avatar = el('img', 'wx-sandbox__avatar')
-  avatar.src = pictureUrl(identity.avatarUrl)
+  avatar.src = avatarUrl
   avatar.alt = ''
   row.append(radio, avatar, el('span', 'wx-sandbox__name', identity.nickName))
   return row
@@ -60,7 +66,8 @@ export function askConsent(request: ConsentRequest): Promise<WechatUserInfo | un
   sheet.setAttribute('aria-label', '微信授权登录（沙箱）')
   const list = el('div', 'wx-sandbox__list')
   for (const identity of identities) {
-    list.appendChild(identityRow(identity, identity === chosen, () => (chosen = identity)))
+    const avatar = pictureUrl(identity.avatarUrl, request.pictureBase)
+    list.appendChild(identityRow(identity, avatar, identity === chosen, () => (chosen = identity)))
   }
   const buttons = el('div', 'wx-sandbox__buttons')
   const refuse = el('button', 'wx-sandbox__refuse', '拒绝')

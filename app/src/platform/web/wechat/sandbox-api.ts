@@ -1,6 +1,5 @@
 // The back-end's sandbox WeChat issuer: demo identities and signed one-use login codes. The platform talks to it
 // directly (it stands where the WeChat client would), not through the app's request layer.
-import { config } from '@/core/config'
 import type { WechatUserInfo } from '@/platform/types'
 
 /** A failure of the sandbox with the text to put into the platform's errMsg. */
@@ -12,39 +11,47 @@ interface Envelope<T> {
   data: T
 }
 
-async function post<T>(path: string, body: Record<string, unknown>): Promise<T> {
-  let answer: Envelope<T>
-  try {
-    const response = await fetch(`${config.apiBaseUrl}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-    answer = (await response.json()) as Envelope<T>
-  } catch {
-    throw new SandboxError('网络错误')
-  }
-  if (!answer || answer.errno !== 200) throw new SandboxError(answer?.errmsg || '沙箱未开启')
-  return answer.data
+/** The sandbox issuer of the back-end at `apiBaseUrl`. */
+export interface SandboxApi {
+  /** The demo identities, asked for once; a failed answer is not kept so the next login asks again. */
+  identities(): Promise<WechatUserInfo[]>
+  /** A fresh one-use login code naming the identity. */
+  code(openId: string): Promise<string>
 }
 
-let identities: Promise<WechatUserInfo[]> | undefined
-
-/** The demo identities, asked for once; a failed answer is not kept so the next login asks again. */
-export function sandboxIdentities(): Promise<WechatUserInfo[]> {
-  if (!identities) {
-    identities = post<WechatUserInfo[]>('api/sandbox/wechat/identities', {}).then((list) => {
-      if (!Array.isArray(list) || list.length === 0) throw new SandboxError('沙箱没有可用的身份')
-      return list
-    })
-    identities.catch(() => (identities = undefined))
+export function createSandboxApi(apiBaseUrl: string): SandboxApi {
+  async function post<T>(path: string, body: Record<string, unknown>): Promise<T> {
+    let answer: Envelope<T>
+    try {
+      const response = await fetch(`${apiBaseUrl}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      answer = (await response.json()) as Envelope<T>
+    } catch {
+      throw new SandboxError('网络错误')
+    }
+    if (!answer || answer.errno !== 200) throw new SandboxError(answer?.errmsg || '沙箱未开启')
+    return answer.data
   }
-  return identities
-}
 
-/** A fresh one-use login code naming the identity. */
-export async function sandboxCode(openId: string): Promise<string> {
-  const data = await post<{ code?: string }>('api/sandbox/wechat/code', { openId })
-  if (!data || typeof data.code !== 'string') throw new SandboxError('沙箱未返回登录凭证')
-  return data.code
+  let identities: Promise<WechatUserInfo[]> | undefined
+  return {
+    identities() {
+      if (!identities) {
+        identities = post<WechatUserInfo[]>('api/sandbox/wechat/identities', {}).then((list) => {
+          if (!Array.isArray(list) || list.length === 0) throw new SandboxError('沙箱没有可用的身份')
+          return list
+        })
+        identities.catch(() => (identities = undefined))
+      }
+      return identities
+    },
+    async code(openId) {
+      const data = await post<{ code?: string }>('api/sandbox/wechat/code', { openId })
+      if (!data || typeof data.code !== 'string') throw new SandboxError('沙箱未返回登录凭证')
+      return data.code
+    },
+  }
 }

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
-import { nav } from './navigator'
-import type { ScreenContext } from './screen'
+import { nav } from '@/core/navigator'
+import type { ScreenContext } from '@/core/screen'
+import { KEYS, store } from '@/core/store'
 import { startApp } from './start'
-import { KEYS, store } from './store'
 
 const ADS = 'api/index/adlist'
 const earlier = { openAd: [{ adFile: 'old.png', adURL: '' }], shopBanner: [{ adFile: 'old-banner.png', adURL: '' }] }

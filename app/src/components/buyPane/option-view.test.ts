@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { handleSpec, setActive } from './spec-view'
+import { handleSpec, setActive } from './option-view'
 
 describe('setActive', () => {
   it.each([

@@ -1,20 +1,23 @@
-import type { ScreenClass } from './screen'
-
-/** Loads the logic class of one screen. */
-export type ScreenLoader = () => Promise<ScreenClass>
+import { ERROR_ROUTE, routes } from './app.config'
+import type { ScreenClass, ScreenLoader, ScreenRegistry } from './core/screen'
 
 type ScreenModule = { default: ScreenClass }
 
 // Lazy, so every screen is its own chunk and the first screen loads only what it shows. A screen's own helper
 // modules carry a hyphen (detail-rules.ts) and are not screens.
-const modules = import.meta.glob<ScreenModule>(['../pages/*/*.ts', '!../pages/*/*.test.ts', '!../pages/*/*-*.ts'])
+const modules = import.meta.glob<ScreenModule>(['./pages/*/*.ts', '!./pages/*/*.test.ts', '!./pages/*/*-*.ts'])
 
 /** The built screens by route: a route is built when pages/<dir>/<name>.ts exists. */
 export function builtScreens(): Map<string, ScreenLoader> {
   const loaders = new Map<string, ScreenLoader>()
   for (const [file, load] of Object.entries(modules)) {
-    const route = file.replace(/^\.\.\//, '').replace(/\.ts$/, '')
+    const route = file.replace(/^\.\//, '').replace(/\.ts$/, '')
     loaders.set(route, async () => (await load()).default)
   }
   return loaders
+}
+
+/** What the navigator is handed at start: the registered routes and the screens built for them. */
+export function screenRegistry(): ScreenRegistry {
+  return { routes, errorRoute: ERROR_ROUTE, loaders: builtScreens() }
 }

@@ -1,8 +1,8 @@
+import { guard } from '@/core/guard'
+import { nav } from '@/core/navigator'
+import { KEYS, store, type StoreKey } from '@/core/store'
+import { getSystemSize } from '@/core/system-size'
 import { Home } from '@/models/home'
-import { guard } from './guard'
-import { nav } from './navigator'
-import { KEYS, store, type StoreKey } from './store'
-import { getSystemSize } from './system-size'
 
 // The first screen reads what earlier starts stored; this start's answers are stored only once it has opened, even
 // when they arrive before its code has loaded.

@@ -1,0 +1,34 @@
+import { expect } from 'vitest'
+import type { Locator } from 'playwright-core'
+
+/** The least side of the square a fingertip needs. */
+export const TAP_SIZE = 44
+
+/**
+ * Fails unless a fingertip of 44 px laid on the control's middle reaches the control all round: probed with the
+ * element on top at the middle and at eight points of the fingertip's rim.
+ */
+export async function expectTapArea(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded()
+  const missed = await control.evaluate(
+    (el, reach) => {
+      const rect = el.getBoundingClientRect()
+      const x = rect.x + rect.width / 2
+      const y = rect.y + rect.height / 2
+      const points = [[x, y]]
+      for (let i = 0; i < 8; i++)
+        points.push([x + reach * Math.cos((i * Math.PI) / 4), y + reach * Math.sin((i * Math.PI) / 4)])
+      return points
+        .filter(([px, py]) => {
+          const hit = document.elementFromPoint(px, py)
+          return !hit || !el.contains(hit)
+        })
+        .map(
+          ([px, py]) =>
+            `(${Math.round(px - x)}, ${Math.round(py - y)}) reaches ${document.elementFromPoint(px, py)?.className}`,
+        )
+    },
+    TAP_SIZE / 2 - 1,
+  )
+  expect(missed, await control.evaluate((el) => el.className)).toEqual([])
+}

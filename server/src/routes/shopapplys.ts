@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { signedIn, userOf } from '../http/auth'
+import { ok, refuse } from '../http/envelope'
+import { fields, parse } from '../http/input'
+import { countyOf } from '../services/areas'
+import { checkApplication } from '../services/shops/applicationForm'
+import { submitApplication } from '../services/shops/applications'
+
+const areaInput = z.object({ areaId: fields.optionalId })
+
+/** Applications to open a shop. */
+export default async function shopapplysRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/Shopapplys/add', signedIn, async (req) => {
+    const form = checkApplication(req.body as Record<string, unknown> | undefined)
+    const { areaId } = parse(areaInput, req.body)
+    if (areaId === undefined) refuse('缺少店铺省市')
+    // The address begins with the region the selector gave, so the region named is the one chosen.
+    const county = await countyOf(app.db, areaId)
+    if (!form.shopAddress.startsWith(county.fullName)) refuse('店铺地址与所选省市不符')
+    await submitApplication(app.db, userOf(req).userId, form, areaId)
+    return ok(null, '资料已经提交审核,请耐心等待')
+  })
+}
