@@ -87,7 +87,7 @@ export async function ownUploads(
 ): Promise<string[]> {
   const wanted = paths.map(normalPath)
   if (wanted.length === 0) return []
-  if (wanted.some((p) => !p.startsWith('upload/') || p.length > 300)) refuse('图片地址无效')
+  if (wanted.some((p) => p === '' || p.length > 300)) refuse('图片地址无效')
   const rows = await db
     .selectFrom('uploads')
     .select(['path', 'dir'])
@@ -97,7 +97,7 @@ export async function ownUploads(
   const known = new Map(rows.map((r) => [r.path, r.dir]))
   for (const path of wanted) {
     const dir = known.get(path)
-    if (dir === undefined || (dirs && !dirs.includes(dir))) refuse('图片无效，请重新上传')
+    if (dir === undefined || path.startsWith(PENDING) || (dirs && !dirs.includes(dir))) refuse('图片无效，请重新上传')
   }
   return wanted
 }

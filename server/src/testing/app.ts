@@ -63,6 +63,8 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
     appDist: join(uploadDir, 'no-app'),
     logLevel: 'silent',
     wechatSandbox: true,
+    // Fixtures upload many pictures in a moment; the tests of the upload rate set theirs.
+    uploadsPerMinute: 10_000,
     ...overrides,
   })
   const sessions = new Map<string, number>()
