@@ -1,0 +1,92 @@
+import { createHash } from 'node:crypto'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { request as httpRequest } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { multipart, PNG } from './testing/multipart'
+import { startServer } from './testing/process'
+
+let folder: string
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'tessamo-secrets-'))
+})
+afterAll(() => rm(folder, { recursive: true, force: true }))
+
+const SECRET = 'sandbox-secret-that-must-stay-hidden'
+const PASSWORD = 'demo-password-never-logged'
+const WRONG = 'wrong-password-never-logged'
+
+function post(base: string, path: string, body: Buffer, headers: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(`${base}${path}`, { method: 'POST', headers }, (res) => {
+      let text = ''
+      res.on('data', (chunk) => (text += String(chunk)))
+      res.on('end', () => resolve(text))
+    })
+    outgoing.on('error', reject)
+    outgoing.end(body)
+  })
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field below
+const call = async (base: string, path: string, fields: Record<string, unknown>): Promise<any> =>
+  JSON.parse(await post(base, path, Buffer.from(JSON.stringify(fields)), { 'content-type': 'application/json' }))
+
+/** Logs in both ways, uses the session, uploads, and sends a few calls that are refused; gives back every secret. */
+async function fullFlow(base: string, sandbox: boolean): Promise<string[]> {
+  const secrets = [PASSWORD, WRONG]
+  if (sandbox) {
+    const { code } = (await call(base, '/api/sandbox/wechat/code', { openId: 'sandbox-openid-1' })).data
+    const wechat = await call(base, '/api/wxlogin/wxlogin', { openid: 'sandbox-openid-1', code })
+    expect(wechat.errno).toBe(200)
+    secrets.push(code, wechat.data.sso, SECRET)
+  }
+  await call(base, '/api/users/checklogin', { loginName: 'demo', loginPwd: WRONG })
+  const login = await call(base, '/api/users/checklogin', { loginName: 'demo', loginPwd: PASSWORD })
+  expect(login.errno).toBe(200)
+  const sso: string = login.data.sso
+  secrets.push(sso)
+  expect((await call(base, '/api/users/index', { sso })).errno).toBe(200)
+  const form = multipart([
+    { name: 'sso', value: sso },
+    { name: 'dir', value: 'users' },
+    { name: 'file', value: PNG, filename: 'a.png' },
+  ])
+  expect(JSON.parse(await post(base, '/api/orders/UploadPicApi', form.payload, form.headers)).errno).toBe(200)
+  await call(base, '/api/useraddress/edits', { sso, userName: '' })
+  await call(base, '/api/users/index', { sso: `${sso}x` })
+  await post(base, '/api/users/index', Buffer.from(`{"sso":"${sso}","a":${'['.repeat(50)}`), {
+    'content-type': 'application/json',
+  })
+  // What the database keeps of a session is as good as the token for whoever reads the log.
+  return [...secrets, ...secrets.map((s) => createHash('sha256').update(s).digest('hex'))]
+}
+
+describe('the log of a full flow at the most detailed level', () => {
+  it.each([
+    ['readable lines', {}, true],
+    ['JSON lines in production', { NODE_ENV: 'production' }, false],
+  ])('holds no token, password, code or key, as %s', async (name, env, sandbox) => {
+    const server = await startServer({
+      DATABASE_URL: `file:${join(folder, `${name}.db`)}`,
+      UPLOAD_DIR: join(folder, 'uploads'),
+      APP_DIST: join(folder, 'no-app'),
+      LOG_LEVEL: 'trace',
+      SANDBOX_SECRET: SECRET,
+      DEMO_LOGIN_NAME: 'demo',
+      DEMO_PASSWORD: PASSWORD,
+      ...env,
+    })
+    let secrets: string[] = []
+    try {
+      secrets = await fullFlow(server.url, sandbox)
+    } finally {
+      await server.stop()
+    }
+    const log = server.output()
+    // The log is on: one line per request at least.
+    expect(log).toMatch(/\/api\/users\/checklogin/)
+    for (const secret of secrets) expect(log.includes(secret), `the log holds ${secret}`).toBe(false)
+  })
+})
