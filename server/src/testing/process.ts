@@ -21,7 +21,8 @@ export interface ServerProcess {
 export function startServer(env: Record<string, string>, timeoutMs = 30_000): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', NODE_ENV: '', ...env },
+    // The thread pool npm start gives the server (scripts/start.mjs).
+    env: { ...process.env, UV_THREADPOOL_SIZE: '8', PORT: '0', LOG_LEVEL: 'warn', NODE_ENV: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let text = ''
