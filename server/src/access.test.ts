@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestApp, testApp } from './testing/app'
-import { declaredRoutes } from './testing/routes'
+import { declaredFieldNames, declaredRoutes } from './testing/routes'
 
 // Every call that knows its caller, read from the registry, so a new one is held to the same table.
 const routes = (await declaredRoutes())
@@ -13,7 +13,7 @@ const MARKS = { name: '甲方收件人', phone: '13900001111', street: '甲方�
 let t: TestApp
 let a: { sso: string; userId: number; picture: string }
 let b: string
-/** Every id of A's rows, and every column name of the schema (the fields a call may read an id or a picture from). */
+/** Every id of A's rows, and every field name a call may read an id or a picture from (schema and route inputs). */
 let idsOfA: number[]
 let idFields: string[]
 let otherFields: string[]
@@ -75,9 +75,10 @@ beforeAll(async () => {
   expect(cart.errmsg).toBe('加入购物车成功')
 
   const tables = await t.app.db.introspection.getTables()
-  const columns = [...new Set(tables.flatMap((table) => table.columns.map((c) => c.name)))]
-  idFields = [...columns.filter((name) => /Id$/.test(name)), 'id']
-  otherFields = columns.filter((name) => !/Id$/.test(name))
+  const columns = tables.flatMap((table) => table.columns.map((c) => c.name))
+  const names = [...new Set([...columns, ...declaredFieldNames()])].filter((name) => name !== 'sso')
+  idFields = [...new Set([...names.filter((name) => /Id$/.test(name)), 'id'])]
+  otherFields = names.filter((name) => !idFields.includes(name))
   const ids = new Set<number>([a.userId])
   for (const rows of Object.values(await rowsOfA())) {
     for (const row of rows as Array<Record<string, unknown>>) {
