@@ -2,7 +2,7 @@ import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from './testing/app'
 import type { TestApp } from './testing/app'
-import { declaredRoutes } from './testing/routes'
+import { declaredFieldNames, declaredRoutes } from './testing/routes'
 import { type WriteLog, watchWrites } from './testing/writeLog'
 
 /** Every POST path the areas declare. */
@@ -10,20 +10,25 @@ async function postRoutes(): Promise<string[]> {
   return (await declaredRoutes()).filter((r) => r.methods.includes('POST')).map((r) => r.url)
 }
 
-/** Every field name the app sends, so each malformed value reaches the schema of every call. */
-const FIELDS = [
+/**
+ * Every field name the app sends, and every one the route inputs declare (read from their files), so each malformed
+ * value reaches the schema of every call, a new call's included.
+ */
+const FIELDS = [...new Set([
   'goodsId', 'goodsSpecId', 'buyNum', 'type', 'id', 'page', 'pagesize', 'keyword', 'catId', 'shopId', 'minPrice',
   'maxPrice', 'condition', 'desc', 'loginName', 'loginPwd', 'openid', 'nickname', 'avatarurl', 'unionid', 'loginSrc',
   'code', 'version', 'platform', 'ad_type', 'openId', 'dir', 'parentId',
   'userName', 'userPhone', 'areaId', 'userAddress', 'addressId', 'isDefault',
-] // prettier-ignore
+  ...declaredFieldNames(),
+])] // prettier-ignore
 
 const everyField = (value: unknown) => Object.fromEntries(FIELDS.map((name) => [name, value]))
 
 /** Valid ids with every other field malformed, so the checks behind the id lookups are reached too. */
 const withIds = (value: unknown) => ({ ...everyField(value), goodsId: 1, id: 1, type: 0, catId: 1, shopId: 1 })
 
-const LONG = 'x'.repeat(10 * 1024)
+// Long texts in every field, yet a body under the 1 MiB limit, so the checks are reached and not the size refusal.
+const LONG = 'x'.repeat(Math.min(10 * 1024, Math.floor((700 * 1024) / FIELDS.length)))
 const UNICODE = '😀\u202e漢字\ud800\u200b'
 
 /** A field nested `levels` deep, as raw JSON text (9,000 levels are about 18 kB). */
@@ -53,7 +58,7 @@ const FIELD_BODIES: Array<[string, Record<string, unknown>]> = [
   ['every field negative', everyField(-1)],
   ['every field a fraction', everyField(0.5)],
   ['every field true', everyField(true)],
-  ['every field 10 kB of text', everyField(LONG)],
+  ['every field a long text', everyField(LONG)],
   ['every field odd unicode', everyField(UNICODE)],
   ['every field with a NUL', everyField('a\u0000b')],
   ['every field just past 32 bits', everyField(2 ** 31)],
@@ -62,7 +67,7 @@ const FIELD_BODIES: Array<[string, Record<string, unknown>]> = [
   ['valid ids, the rest huge numbers', withIds(1e308)],
   ['valid ids, the rest "NaN"', withIds('NaN')],
   ['valid ids, the rest negative', withIds(-1)],
-  ['valid ids, the rest 10 kB of text', withIds(LONG)],
+  ['valid ids, the rest long texts', withIds(LONG)],
   ['a negative page', { page: -3, pagesize: -1 }],
   ['page "abc"', { page: 'abc' }],
   ['page 0 and a huge page size', { page: 0, pagesize: 1e9 }],
@@ -78,7 +83,7 @@ const SSO_BODIES: Array<[string, unknown]> = [
   ['sso a number', 12345],
   ['sso a list', ['a', 'b']],
   ['sso an object', { $ne: '' }],
-  ['sso 10 kB of text', LONG],
+  ['sso a long text', LONG],
 ]
 
 const BUSY = '服务器繁忙，请稍后再试'

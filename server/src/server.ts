@@ -20,4 +20,5 @@ closeWithGrace({ delay: 10_000 }, async ({ err, signal }) => {
 })
 
 const address = await app.listen({ port: config.port, host: config.host })
-for (const line of startBanner(config, config.publicUrl || address)) console.log(line)
+// One write, so whoever reads the output gets the whole banner at once.
+console.log(startBanner(config, config.publicUrl || address).join('\n'))
