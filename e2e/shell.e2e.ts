@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
@@ -111,10 +111,17 @@ describeBrowser('the app shell in a phone browser', () => {
     await app.open('pages/webview/webview?link_url=' + encodeURIComponent(app.baseUrl + '1.html'))
     await expect.poll(() => page.locator('iframe').getAttribute('src')).toBe(app.baseUrl + '1.html')
 
-    await app.open('pages/my/my')
-    await expect.poll(() => page.getByText('该功能暂未开放').filter({ visible: true }).count()).toBe(1)
-    await page.getByText('回首页').filter({ visible: true }).tap()
-    await expect.poll(() => page.url()).toContain('#/pages/home/home')
+    // Any registered route whose screen is not built yet (none, once every screen is).
+    const registered = [...readFileSync('app/src/app.config.ts', 'utf8').matchAll(/route: '(pages\/[^']+)'/g)].map(
+      (m) => m[1],
+    )
+    const unbuilt = registered.find((route) => !builtRoutes().includes(route))
+    if (unbuilt) {
+      await app.open(unbuilt)
+      await expect.poll(() => page.getByText('该功能暂未开放').filter({ visible: true }).count()).toBe(1)
+      await page.getByText('回首页').filter({ visible: true }).tap()
+      await expect.poll(() => page.url()).toContain('#/pages/home/home')
+    }
     expect(app.errors).toEqual([])
   })
 

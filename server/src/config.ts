@@ -51,6 +51,15 @@ export interface Config {
   logFormat: 'json' | 'pretty'
   /** Fill an empty database with the demo mall. */
   seed: boolean
+  /** WeChat payment: the sandbox of this server, or the real provider's gateway. */
+  wxpay: 'sandbox' | 'gateway'
+  wxpayAppId: string
+  wxpayMchId: string
+  /** The merchant's API key of the gateway; never logged. The sandbox keeps its own key in the database. */
+  wxpayKey: string
+  /** Where the gateway sends its notices; '' means PUBLIC_URL + "/api/weixinpays/notify". */
+  wxpayNotifyUrl: string
+  wxpayGateway: string
 }
 
 const MIB = 1024 * 1024
@@ -115,6 +124,12 @@ function schema(production: boolean) {
       .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
       .default(production ? 'info' : 'warn'),
     SEED: flag.default(true),
+    WXPAY: z.enum(['sandbox', 'gateway']).default(production ? 'gateway' : 'sandbox'),
+    WXPAY_APPID: z.string().default(''),
+    WXPAY_MCHID: z.string().default(''),
+    WXPAY_KEY: z.string().default(''),
+    WXPAY_NOTIFY_URL: z.string().default(''),
+    WXPAY_GATEWAY: z.string().url().default('https://api.mch.weixin.qq.com'),
   })
 }
 
@@ -163,5 +178,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: e.LOG_LEVEL,
     logFormat: env.NODE_ENV === 'production' ? 'json' : 'pretty',
     seed: e.SEED,
+    wxpay: e.WXPAY,
+    wxpayAppId: e.WXPAY_APPID,
+    wxpayMchId: e.WXPAY_MCHID,
+    wxpayKey: e.WXPAY_KEY,
+    wxpayNotifyUrl: e.WXPAY_NOTIFY_URL,
+    wxpayGateway: e.WXPAY_GATEWAY,
   }
 }

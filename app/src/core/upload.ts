@@ -29,3 +29,9 @@ export async function uploadPicture(filePath: string, dir: UploadDir): Promise<s
   if (!data || typeof data.savePath !== 'string') return undefined
   return `${data.savePath}${typeof data.thumb === 'string' ? data.thumb : ''}`
 }
+
+/** Lets the user pick one picture; undefined when the choice was cancelled (nothing is shown then). */
+export async function choosePicture(): Promise<string | undefined> {
+  const chosen = await quietCall(platform().device.chooseImage, { count: 1 })
+  return chosen.ok ? chosen.result.tempFilePaths[0] : undefined
+}

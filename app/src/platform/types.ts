@@ -145,6 +145,23 @@ export interface PaymentParams {
   [extra: string]: unknown
 }
 
+/** The order information of an app payment: the back-end's seven signed parameters under the payment's names. */
+export interface AppPayOrderInfo {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+/** An app payment: the provider ("wxpay") and its order information. */
+export interface AppPaymentOptions {
+  provider: string
+  orderInfo: AppPayOrderInfo
+}
+
 export interface WechatHost {
   /** The login providers of a service ("oauth" → e.g. ["weixin"]). */
   getProvider: CallbackApi<{ service: string }, { provider: string[] }>
@@ -154,8 +171,8 @@ export interface WechatHost {
   getUserInfo: CallbackApi<{ provider: string }, { userInfo: WechatUserInfo }>
   /** The profile consent prompt; answers whatever the user decided. */
   getUserProfile: CallbackApi<{ desc: string }, { userInfo?: Partial<WechatUserInfo>; errMsg: string }>
-  /** Hands payment parameters to WeChat payment. */
-  requestPayment: CallbackApi<PaymentParams, { errMsg: string }>
+  /** Hands payment parameters to WeChat payment; a payment the user cancels fails. */
+  requestPayment: CallbackApi<PaymentParams | AppPaymentOptions, { errMsg: string }>
   /** Opens another mini program. */
   navigateToMiniProgram: CallbackApi<
     { appId: string; path: string; extraData?: Record<string, unknown> },

@@ -17,3 +17,10 @@ export function topScreen<T>(): T {
   if (!top) throw new Error('no screen is shown')
   return top.logic as T
 }
+
+/** Opens `route` above `below` and gives back its logic once it has loaded. */
+export async function pushScreen<T>(route: string, below = 'pages/setting/setting'): Promise<T> {
+  await nav.relaunch(below)
+  await nav.push(route)
+  return topScreen<T>()
+}

@@ -71,6 +71,8 @@ describe('home feed calls', () => {
   it('counts the quantities in the caller’s cart only, and 0 without a valid login', async () => {
     const sso = await t.login()
     const other = await t.login('other-buyer')
+    // The demo account starts with a seeded cart; this case states its own lines.
+    await t.app.db.deleteFrom('carts').execute()
     const lines = [
       { userId: await t.userId(sso), goodsId: 1, goodsSpecId: 0, cartNum: 2 },
       { userId: await t.userId(sso), goodsId: 2, goodsSpecId: 0, cartNum: 3 },

@@ -1,14 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { signedIn, userOf } from '../http/auth'
+import { signedIn, tokenOf, userOf } from '../http/auth'
 import { loginCall } from '../http/limits'
 import { ok } from '../http/envelope'
 import { fields, parse } from '../http/input'
 import { passwordLogin } from '../services/login/passwordLogin'
 import { profileOf } from '../services/profile'
+import { endOtherSessions } from '../services/sessions'
+import { changeLoginName, setLoginPassword, setUserName, setUserPhoto } from '../services/account/profileEdits'
+import { setPayPassword } from '../services/wallet/payPassword'
 import { moveOwnShop, shopPositionInput } from '../services/shops/location'
 
 const checkloginInput = z.object({ loginName: fields.text, loginPwd: fields.text })
+const payPwdInput = z.object({ newPass: fields.text, oldPass: fields.text })
+const loginPwdInput = z.object({ newPass: fields.text })
+const userInfoInput = z.object({ userName: fields.text, userPhoto: fields.text })
+const loginUserInput = z.object({ loginName: fields.text })
 
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/users/checklogin', loginCall, async (request) => {
@@ -18,6 +25,35 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/users/index', signedIn, async (request) => {
     return ok(await profileOf(app.db, userOf(request)))
+  })
+
+  app.post('/api/users/editpayPwd', signedIn, async (request) => {
+    const { newPass, oldPass } = parse(payPwdInput, request.body)
+    return ok(null, await setPayPassword(app.db, userOf(request).userId, newPass, oldPass))
+  })
+
+  app.post('/api/users/editloginPwd', signedIn, async (request) => {
+    const { newPass } = parse(loginPwdInput, request.body)
+    const { userId } = userOf(request)
+    await setLoginPassword(app.db, userId, newPass)
+    // Whoever knew the old password may hold a session: only the one that made the change stays.
+    await endOtherSessions(app.db, userId, tokenOf(request)!)
+    return ok(null, '修改成功')
+  })
+
+  // One call changes either the picture (a path this server stored for the caller) or the nickname.
+  app.post('/api/users/editUserInfo', signedIn, async (request) => {
+    const { userName, userPhoto } = parse(userInfoInput, request.body)
+    const { userId } = userOf(request)
+    if (userPhoto.trim() !== '') await setUserPhoto(app.db, userId, userPhoto)
+    else await setUserName(app.db, userId, userName)
+    return ok(null, '修改成功')
+  })
+
+  app.post('/api/users/editLoginUser', signedIn, async (request) => {
+    const { loginName } = parse(loginUserInput, request.body)
+    await changeLoginName(app.db, userOf(request).userId, loginName)
+    return ok(null, '修改成功')
   })
 
   app.post('/api/users/editUserShop', signedIn, async (request) => {

@@ -4,6 +4,7 @@ import type {
   CanvasHost,
   DeviceHost,
   LocationHost,
+  AppPaymentOptions,
   PaymentParams,
   ShareCard,
   ShareHost,
@@ -28,8 +29,17 @@ export interface WechatScript {
   userInfo: WechatUserInfo
   /** The profile the user allows, or "deny". */
   profile: Partial<WechatUserInfo> | 'deny'
-  payment: 'ok' | 'cancel' | 'fail'
+  /** How the next payment ends; a function plays the payment itself (e.g. through the back-end's sandbox). */
+  payment: PaymentOutcome | ((options: PaymentParams | AppPaymentOptions) => PaymentOutcome | Promise<PaymentOutcome>)
   miniProgram: 'ok' | 'fail'
+}
+
+export type PaymentOutcome = 'ok' | 'cancel' | 'fail'
+
+const PAYMENT_ERR: Record<PaymentOutcome, string> = {
+  ok: 'requestPayment:ok',
+  cancel: 'requestPayment:fail cancel',
+  fail: 'requestPayment:fail',
 }
 
 /** How the scripted location answers. */
@@ -102,11 +112,17 @@ export function createWechat(s: DeviceSurfaces): WechatHost {
       if (profile === 'deny') return no('getUserProfile:fail auth deny')
       return ok({ userInfo: { ...profile }, errMsg: 'getUserProfile:ok' })
     }),
-    requestPayment: operation(s.calls, 'requestPayment', (_: PaymentParams) => {
-      const outcome = w().payment
-      if (outcome === 'ok') return ok({ errMsg: 'requestPayment:ok' })
-      return no(outcome === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail')
-    }),
+    requestPayment: (options) => {
+      const { success, fail, ...args } = options
+      s.calls.push({ ...args, name: 'requestPayment', args })
+      const script = w().payment
+      void Promise.resolve(typeof script === 'function' ? script(args) : script)
+        .catch((): PaymentOutcome => 'fail')
+        .then((outcome) => {
+          if (outcome === 'ok') success?.({ errMsg: PAYMENT_ERR.ok })
+          else fail?.({ errMsg: PAYMENT_ERR[outcome] })
+        })
+    },
     navigateToMiniProgram: operation(s.calls, 'navigateToMiniProgram', () =>
       w().miniProgram === 'ok' ? ok({ errMsg: 'navigateToMiniProgram:ok' }) : no('navigateToMiniProgram:fail'),
     ),

@@ -1,7 +1,8 @@
 // WeChat in a browser: a sandbox adapter that stands in for the WeChat client. The user picks one of the back-end's
 // demo identities on a consent sheet; the back-end signs a one-use login code for it, which the WeChat login then
-// presents as its proof. A native shell can supply a real adapter behind the same contract.
-import type { Callbacks, PlatformFailure, WechatHost, WechatUserInfo } from '@/platform/types'
+// presents as its proof. Payment shows a sheet that pays through the back-end's payment sandbox. A native shell can
+// supply a real adapter behind the same contract.
+import type { AppPaymentOptions, Callbacks, PlatformFailure, WechatHost, WechatUserInfo } from '@/platform/types'
 import { askConsent } from './wechat/consent-sheet'
 import { SandboxError, createSandboxApi } from './wechat/sandbox-api'
 
@@ -74,7 +75,19 @@ export function createWechatHost(apiBaseUrl: string): WechatHost {
     },
 
     requestPayment(options) {
-      fail(options, 'requestPayment', 'fail 浏览器中暂不支持微信支付')
+      const { provider, orderInfo } = options as Partial<AppPaymentOptions>
+      if (provider !== 'wxpay' || !orderInfo || typeof orderInfo !== 'object') {
+        fail(options, 'requestPayment', 'fail 浏览器中仅支持 App 支付')
+        return
+      }
+      // The sheet's code is fetched when a payment asks for it, not with the first screen.
+      import('./wechat/pay-sheet')
+        .then(({ paySheet }) => paySheet(orderInfo, sandbox))
+        .then((outcome) => {
+          if (outcome.paid) options.success?.({ errMsg: 'requestPayment:ok' })
+          else fail(options, 'requestPayment', outcome.reason === 'cancel' ? 'fail cancel' : `fail ${outcome.reason}`)
+        })
+        .catch((error: unknown) => fail(options, 'requestPayment', reasonOf(error)))
     },
 
     navigateToMiniProgram(options) {

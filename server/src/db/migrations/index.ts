@@ -4,7 +4,10 @@ import * as catalogue from './2026-12-23-02-catalogue'
 import * as uploads from './2026-12-23-03-uploads'
 import * as tableNames from './2026-12-23-04-table-names'
 import * as addresses from './2026-12-24-05-addresses'
+import * as trade from './2026-12-24-10-01-trade'
 import * as shopApplys from './2026-12-24-20-shop-applys'
+import * as posts from './2026-12-24-30-posts'
+import * as wallet from './2026-12-24-30-wallet'
 import * as loginGuard from './2026-12-25-10-01-login-guard'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
@@ -14,6 +17,9 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2026-12-23-03-uploads', ...uploads },
   { name: '2026-12-23-04-table-names', ...tableNames },
   { name: '2026-12-24-05-addresses', ...addresses },
+  { name: '2026-12-24-10-01-trade', ...trade },
   { name: '2026-12-24-20-shop-applys', ...shopApplys },
+  { name: '2026-12-24-30-posts', ...posts },
+  { name: '2026-12-24-30-wallet', ...wallet },
   { name: '2026-12-25-10-01-login-guard', ...loginGuard },
 ]

@@ -32,3 +32,15 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
     .execute()
   // Review mode stays off: an absent check_status row reads as 0.
 }
+
+/** The demo account's id, when the settings name one and it was created. */
+export async function demoUserId(ctx: SeedContext): Promise<number | undefined> {
+  const { db, config } = ctx
+  if (config.demoLoginName === undefined) return undefined
+  const demo = await db
+    .selectFrom('users')
+    .select('userId')
+    .where('loginName', '=', config.demoLoginName)
+    .executeTakeFirst()
+  return demo?.userId
+}

@@ -5,7 +5,10 @@ import { seedAddresses } from './addresses'
 import { seedCatalogue } from './catalogue'
 import { createSeedContext } from './context'
 import { seedCore } from './core'
+import { seedNews } from './news'
+import { seedWallet } from './wallet'
 import { seedShopFronts } from './shopFronts'
+import { seedTrade } from './trade'
 
 /** True when nothing was ever stored: no account and no shop exist (production may have no demo account). */
 export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
@@ -22,7 +25,11 @@ export async function seedDatabase(db: Kysely<Database>, config: Config): Promis
     await seedCore(ctx)
     await seedAddresses(ctx)
     await seedCatalogue(ctx)
+    // After the catalogue, whose explicit ids move the id counters past them.
+    await seedNews(ctx)
+    await seedWallet(ctx)
     await seedShopFronts(ctx)
+    await seedTrade(ctx)
     await ctx.flush()
   })
   return true

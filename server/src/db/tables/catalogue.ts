@@ -34,7 +34,8 @@ import type { Generated } from 'kysely'
 // ads           adId, adType ("home_open" | "shop_banner" | "banner" | "video" | "ad"), adFile, adURL, adName, adSort
 // shortcuts     btnId, btnName, btnImg, btnUrl, btnSort
 // newsCats      catId, catName, isShow, catSort (8 = notices)
-// articles      articleId, catId, articleTitle, articleContent (HTML), coverImg, visitorNum, isShow, createTime
+// articles      articleId, catId, articleTitle, articleContent (HTML), coverImg, visitorNum, isShow, userId (author of a
+//               post, null for the mall's), auditStatus (1 published, 0 in review, -1 refused), createTime
 
 export interface CategoriesTable {
   catId: Generated<number>
@@ -234,6 +235,10 @@ export interface ArticlesTable {
   coverImg: Generated<string>
   visitorNum: Generated<number>
   isShow: Generated<number>
+  /** Author of a user's post; null for the mall's own articles. */
+  userId: Generated<number | null>
+  /** 1 published, 0 waiting for review, -1 refused; only published articles are listed publicly. */
+  auditStatus: Generated<number>
   createTime: Generated<string>
 }
 

@@ -21,6 +21,8 @@ export interface UsersTable {
   shopId: number | null
   userMoneyFen: Generated<number>
   lockMoneyFen: Generated<number>
+  /** 1 once the user has changed the login name (allowed once). */
+  loginNameChanged: Generated<number>
   createTime: string
 }
 
@@ -79,6 +81,21 @@ export interface OrdersTable {
   /** 1 once every line of a received order has been appraised. */
   isAppraise: Generated<number>
   createTime: string
+  /** Unguessable text by which the app names the order for payment. */
+  pkey: Generated<string>
+  payType: Generated<number>
+  goodsMoneyFen: Generated<number>
+  deliverMoneyFen: Generated<number>
+  totalMoneyFen: Generated<number>
+  /** The delivery address as it stood when the order was submitted. */
+  userName: Generated<string>
+  userPhone: Generated<string>
+  userAddress: Generated<string>
+  payTime: string | null
+  shipTime: string | null
+  receiveTime: string | null
+  cancelTime: string | null
+  cancelReason: Generated<number>
 }
 
 export interface CoreTables {

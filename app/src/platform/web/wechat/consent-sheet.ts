@@ -2,6 +2,7 @@
 // Plain DOM so that the sheet costs nothing until a login actually asks for it.
 import type { WechatUserInfo } from '@/platform/types'
 import { SHEET_CSS } from './consent-sheet.css'
+import { el, ensureStyle } from './dom'
 
 export interface ConsentRequest {
   identities: WechatUserInfo[]
@@ -15,23 +16,8 @@ export interface ConsentRequest {
 
 const STYLE_ID = 'wx-sandbox-style'
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = SHEET_CSS
-  document.head.appendChild(style)
-}
-
 function pictureUrl(path: string, base: string): string {
   return /^(https?:|data:|blob:)/.test(path) ? path : `${base}${path}`
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.className = className
-  if (text !== undefined) node.textContent = text
-  return node
 }
 
 function identityRow(
@@ -56,7 +42,7 @@ function identityRow(
 
 /** Shows the sheet; resolves with the chosen identity, or undefined when the user refuses. */
 export function askConsent(request: ConsentRequest): Promise<WechatUserInfo | undefined> {
-  ensureStyle()
+  ensureStyle(STYLE_ID, SHEET_CSS)
   const { identities } = request
   let chosen = identities.find((i) => i.openId === request.preselect) ?? identities[0]
   const mask = el('div', 'wx-sandbox')

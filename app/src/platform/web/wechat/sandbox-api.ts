@@ -1,6 +1,6 @@
-// The back-end's sandbox WeChat issuer: demo identities and signed one-use login codes. The platform talks to it
+// The back-end's sandbox WeChat issuer: demo identities and signed one-use login codes, and its payment sandbox. The platform talks to it
 // directly (it stands where the WeChat client would), not through the app's request layer.
-import type { WechatUserInfo } from '@/platform/types'
+import type { AppPayOrderInfo, WechatUserInfo } from '@/platform/types'
 
 /** A failure of the sandbox with the text to put into the platform's errMsg. */
 export class SandboxError extends Error {}
@@ -17,6 +17,10 @@ export interface SandboxApi {
   identities(): Promise<WechatUserInfo[]>
   /** A fresh one-use login code naming the identity. */
   code(openId: string): Promise<string>
+  /** What signed payment parameters pay for: the order number and the amount in yuan. */
+  payPreview(orderInfo: AppPayOrderInfo): Promise<{ orderNo: string; totalFee: string }>
+  /** Pays in the payment sandbox; the back-end has the provider's signed notice once this resolves. */
+  pay(orderInfo: AppPayOrderInfo): Promise<void>
 }
 
 export function createSandboxApi(apiBaseUrl: string): SandboxApi {
@@ -52,6 +56,10 @@ export function createSandboxApi(apiBaseUrl: string): SandboxApi {
       const data = await post<{ code?: string }>('api/sandbox/wechat/code', { openId })
       if (!data || typeof data.code !== 'string') throw new SandboxError('沙箱未返回登录凭证')
       return data.code
+    },
+    payPreview: (orderInfo) => post('api/sandbox/wxpay/preview', { ...orderInfo }),
+    async pay(orderInfo) {
+      await post('api/sandbox/wxpay/pay', { ...orderInfo })
     },
   }
 }

@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import { guard } from '@/core/guard'
+import type { Query, ScreenContext } from '@/core/screen'
+import { Article, type ArticleRecord, type NewsCat } from '@/models/article'
+
+const PAGESIZE = 20
+
+export default class ArticleListScreen {
+  readonly state = reactive({
+    cats: [] as NewsCat[],
+    activeId: null as number | null,
+    activeData: [] as ArticleRecord[],
+    /** Until the first page of the first category is in. */
+    loading: true,
+  })
+
+  constructor(readonly ctx: ScreenContext) {}
+
+  /** Every opening starts the categories from their first pages; the tabs load beside the first list. */
+  async onLoad(query: Query): Promise<void> {
+    Article.articleList = new Map()
+    void guard(this.loadCats())
+    try {
+      await this.showCat(Number(query.catId))
+    } finally {
+      this.state.loading = false
+    }
+  }
+
+  private async loadCats(): Promise<void> {
+    const body = await Article.getNewsCat()
+    const cats = Array.isArray(body?.data) ? body.data : []
+    this.state.cats = cats.filter((cat) => Number(cat.isShow) === 1)
+  }
+
+  /**
+   * Shows a category: its first page when it was not shown before, else its next page when it has one; the list
+   * shown is always the category's accumulated articles.
+   */
+  async showCat(catId: number): Promise<void> {
+    await Article.getArticleList(catId, PAGESIZE)
+    this.state.activeData = Article.itemsOf(catId)
+    this.state.activeId = Math.trunc(catId)
+  }
+
+  onReachBottom(): Promise<void> {
+    return this.state.activeId === null ? Promise.resolve() : this.showCat(this.state.activeId)
+  }
+}

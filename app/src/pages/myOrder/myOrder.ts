@@ -1,0 +1,105 @@
+import { reactive } from 'vue'
+import { config } from '@/core/config'
+import { nav } from '@/core/navigator'
+import type { Query, ScreenContext } from '@/core/screen'
+import { KEYS, store } from '@/core/store'
+import { Order, type OrderRecord } from '@/models/order'
+import { WxPay } from '@/models/wxPay'
+import { platform } from '@/platform'
+import { isReviewMode, orderButtons, type OrderButton } from './myOrder-rules'
+
+/** The order list: one tab per group of states, and the actions of each order. */
+export default class MyOrderPage {
+  readonly state = reactive({
+    active: 'all',
+    activeData: [] as OrderRecord[],
+    /** The review-mode flag as stored when the screen was created. */
+    isCheckversion: store.read<number>(KEYS.isCheckversion),
+    apiBaseUrl: config.apiBaseUrl,
+    /** The first page of the shown tab is on its way. */
+    loading: true,
+  })
+
+  constructor(readonly ctx: ScreenContext) {}
+
+  async onLoad(query: Query): Promise<void> {
+    Order.emptyLists()
+    await this.fetch(query.type || 'all')
+  }
+
+  onReachBottom(): Promise<void> {
+    return this.fetch(this.state.active)
+  }
+
+  /** The next page of a tab (its first when it has none yet); the tab becomes the one shown. */
+  async fetch(type: string): Promise<void> {
+    // A transport failure keeps the screen as it was (the loading widget, before the first page).
+    await Order.getOrderList(type, Order.pagesize)
+    this.state.loading = false
+    this.state.activeData = Order.itemsOf(type)
+    this.state.active = type
+  }
+
+  onTabChange(name: string): Promise<void> {
+    this.state.active = name
+    return this.fetch(name)
+  }
+
+  /** The buttons of an order, or null for no bar. */
+  buttons(order: OrderRecord): OrderButton[] | null {
+    return orderButtons(order, isReviewMode(this.state.isCheckversion))
+  }
+
+  tap(button: OrderButton, order: OrderRecord): Promise<unknown> {
+    switch (button) {
+      case 'cancel':
+        return this.confirmThen('是否取消订单', () => Order.cancelOrder(order.orderId))
+      case 'receive':
+        return this.confirmThen('是否确认收货', () => Order.receiveOrder(order.orderId))
+      case 'pay':
+        return this.pay(order)
+      case 'appraise':
+        return this.appraise(order)
+      case 'showAppraise':
+        return nav.push(`pages/showComment/showComment?oId=${order.orderId}`)
+    }
+  }
+
+  /**
+   * A dialog that stays open while its action runs and closes when it settles, done or failed; a refusal is
+   * shown, and the lists are fetched again either way.
+   */
+  private async confirmThen(content: string, action: () => Promise<{ errno?: number; errmsg?: string } | undefined>) {
+    await platform().ui.confirm({
+      content,
+      onConfirm: async () => {
+        const body = await action()
+        if (body?.errno === -1) platform().ui.notify('danger', String(body.errmsg ?? ''))
+        Order.emptyLists()
+        await this.fetch(this.state.active)
+      },
+    })
+  }
+
+  private async pay(order: OrderRecord): Promise<void> {
+    if (await WxPay.pay(order.pkey)) {
+      platform().ui.toast({ title: '支付成功', icon: 'none' })
+      Order.emptyLists()
+      await this.fetch('all')
+    } else {
+      await this.fetch('waitPay')
+    }
+  }
+
+  private appraise(order: OrderRecord): Promise<void> {
+    if (order.list.length === 1) {
+      store.write(KEYS.comment, order.list[0])
+      return nav.push('pages/goodsComment/goodsComment')
+    }
+    return nav.push(`pages/commentSelect/commentSelect?oId=${order.orderId}`)
+  }
+
+  openDetail(order: OrderRecord): Promise<void> {
+    return nav.push(`pages/orderDetail/orderDetail?id=${order.orderId}`)
+  }
+}

@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from '../testing/app'
+
+let t: TestApp
+beforeAll(async () => {
+  // TEST_DATABASE_URL=postgres://… (an empty database) runs these against PostgreSQL, where the parallel changes
+  // really overlap.
+  const databaseUrl = process.env.TEST_DATABASE_URL
+  t = await testApp(databaseUrl ? { databaseUrl, seed: false } : { seed: false })
+})
+afterAll(() => t.close())
+
+const userRow = async (sso: string) =>
+  t.app.db
+    .selectFrom('users')
+    .selectAll()
+    .where('userId', '=', await t.userId(sso))
+    .executeTakeFirstOrThrow()
+
+describe('payment password', () => {
+  it.each([
+    ['12345', '支付密码须为6位数字'],
+    ['1234567', '支付密码须为6位数字'],
+    ['12a456', '支付密码须为6位数字'],
+    ['', '支付密码须为6位数字'],
+  ])('refuses %j as a payment password', async (newPass, errmsg) => {
+    const sso = await t.login(`pay-${newPass || 'empty'}`)
+    expect(await t.post('/api/users/editpayPwd', { sso, newPass })).toMatchObject({ errno: -1, errmsg })
+    expect((await userRow(sso)).payPwd).toBeNull()
+  })
+
+  it('sets the first one hashed, then changes it only with the right old one', async () => {
+    const sso = await t.login('pay-change')
+    expect(await t.post('/api/users/editpayPwd', { sso, newPass: '112233' })).toMatchObject({
+      errno: 200,
+      errmsg: '设置成功',
+    })
+    const stored = (await userRow(sso)).payPwd
+    expect(stored).toMatch(/^scrypt\$/)
+    expect(stored).not.toContain('112233')
+    const change = (fields: Record<string, string>) =>
+      t.post('/api/users/editpayPwd', { sso, newPass: '445566', ...fields })
+    expect((await change({})).errmsg).toBe('请输入原支付密码')
+    expect((await change({ oldPass: '999999' })).errmsg).toBe('原支付密码错误，还可尝试4次')
+    expect((await userRow(sso)).payPwd).toBe(stored)
+    expect(await change({ oldPass: '112233' })).toMatchObject({ errno: 200, errmsg: '修改成功' })
+    expect((await t.post('/api/logmoneys/usermoneys', { sso })).data.isSetPayPwd).toBe(1)
+  })
+
+  it('lets only one of two parallel first settings through', async () => {
+    const sso = await t.login('pay-race')
+    const answers = await Promise.all(
+      ['111111', '222222'].map((newPass) => t.post('/api/users/editpayPwd', { sso, newPass })),
+    )
+    expect(answers.map((a) => a.errno).sort()).toEqual([-1, 200])
+  })
+})
+
+describe('login password', () => {
+  it.each([
+    ['12345', -1],
+    ['123456', 200],
+    ['a'.repeat(20), 200],
+    ['a'.repeat(21), -1],
+    ['密码密码密码', 200],
+  ])('%j answers %i', async (newPass, errno) => {
+    const sso = await t.login(`login-pwd-${newPass.length}-${errno}-${newPass.charCodeAt(0)}`)
+    const answer = await t.post('/api/users/editloginPwd', { sso, newPass })
+    expect(answer.errno).toBe(errno)
+    if (errno === -1) expect(answer.errmsg).toBe('登录密码须为6-20个字符')
+  })
+
+  it('lets the account log in with the new password', async () => {
+    const sso = await t.login('pwd-login')
+    await t.post('/api/users/editloginPwd', { sso, newPass: 'new-secret' })
+    const login = await t.post('/api/users/checklogin', { loginName: 'pwd-login', loginPwd: 'new-secret' })
+    expect(login.errno).toBe(200)
+  })
+
+  it("ends the user's other sessions when it changes, and only then; the session that changed it stays", async () => {
+    const phone = await t.login('pwd-sessions')
+    const [laptop, stolen] = [await t.login('pwd-sessions'), await t.login('pwd-sessions')]
+    const bystander = await t.login('pwd-bystander')
+    const signedIn = async (sso: string) => (await t.post('/api/users/index', { sso })).errno === 200
+    expect((await t.post('/api/users/editloginPwd', { sso: laptop, newPass: '123' })).errno).toBe(-1)
+    expect(await signedIn(stolen)).toBe(true)
+    expect((await t.post('/api/users/editloginPwd', { sso: laptop, newPass: 'changed-secret' })).errno).toBe(200)
+    expect(await signedIn(laptop)).toBe(true)
+    expect(await signedIn(phone)).toBe(false)
+    expect(await signedIn(stolen)).toBe(false)
+    expect(await signedIn(bystander)).toBe(true)
+  })
+})
+
+describe('profile', () => {
+  it.each([
+    ['', '昵称不能为空'],
+    ['   ', '昵称不能为空'],
+    ['名'.repeat(21), '昵称不能超过20个字'],
+  ])('refuses the nickname %j', async (userName, errmsg) => {
+    const sso = await t.login('nick-refused')
+    expect(await t.post('/api/users/editUserInfo', { sso, userName })).toMatchObject({ errno: -1, errmsg })
+  })
+
+  it('changes the nickname, trimmed', async () => {
+    const sso = await t.login('nick')
+    expect((await t.post('/api/users/editUserInfo', { sso, userName: ' 浴室达人 ' })).errno).toBe(200)
+    expect((await t.post('/api/users/index', { sso })).data.user.userName).toBe('浴室达人')
+  })
+
+  it('takes as avatar only a picture the caller uploaded into users', async () => {
+    const sso = await t.login('avatar')
+    const other = await t.login('avatar-other')
+    const own = await t.upload(sso, 'users')
+    const wrongDir = await t.upload(sso, 'appraises')
+    const foreign = await t.upload(other, 'users')
+    for (const userPhoto of [wrongDir, foreign, '../../etc/passwd', 'https://evil.example/a.png']) {
+      expect((await t.post('/api/users/editUserInfo', { sso, userPhoto })).errno).toBe(-1)
+    }
+    expect((await userRow(sso)).userPhoto).toBe('')
+    expect((await t.post('/api/users/editUserInfo', { sso, userPhoto: own })).errno).toBe(200)
+    expect((await userRow(sso)).userPhoto).toBe(own)
+  })
+})
+
+describe('login name', () => {
+  it('changes once only, to a free name of 4-20 letters, digits or "_"', async () => {
+    const sso = await t.login('first_name')
+    await t.login('taken_name')
+    const change = (loginName: string) => t.post('/api/users/editLoginUser', { sso, loginName })
+    expect((await change('ab')).errmsg).toBe('账号须为4-20位字母、数字或下划线')
+    expect((await change('名字名字')).errmsg).toBe('账号须为4-20位字母、数字或下划线')
+    expect((await change('taken_name')).errmsg).toBe('该账号已被使用')
+    expect((await change('first_name')).errmsg).toBe('新账号与原账号相同')
+    expect(await change('second_name')).toMatchObject({ errno: 200, errmsg: '修改成功' })
+    expect((await change('third_name')).errmsg).toBe('登录账号只能修改一次')
+    expect((await userRow(sso)).loginName).toBe('second_name')
+  })
+
+  it('gives a name to one of two users claiming it at once, and one change to one user changing twice at once', async () => {
+    const a = await t.login('claim_a')
+    const b = await t.login('claim_b')
+    const claims = await Promise.all(
+      [a, b].map((sso) => t.post('/api/users/editLoginUser', { sso, loginName: 'wanted' })),
+    )
+    expect(claims.map((c) => c.errno).sort()).toEqual([-1, 200])
+    const c = await t.login('twice_c')
+    const twice = await Promise.all(
+      ['twice_x', 'twice_y'].map((loginName) => t.post('/api/users/editLoginUser', { sso: c, loginName })),
+    )
+    expect(twice.map((x) => x.errno).sort()).toEqual([-1, 200])
+  })
+})

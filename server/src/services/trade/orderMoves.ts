@@ -1,0 +1,71 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/database'
+import { refuse } from '../../http/envelope'
+import { dateTime } from '../time'
+import { STATUS } from './orderStatus'
+import { returnStock } from './stock'
+
+/**
+ * Cancels one of the user's unpaid orders and gives its stock back. The guarded UPDATE decides: of two cancels at
+ * once only one moves the order, so the stock comes back once.
+ */
+export async function cancelOrder(db: Kysely<Database>, userId: number, orderId: number, reason: number) {
+  await db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('orders')
+      .set({ orderStatus: STATUS.cancelled, cancelTime: dateTime(), cancelReason: reason })
+      .where('orderId', '=', orderId)
+      .where('userId', '=', userId)
+      .where('orderStatus', '=', STATUS.waitPay)
+      .executeTakeFirst()
+    if (Number(moved.numUpdatedRows) !== 1) {
+      await refuseMove(trx, userId, orderId, '只有待支付的订单可以取消')
+    }
+    const lines = await trx
+      .selectFrom('orderGoods')
+      .select(['goodsId', 'goodsSpecId', 'goodsNum'])
+      .where('orderId', '=', orderId)
+      .execute()
+    for (const line of lines) await returnStock(trx, { ...line, num: line.goodsNum })
+    // A payment handed out but not made must not be made any more.
+    await trx
+      .updateTable('payments')
+      .set({ status: 'closed' })
+      .where('orderId', '=', orderId)
+      .where('status', '=', 'open')
+      .execute()
+  })
+}
+
+/** Confirms receipt of one of the user's shipped orders. */
+export async function receiveOrder(db: Kysely<Database>, userId: number, orderId: number) {
+  const moved = await db
+    .updateTable('orders')
+    .set({ orderStatus: STATUS.received, receiveTime: dateTime() })
+    .where('orderId', '=', orderId)
+    .where('userId', '=', userId)
+    .where('orderStatus', '=', STATUS.waitReceive)
+    .executeTakeFirst()
+  if (Number(moved.numUpdatedRows) !== 1) await refuseMove(db, userId, orderId, '只有待收货的订单可以确认收货')
+}
+
+/** Marks a paid order as shipped (the seller's step, outside the app); answers false when it was not waiting. */
+export async function shipOrder(db: Kysely<Database>, orderNo: string): Promise<boolean> {
+  const moved = await db
+    .updateTable('orders')
+    .set({ orderStatus: STATUS.waitReceive, shipTime: dateTime() })
+    .where('orderNo', '=', orderNo)
+    .where('orderStatus', '=', STATUS.waitDeliver)
+    .executeTakeFirst()
+  return Number(moved.numUpdatedRows) === 1
+}
+
+async function refuseMove(db: Kysely<Database>, userId: number, orderId: number, message: string): Promise<never> {
+  const own = await db
+    .selectFrom('orders')
+    .select('orderId')
+    .where('orderId', '=', orderId)
+    .where('userId', '=', userId)
+    .executeTakeFirst()
+  refuse(own ? message : '订单不存在')
+}
