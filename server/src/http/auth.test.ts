@@ -52,7 +52,9 @@ describe('sessions of one user', () => {
     const rows = await t.app.db.selectFrom('sessions').select('tokenHash').where('userId', '=', userId).execute()
     expect(rows).toHaveLength(cap)
     expect(await signedIn(oldest)).toBe(false)
-    expect(await signedIn(later.at(-1)!)).toBe(true)
+    // Which of the parallel ones came last is the database's to say; exactly `cap` of them stay.
+    const valid = await Promise.all(later.map(signedIn))
+    expect(valid.filter(Boolean)).toHaveLength(cap)
   })
 
   it('expire when idle, and are kept alive by use', async () => {

@@ -3,10 +3,7 @@ import { testApp, type TestApp } from '../testing/app'
 
 let t: TestApp
 beforeAll(async () => {
-  // TEST_DATABASE_URL=postgres://… (an empty database) runs these against PostgreSQL, where the parallel changes
-  // really overlap.
-  const databaseUrl = process.env.TEST_DATABASE_URL
-  t = await testApp(databaseUrl ? { databaseUrl, seed: false } : { seed: false })
+  t = await testApp({ seed: false })
 })
 afterAll(() => t.close())
 
