@@ -8,13 +8,22 @@ export function demoAccountLine(config: Pick<Config, 'demoLoginName'>): string {
 }
 
 /** Lines for the person who ran `npm start`, printed whatever the log level. */
-export function startBanner(config: Pick<Config, 'demoLoginName' | 'wechatSandbox'>, address: string): string[] {
+export function startBanner(
+  config: Pick<Config, 'demoLoginName' | 'wechatSandbox' | 'wxpay'>,
+  address: string,
+): string[] {
   const lines = ['', `Tessamo is running at ${address}/`, demoAccountLine(config)]
   if (config.wechatSandbox) {
     lines.push(
       '',
       '!! WeChat SANDBOX is ON: anyone who reaches this server can log in as a demo WeChat identity without WeChat.',
       '!! Fine for trying the app; never for real users (WECHAT_SANDBOX=off, and production refuses to start with it).',
+    )
+  }
+  if (config.wxpay === 'sandbox') {
+    lines.push(
+      '',
+      '!! Payment SANDBOX is ON: orders are marked paid without any money moving (WXPAY=gateway for real).',
     )
   }
   lines.push('')

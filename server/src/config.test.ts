@@ -29,8 +29,9 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ NODE_ENV: 'production', DEMO_PASSWORD: 'long-enough' })).toThrow(/both/)
   })
 
-  it('refuses to start in production with the WeChat sandbox on', () => {
+  it('refuses to start in production with the WeChat sandbox or the payment sandbox on', () => {
     expect(() => loadConfig({ NODE_ENV: 'production', WECHAT_SANDBOX: 'on' })).toThrow(/WECHAT_SANDBOX must be off/)
+    expect(() => loadConfig({ NODE_ENV: 'production', WXPAY: 'sandbox' })).toThrow(/WXPAY=sandbox is refused/)
   })
 
   it.each([

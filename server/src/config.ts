@@ -146,6 +146,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (production && e.WECHAT_SANDBOX) {
     throw new Error('WECHAT_SANDBOX must be off in production: its demo identities log in without WeChat')
   }
+  if (production && e.WXPAY === 'sandbox') {
+    throw new Error('WXPAY=sandbox is refused in production: the payment sandbox marks orders paid without payment')
+  }
   if (production && (e.DEMO_LOGIN_NAME === undefined) !== (e.DEMO_PASSWORD === undefined)) {
     throw new Error('In production a demo account needs both DEMO_LOGIN_NAME and DEMO_PASSWORD')
   }

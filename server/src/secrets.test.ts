@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from './db/connect'
 import { multipart, PNG } from './testing/multipart'
 import { startServer } from './testing/process'
 
@@ -33,6 +34,27 @@ function post(base: string, path: string, body: Buffer, headers: Record<string, 
 const call = async (base: string, path: string, fields: Record<string, unknown>): Promise<any> =>
   JSON.parse(await post(base, path, Buffer.from(JSON.stringify(fields)), { 'content-type': 'application/json' }))
 
+/** Orders one goods and pays it in the payment sandbox; gives back the payment's signature. */
+async function payOnce(base: string, sso: string): Promise<string[]> {
+  const fields = { sso, userName: '付款', userPhone: '13800138000', areaId: 440605, userAddress: '1号', isDefault: 1 }
+  const { addressId } = (await call(base, '/api/useraddress/edits', fields)).data
+  const goods = await call(base, '/api/goods/pageQuery', { page: 1, pagesize: 50 })
+  for (const { goodsId } of goods.data.data as Array<{ goodsId: number }>) {
+    if ((await call(base, '/api/carts/addCart', { sso, goodsId, buyNum: 1 })).errno === 200) break
+  }
+  const [order] = (await call(base, '/api/orders/submit', { sso, s_addressId: addressId, payType: 2 })).data
+  const d = (await call(base, '/api/weixinpays/toAppWeixinPay', { sso, pkey: order.pkey, source: 'app' })).data
+  const info = { appid: d.appId, noncestr: d.nonceStr, package: d.package, partnerid: d.partnerid }
+  const paid = await call(base, '/api/sandbox/wxpay/pay', {
+    ...info,
+    prepayid: d.prepayid,
+    timestamp: d.timeStamp,
+    sign: d.paySign,
+  })
+  expect(paid.errno).toBe(200)
+  return [d.paySign]
+}
+
 /** Logs in both ways, uses the session, uploads, and sends a few calls that are refused; gives back every secret. */
 async function fullFlow(base: string, sandbox: boolean): Promise<string[]> {
   const secrets = [PASSWORD, WRONG]
@@ -54,6 +76,7 @@ async function fullFlow(base: string, sandbox: boolean): Promise<string[]> {
     { name: 'file', value: PNG, filename: 'a.png' },
   ])
   expect(JSON.parse(await post(base, '/api/orders/UploadPicApi', form.payload, form.headers)).errno).toBe(200)
+  if (sandbox) secrets.push(...(await payOnce(base, sso)))
   await call(base, '/api/useraddress/edits', { sso, userName: '' })
   await call(base, '/api/users/index', { sso: `${sso}x` })
   await post(base, '/api/users/index', Buffer.from(`{"sso":"${sso}","a":${'['.repeat(50)}`), {
@@ -84,6 +107,15 @@ describe('the log of a full flow at the most detailed level', () => {
     } finally {
       await server.stop()
     }
+    // The keys the server made for itself and keeps in the database.
+    const db = openDatabase(`file:${join(folder, `${name}.db`)}`)
+    const keys = await db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', 'in', ['wxpay:sandboxKey', 'sandboxSecret'])
+      .execute()
+    await db.destroy()
+    secrets.push(...keys.map((k) => k.value))
     const log = server.output()
     // The log is on: one line per request at least.
     expect(log).toMatch(/\/api\/users\/checklogin/)
