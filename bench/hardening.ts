@@ -14,6 +14,7 @@ import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase } from '../server/src/db/connect'
+import { request } from '../server/src/testing/http'
 import { multipart, PNG } from '../server/src/testing/multipart'
 import { type ServerProcess, startServer } from '../server/src/testing/process'
 
@@ -27,23 +28,11 @@ async function server(env: Record<string, string> = {}): Promise<ServerProcess &
   return { ...(await startServer({ ...settings, ...env })), db }
 }
 
-/** One POST from a given loopback address, on a connection of its own. */
-function post(url: string, path: string, body: Buffer, headers: Record<string, string>, from = '127.0.0.1') {
-  return new Promise<{ ms: number; text: string }>((resolve) => {
-    const started = performance.now()
-    const outgoing = httpRequest(
-      `${url}${path}`,
-      { method: 'POST', headers, localAddress: from, agent: false },
-      (res) => {
-        let text = ''
-        res.on('data', (chunk) => (text += String(chunk)))
-        res.on('end', () => resolve({ ms: performance.now() - started, text }))
-        res.on('error', () => resolve({ ms: performance.now() - started, text }))
-      },
-    )
-    outgoing.on('error', (error) => resolve({ ms: performance.now() - started, text: String(error) }))
-    outgoing.end(body)
-  })
+/** One POST from a given loopback address, on a connection of its own: its time and its answer ('' when cut). */
+async function post(url: string, path: string, body: Buffer, headers: Record<string, string>, from = '127.0.0.1') {
+  const started = performance.now()
+  const { text } = await request(`${url}${path}`, { body, headers, from, fresh: true }).catch(() => ({ text: '' }))
+  return { ms: performance.now() - started, text }
 }
 
 const login = (url: string, loginPwd: string, from?: string, loginName = 'demo') =>

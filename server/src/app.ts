@@ -19,7 +19,7 @@ import { registerStatics } from './plugins/statics'
 import { areas } from './routes/registry'
 import { hashing } from './services/passwords'
 import { folderStorage, type PictureStorage } from './services/pictureStorage'
-import { sharedSandboxSecret } from './services/wechat/sandboxSecret'
+import { storedKey } from './services/storedKey'
 
 /** Logins that may wait for a hashing place, per place; more are refused as busy at once. */
 const HASH_QUEUE_PER_THREAD = 16
@@ -63,7 +63,8 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   try {
     await migrateToLatest(db)
     if (config.seed) await seedDatabase(db, config)
-    if (config.wechatSandbox && !config.sandboxSecret) config.sandboxSecret = await sharedSandboxSecret(db)
+    // Unset, the sandbox's signing key is shared through the database, so a code verifies on every process.
+    if (config.wechatSandbox && !config.sandboxSecret) config.sandboxSecret = await storedKey(db, 'sandboxSecret')
   } catch (error) {
     await db.destroy()
     throw error

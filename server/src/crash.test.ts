@@ -10,7 +10,9 @@ import { isPostgres } from './db/schema-helpers'
 import { createSession } from './services/sessions'
 import { accountRow } from './testing/app'
 import { type TestDatabase, testDatabase } from './testing/database'
-import { call, LOAD_WRITES, type LoadContext, type LoadUser } from './testing/loadWrites'
+import { cartGoodsId } from './testing/seededGoods'
+import { call } from './testing/http'
+import { LOAD_WRITES, type LoadContext, type LoadUser } from './testing/loadWrites'
 import { startServer } from './testing/process'
 
 let folder: string
@@ -42,18 +44,7 @@ describe('kill -9 during a load of writes', () => {
       const db = openDatabase(url)
       const receipts = new Map<LoadUser, { kind: string; receipts: string[] }>()
       try {
-        const goods = await db
-          .selectFrom('goods')
-          .innerJoin('shops', 'shops.shopId', 'goods.shopId')
-          .select('goods.goodsId')
-          .where('goods.isSale', '=', 1)
-          .where('goods.shopPriceFen', '>', 0)
-          .where('shops.shopStatus', '=', 1)
-          .where((eb) =>
-            eb.not(eb.exists(eb.selectFrom('skus').select('id').whereRef('skus.goodsId', '=', 'goods.goodsId'))),
-          )
-          .orderBy('goods.goodsId')
-          .executeTakeFirstOrThrow()
+        const goods = { goodsId: await cartGoodsId(db, { withoutOptions: true }) }
         const stockBefore = 1_000_000
         await db.updateTable('goods').set({ goodsStock: stockBefore }).where('goodsId', '=', goods.goodsId).execute()
         const ctx: LoadContext = { base: server.url, db, uploadDir, goodsId: goods.goodsId, stockBefore }

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
-import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './db/connect'
+import { call, request } from './testing/http'
 import { multipart, PNG } from './testing/multipart'
 import { startServer } from './testing/process'
 
@@ -17,22 +17,6 @@ afterAll(() => rm(folder, { recursive: true, force: true }))
 const SECRET = 'sandbox-secret-that-must-stay-hidden'
 const PASSWORD = 'demo-password-never-logged'
 const WRONG = 'wrong-password-never-logged'
-
-function post(base: string, path: string, body: Buffer, headers: Record<string, string>): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(`${base}${path}`, { method: 'POST', headers }, (res) => {
-      let text = ''
-      res.on('data', (chunk) => (text += String(chunk)))
-      res.on('end', () => resolve(text))
-    })
-    outgoing.on('error', reject)
-    outgoing.end(body)
-  })
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field below
-const call = async (base: string, path: string, fields: Record<string, unknown>): Promise<any> =>
-  JSON.parse(await post(base, path, Buffer.from(JSON.stringify(fields)), { 'content-type': 'application/json' }))
 
 /** Orders one goods and pays it in the payment sandbox; gives back the payment's signature. */
 async function payOnce(base: string, sso: string): Promise<string[]> {
@@ -75,13 +59,13 @@ async function fullFlow(base: string, sandbox: boolean): Promise<string[]> {
     { name: 'dir', value: 'users' },
     { name: 'file', value: PNG, filename: 'a.png' },
   ])
-  expect(JSON.parse(await post(base, '/api/orders/UploadPicApi', form.payload, form.headers)).errno).toBe(200)
+  const upload = await request(`${base}/api/orders/UploadPicApi`, { body: form.payload, headers: form.headers })
+  expect(JSON.parse(upload.text).errno).toBe(200)
   if (sandbox) secrets.push(...(await payOnce(base, sso)))
   await call(base, '/api/useraddress/edits', { sso, userName: '' })
   await call(base, '/api/users/index', { sso: `${sso}x` })
-  await post(base, '/api/users/index', Buffer.from(`{"sso":"${sso}","a":${'['.repeat(50)}`), {
-    'content-type': 'application/json',
-  })
+  const deep = Buffer.from(`{"sso":"${sso}","a":${'['.repeat(50)}`)
+  await request(`${base}/api/users/index`, { body: deep, headers: { 'content-type': 'application/json' } })
   // What the database keeps of a session is as good as the token for whoever reads the log.
   return [...secrets, ...secrets.map((s) => createHash('sha256').update(s).digest('hex'))]
 }

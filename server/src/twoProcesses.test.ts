@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises'
-import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestDatabase, testDatabase } from './testing/database'
+import { call as callOn, request } from './testing/http'
 import { multipart, PNG } from './testing/multipart'
 import { type ServerProcess, startServer } from './testing/process'
 import { type RoundRobin, roundRobin } from './testing/roundRobin'
@@ -35,29 +35,10 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true })
 })
 
-/** One request through the front address on a connection of its own, so requests alternate between the processes. */
-function request(
-  path: string,
-  body?: Buffer,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(
-      `${front.url}${path}`,
-      { method: body ? 'POST' : 'GET', headers, agent: false },
-      (res) => {
-        let text = ''
-        res.on('data', (chunk) => (text += String(chunk)))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
-      },
-    )
-    outgoing.on('error', reject)
-    outgoing.end(body)
-  })
-}
-
-const call = async (path: string, body: Record<string, unknown>) =>
-  JSON.parse((await request(path, Buffer.from(JSON.stringify(body)), { 'content-type': 'application/json' })).text)
+/** One call through the front address on a connection of its own, so calls alternate between the processes. */
+const through = (path: string, body?: Buffer, headers?: Record<string, string>) =>
+  request(`${front.url}${path}`, { body, headers, fresh: true })
+const call = (path: string, fields: Record<string, unknown>) => callOn(front.url, path, fields, { fresh: true })
 
 describe('two server processes behind one address', () => {
   it('serve the same users: sandbox codes, sessions, addresses, uploads and the login lock hold across them', async () => {
@@ -86,10 +67,10 @@ describe('two server processes behind one address', () => {
       { name: 'dir', value: 'users' },
       { name: 'file', value: PNG, filename: 'a.png' },
     ])
-    const upload = JSON.parse((await request('/api/orders/UploadPicApi', form.payload, form.headers)).text)
+    const upload = JSON.parse((await through('/api/orders/UploadPicApi', form.payload, form.headers)).text)
     expect(upload.errno).toBe(200)
     for (let i = 0; i < 2; i++) {
-      expect((await request(`/${upload.data.savePath}${upload.data.thumb}`)).status).toBe(200)
+      expect((await through(`/${upload.data.savePath}${upload.data.thumb}`)).status).toBe(200)
     }
 
     // Five wrong passwords spread over both processes lock the name on both.

@@ -1,34 +1,9 @@
 import { existsSync, statSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/database'
+import { call, request } from './http'
 import { multipart, PNG } from './multipart'
-
-/** A POST on the server at `base`; rejects when the connection breaks (the process died before it answered). */
-export function post(base: string, path: string, body: Buffer, headers: Record<string, string>): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(`${base}${path}`, { method: 'POST', headers }, (res) => {
-      let text = ''
-      res.on('data', (chunk) => (text += String(chunk)))
-      res.on('end', () => resolve(text))
-      res.on('error', reject)
-    })
-    outgoing.on('error', reject)
-    outgoing.end(body)
-  })
-}
-
-/** A JSON call; undefined when the connection broke. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field by each kind
-export async function call(base: string, path: string, fields: Record<string, unknown>): Promise<any> {
-  try {
-    const text = await post(base, path, Buffer.from(JSON.stringify(fields)), { 'content-type': 'application/json' })
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
 
 /** What the kinds of writes share: the server, its database, its upload folder and the goods they buy. */
 export interface LoadContext {
@@ -139,7 +114,11 @@ export const LOAD_WRITES: LoadWrite[] = [
         { name: 'file', value: PICTURE, filename: 'a.png' },
       ])
       try {
-        const answer = JSON.parse(await post(ctx.base, '/api/orders/UploadPicApi', form.payload, form.headers))
+        const { text } = await request(`${ctx.base}/api/orders/UploadPicApi`, {
+          body: form.payload,
+          headers: form.headers,
+        })
+        const answer = JSON.parse(text)
         return answer.errno === 200 ? `${answer.data.savePath}${answer.data.thumb}` : undefined
       } catch {
         return undefined
