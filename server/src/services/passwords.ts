@@ -9,9 +9,10 @@ const MAX_N = 1 << 20
 
 /**
  * Hashing runs on Node's small thread pool, which file reads share: a bounded number of hashes at once leaves threads
- * for serving files however many logins arrive; beyond a short queue a login is refused as busy instead of waiting.
+ * for serving files however many logins arrive; beyond a short queue a check is refused as busy instead of waiting.
+ * Login and payment passwords share the bound, so the message names neither.
  */
-export const hashing = new Gate(2, 32, '登录人数过多，请稍后再试')
+export const hashing = new Gate(2, 32, '请求过多，请稍后再试')
 
 function derive(password: string, salt: Buffer, options: ScryptOptions, length = KEY_LENGTH): Promise<Buffer> {
   return hashing.run(
