@@ -47,4 +47,14 @@ describe('login calls', () => {
     expect(answers.filter((a) => a.errno === -1).map((a) => a.errmsg)).toEqual([TOO_MANY, TOO_MANY, TOO_MANY])
     expect((await ask('203.0.113.9')).errno).toBe(200)
   })
+
+  it('are refused as busy past the hashing queue, and a login refused so costs no attempt', async () => {
+    t = await testApp({ seed: false, hashConcurrency: 1 })
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => checklogin(`203.0.113.${i + 1}`)))
+    const busy = answers.filter((a) => a.errmsg === '登录人数过多，请稍后再试')
+    expect(busy.length).toBeGreaterThan(0)
+    expect(busy[0].data).toEqual({ status: -1, msg: '登录人数过多，请稍后再试' })
+    const counted = await t.app.db.selectFrom('loginAttempts').select('clientAddress').execute()
+    expect(counted).toHaveLength(60 - busy.length)
+  })
 })
