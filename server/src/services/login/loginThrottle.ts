@@ -67,6 +67,17 @@ export async function reserveAttempt(
   return row ? { attempts: row.attempts } : undefined
 }
 
+/** Gives back an attempt whose password was never checked (the server was too busy to hash it). */
+export async function giveBackAttempt(db: Kysely<Database>, loginName: string, clientAddress: string): Promise<void> {
+  await db
+    .updateTable('loginAttempts')
+    .set((eb) => ({ attempts: eb('attempts', '-', 1), lockedUntil: null }))
+    .where('loginName', '=', loginName)
+    .where('clientAddress', '=', clientAddress)
+    .where('attempts', '>', 0)
+    .execute()
+}
+
 /** A right password forgets the pair's attempts. */
 export async function forgetAttempts(db: Kysely<Database>, loginName: string, clientAddress: string): Promise<void> {
   await db

@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { refuse } from '../../http/envelope'
+import { Refusal, refuse } from '../../http/envelope'
 import { hashing, verifyPassword } from '../passwords'
 import type { SessionPolicy } from '../sessions'
 import { type LoginRecord, loginRecord } from './loginRecord'
-import { dropStaleAttempts, forgetAttempts, MAX_LOGIN_FAILURES, reserveAttempt } from './loginThrottle'
+import { dropStaleAttempts, forgetAttempts, giveBackAttempt, MAX_LOGIN_FAILURES, reserveAttempt } from './loginThrottle'
 
 const WRONG = '账号或密码错误'
 const LOCKED = '登录失败次数过多，请15分钟后再试'
@@ -13,6 +13,23 @@ const BUSY = '登录人数过多，请稍后再试'
 /** Refuses an account login the way the app reads it: `status` -1 and `msg` inside `data`. */
 export function loginRefused(msg: string): never {
   refuse(msg, { status: -1, msg })
+}
+
+/** Checks the password; a check the busy server refuses to queue gives its attempt back and answers as busy. */
+async function checked(
+  db: Kysely<Database>,
+  name: string,
+  clientAddress: string,
+  password: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
+  try {
+    return await verifyPassword(password, stored)
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error
+    await giveBackAttempt(db, name, clientAddress)
+    loginRefused(BUSY)
+  }
 }
 
 /**
@@ -35,7 +52,7 @@ export async function passwordLogin(
   if (!reservation) loginRefused(LOCKED)
   const user = await db.selectFrom('users').selectAll().where('loginName', '=', name).executeTakeFirst()
   // An unknown name costs the same hashing as a wrong password, so timing tells nothing about which names exist.
-  if (!(await verifyPassword(loginPwd, user?.loginPwd)) || !user) {
+  if (!(await checked(db, name, clientAddress, loginPwd, user?.loginPwd)) || !user) {
     await dropStaleAttempts(db)
     loginRefused(reservation.attempts >= MAX_LOGIN_FAILURES ? LOCKED : WRONG)
   }
