@@ -87,7 +87,7 @@ for (let u = 0; u < USERS; u++) {
       })
       .execute()
   }
-  buyers.push({ sso: await createSession(db, userId), addressId })
+  buyers.push({ sso: await createSession(db, userId, app.config), addressId })
 }
 
 await app.listen({ port: 0, host: '127.0.0.1' })

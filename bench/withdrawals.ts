@@ -48,7 +48,7 @@ async function user(): Promise<{ sso: string; accId: number }> {
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  return { sso: await createSession(app.db, userId), accId: id }
+  return { sso: await createSession(app.db, userId, app.config), accId: id }
 }
 
 const draw = async (who: { sso: string; accId: number }) => {

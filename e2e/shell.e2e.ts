@@ -226,8 +226,11 @@ describeBrowser('the app shell in a phone browser', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('opens every built screen without a console error', async () => {
+  it('opens every built screen without a console error, a violation of its content security policy included', async () => {
     const { page } = app
+    // The page is served with a policy that allows no inline script: a violation would be a console error below.
+    const csp = (await fetch(app.baseUrl)).headers.get('content-security-policy') ?? ''
+    expect(csp).toMatch(/script-src 'self'(;|$)/)
     const goods = await app.server.db.selectFrom('goods').select('goodsId').limit(1).executeTakeFirstOrThrow()
     // Queries the screens' own callers pass; a screen not listed opens without one.
     const queries: Record<string, string> = {

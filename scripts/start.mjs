@@ -40,9 +40,9 @@ const PARENT_CHECK_MS = 1000
  * stop signals reach it only through here, once per stop: a second signal at once would make the server drop its
  * graceful shutdown. A later signal is passed on too, so pressing Ctrl-C again still forces the stop.
  */
-function run(command, args) {
+function run(command, args, env = process.env) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit', detached: true })
+    const child = spawn(command, args, { stdio: 'inherit', detached: true, env })
     let lastSignalAt = 0
     const forward = (signal) => {
       const now = Date.now()
@@ -81,4 +81,8 @@ if (needsBuild()) {
     process.exit(code)
   }
 }
-process.exitCode = await run(process.execPath, ['--import', 'tsx', 'server/src/cluster.ts'])
+// Password hashing and file reads share Node's thread pool (4 threads unless told otherwise): the server hashes at
+// most HASH_CONCURRENCY passwords at once, and a larger pool keeps threads free for files whatever logins arrive.
+// It is read once, when the pool starts, so it is set here, before the server's process begins.
+const serverEnv = { UV_THREADPOOL_SIZE: '8', ...process.env }
+process.exitCode = await run(process.execPath, ['--import', 'tsx', 'server/src/cluster.ts'], serverEnv)

@@ -9,16 +9,24 @@ import type { Database } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { seedDatabase } from './db/seed'
 import { registerAuth } from './http/auth'
+import { registerLimits } from './http/limits'
 import { createLogger, RequestLines } from './logging'
 import { registerBodyParsers } from './plugins/body'
 import { registerCompression } from './plugins/compression'
+import { registerConnectionCaps } from './plugins/connections'
 import { registerErrorHandlers } from './plugins/errors'
+import { registerSecurityHeaders } from './plugins/headers'
 import { registerStatics } from './plugins/statics'
 import { areas } from './routes/registry'
 import { CatalogueCache } from './services/cache/catalogueCache'
 import { catalogueChanges } from './services/cache/catalogueChanges'
 import { VisitCounter } from './services/catalogue/visits'
+import { hashing } from './services/passwords'
 import { folderStorage, type PictureStorage } from './services/pictureStorage'
+import { storedKey } from './services/storedKey'
+
+/** Logins that may wait for a hashing place, per place; more are refused as busy at once. */
+const HASH_QUEUE_PER_THREAD = 16
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +49,17 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     // The app joins its base and a path with a leading "/" as plain text ("…//api/users/index").
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
+    // Slow clients are cut off: a head must arrive within headersTimeout, a whole request (a trickled body too)
+    // within requestTimeout, and an idle kept-alive connection closes after keepAliveTimeout.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs + config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      // How often Node looks for requests past their time-outs; well under the shortest of them.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.headersTimeoutMs / 4))),
+    },
   })
   const catalogue = new CatalogueCache(config.catalogueCacheMs)
   const db = openDatabase(config.databaseUrl).withPlugin(catalogueChanges(() => catalogue.clear()))
@@ -54,18 +73,24 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     await visits.stop().catch(() => undefined)
     await db.destroy()
   })
+  hashing.resize(config.hashConcurrency, HASH_QUEUE_PER_THREAD * config.hashConcurrency)
 
   try {
     await migrateToLatest(db)
     if (config.seed) await seedDatabase(db, config)
+    // Unset, the sandbox's signing key is shared through the database, so a code verifies on every process.
+    if (config.wechatSandbox && !config.sandboxSecret) config.sandboxSecret = await storedKey(db, 'sandboxSecret')
   } catch (error) {
     await visits.stop().catch(() => undefined)
     await db.destroy()
     throw error
   }
 
+  registerConnectionCaps(app)
   registerErrorHandlers(app)
   await registerCompression(app)
+  await registerSecurityHeaders(app)
+  await registerLimits(app)
   registerBodyParsers(app)
   registerAuth(app)
   await app.register(fastifyMultipart, {

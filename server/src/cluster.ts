@@ -3,7 +3,6 @@
 // them. Everything they must agree on lives in the database (sessions, login limits, sandbox keys); a public catalogue
 // answer cached by one worker may be seen for a few seconds after another worker changed it (CATALOGUE_CACHE_MS).
 import cluster from 'node:cluster'
-import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { loadConfig } from './config'
@@ -24,9 +23,8 @@ async function prepareDatabase(): Promise<void> {
 
 async function runWorkers(count: number): Promise<void> {
   await prepareDatabase()
-  // Codes the sandbox signs in one worker must verify in every other one.
+  // The database is seeded now; the sandbox's signing key is shared through it (app.ts).
   const env: Record<string, string> = { SEED: 'off' }
-  if (!process.env.SANDBOX_SECRET) env.SANDBOX_SECRET = randomBytes(32).toString('hex')
   cluster.setupPrimary({ exec: fileURLToPath(new URL('./server.ts', import.meta.url)), execArgv: process.execArgv })
 
   let stopping = false

@@ -17,13 +17,33 @@ describe('loadConfig', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       seed: true,
     })
-    expect(config.sandboxSecret).toMatch(/^[0-9a-f]{64}$/)
-    expect(loadConfig({}).sandboxSecret).not.toBe(config.sandboxSecret)
+    // Unset, the app shares one key through its database (see services/wechat/sandboxSecret.ts).
+    expect(config.sandboxSecret).toBe('')
+  })
+
+  it('has no demo account and no built-in password in production unless both settings are given', () => {
+    expect(loadConfig({ NODE_ENV: 'production' })).toMatchObject({ demoLoginName: undefined, demoPassword: undefined })
+    expect(
+      loadConfig({ NODE_ENV: 'production', DEMO_LOGIN_NAME: 'trial', DEMO_PASSWORD: 'long-enough' }),
+    ).toMatchObject({ demoLoginName: 'trial', demoPassword: 'long-enough' })
+    expect(() => loadConfig({ NODE_ENV: 'production', DEMO_PASSWORD: 'long-enough' })).toThrow(/both/)
+  })
+
+  it('refuses to start in production with the WeChat sandbox or the payment sandbox on', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production', WECHAT_SANDBOX: 'on' })).toThrow(/WECHAT_SANDBOX must be off/)
+    expect(() => loadConfig({ NODE_ENV: 'production', WXPAY: 'sandbox' })).toThrow(/WXPAY=sandbox is refused/)
+  })
+
+  it.each([
+    [{}, false],
+    [{ TRUST_PROXY: 'on' }, true],
+    [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, '10.0.0.1, 10.0.0.2'],
+  ])('trusts the proxy of %o', (env, trustProxy) => {
+    expect(loadConfig(env).trustProxy).toEqual(trustProxy)
   })
 
   it.each([
     [{ NODE_ENV: 'production' }, false],
-    [{ NODE_ENV: 'production', WECHAT_SANDBOX: 'on' }, true],
     [{ WECHAT_SANDBOX: '0' }, false],
     [{ WECHAT_SANDBOX: '' }, true],
   ])('decides the sandbox from %o', (env, on) => {
@@ -59,6 +79,8 @@ describe('loadConfig', () => {
     { DATABASE_URL: 'mysql://x' },
     { SANDBOX_SECRET: 'short' },
     { WECHAT_SANDBOX: 'maybe' },
+    { REQUEST_TIMEOUT_MS: '0' },
+    { UPLOAD_QUOTA_MB: '-1' },
   ])('stops on a malformed setting %o', (env) => {
     expect(() => loadConfig(env)).toThrow(/Invalid settings/)
   })

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { availableParallelism } from 'node:os'
 import { z } from 'zod'
 
@@ -16,11 +15,37 @@ export interface Config {
   appDist: string
   /** Whether the sandbox WeChat issuer answers (demo identities, login codes). */
   wechatSandbox: boolean
-  /** Key that signs sandbox login codes; never logged. */
+  /** Key that signs sandbox login codes; never logged. '' until the app reads the one its database shares. */
   sandboxSecret: string
-  demoLoginName: string
-  demoPassword: string
+  /** The demo account created on an empty database; none in production unless both settings are given. */
+  demoLoginName: string | undefined
+  demoPassword: string | undefined
   uploadMaxBytes: number
+  /** Whether the client address comes from a proxy's X-Forwarded-For: true, or the proxies' addresses ("10.0.0.1,…"). */
+  trustProxy: boolean | string
+  /** Logins (password or WeChat) one client address may start per minute, per process. */
+  loginRatePerAddress: number
+  /** Logins all clients together may start per minute, per process. */
+  loginRateOverall: number
+  /** Sandbox WeChat login codes one client address may ask for per minute, per process. */
+  sandboxLoginRate: number
+  /** Passwords hashed at once, per process (each takes a thread of Node's pool for about 50 ms). */
+  hashConcurrency: number
+  /** Time to receive a whole request, its body included. */
+  requestTimeoutMs: number
+  /** Time to receive a request's head. */
+  headersTimeoutMs: number
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number
+  /** Connections the process holds at once, and from one client address. */
+  maxConnections: number
+  maxConnectionsPerAddress: number
+  /** Sessions one user keeps (the oldest are dropped) and the idle time after which a session expires. */
+  sessionsPerUser: number
+  sessionIdleMs: number
+  /** Pictures one user may upload per minute and the bytes one user may keep stored in all. */
+  uploadsPerMinute: number
+  uploadQuotaBytes: number
   /** Warnings and errors only by default; "info" adds a line per request. */
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
   /** "json" lines for log collectors (production), "pretty" readable lines for a terminal. */
@@ -54,6 +79,8 @@ const flag = z.preprocess((v) => {
   return v
 }, z.boolean())
 
+const count = z.coerce.number().int().positive()
+
 const databaseUrl = z
   .string()
   .refine((url) => url === ':memory:' || url.startsWith('file:') || /^postgres(ql)?:\/\//.test(url), {
@@ -72,18 +99,34 @@ function schema(production: boolean) {
       .transform((url) => url.replace(/\/+$/, '')),
     APP_DIST: z.string().min(1).default('app/dist'),
     WECHAT_SANDBOX: flag.default(!production),
-    // A fresh random key per process unless one is set: codes then only verify on the process that issued them.
-    SANDBOX_SECRET: z
+    // Unset, the processes sharing a database share one key kept in it, so a code verifies on any of them.
+    SANDBOX_SECRET: z.string().min(16, 'SANDBOX_SECRET must be at least 16 characters').default(''),
+    // In production a demo account exists only when both are given.
+    DEMO_LOGIN_NAME: production ? z.string().min(1).optional() : z.string().min(1).default('demo'),
+    DEMO_PASSWORD: production ? z.string().min(6).optional() : z.string().min(6).default('tessamo123'),
+    UPLOAD_MAX_BYTES: count.default(5 * MIB),
+    TRUST_PROXY: z
       .string()
-      .min(16, 'SANDBOX_SECRET must be at least 16 characters')
-      .default(() => randomBytes(32).toString('hex')),
-    DEMO_LOGIN_NAME: z.string().min(1).default('demo'),
-    DEMO_PASSWORD: z.string().min(6).default('tessamo123'),
-    UPLOAD_MAX_BYTES: z.coerce
-      .number()
-      .int()
-      .positive()
-      .default(5 * MIB),
+      .default('off')
+      .transform((v) => {
+        const text = v.trim().toLowerCase()
+        if (['1', 'true', 'yes', 'on'].includes(text)) return true
+        if (['0', 'false', 'no', 'off', ''].includes(text)) return false
+        return v.trim()
+      }),
+    LOGIN_RATE_PER_ADDRESS: count.default(20),
+    LOGIN_RATE_OVERALL: count.default(300),
+    SANDBOX_LOGIN_RATE: count.default(10),
+    HASH_CONCURRENCY: count.default(2),
+    REQUEST_TIMEOUT_MS: count.default(30_000),
+    HEADERS_TIMEOUT_MS: count.default(10_000),
+    KEEP_ALIVE_TIMEOUT_MS: count.default(5_000),
+    MAX_CONNECTIONS: count.default(2_000),
+    MAX_CONNECTIONS_PER_ADDRESS: count.default(100),
+    SESSIONS_PER_USER: count.default(10),
+    SESSION_IDLE_DAYS: count.default(14),
+    UPLOADS_PER_MINUTE: count.default(20),
+    UPLOAD_QUOTA_MB: count.default(200),
     LOG_LEVEL: z
       .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
       .default(production ? 'info' : 'warn'),
@@ -103,12 +146,22 @@ function schema(production: boolean) {
 /** Reads the settings from the environment; a malformed value stops the start with a clear message. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const present = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined && value !== ''))
-  const result = schema(env.NODE_ENV === 'production').safeParse(present)
+  const production = env.NODE_ENV === 'production'
+  const result = schema(production).safeParse(present)
   if (!result.success) {
     const problems = result.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`).join('; ')
     throw new Error(`Invalid settings: ${problems}`)
   }
   const e = result.data
+  if (production && e.WECHAT_SANDBOX) {
+    throw new Error('WECHAT_SANDBOX must be off in production: its demo identities log in without WeChat')
+  }
+  if (production && e.WXPAY === 'sandbox') {
+    throw new Error('WXPAY=sandbox is refused in production: the payment sandbox marks orders paid without payment')
+  }
+  if (production && (e.DEMO_LOGIN_NAME === undefined) !== (e.DEMO_PASSWORD === undefined)) {
+    throw new Error('In production a demo account needs both DEMO_LOGIN_NAME and DEMO_PASSWORD')
+  }
   return {
     port: e.PORT,
     host: e.HOST,
@@ -121,6 +174,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoLoginName: e.DEMO_LOGIN_NAME,
     demoPassword: e.DEMO_PASSWORD,
     uploadMaxBytes: e.UPLOAD_MAX_BYTES,
+    trustProxy: e.TRUST_PROXY,
+    loginRatePerAddress: e.LOGIN_RATE_PER_ADDRESS,
+    loginRateOverall: e.LOGIN_RATE_OVERALL,
+    sandboxLoginRate: e.SANDBOX_LOGIN_RATE,
+    hashConcurrency: e.HASH_CONCURRENCY,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+    headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
+    keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
+    maxConnections: e.MAX_CONNECTIONS,
+    maxConnectionsPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS,
+    sessionsPerUser: e.SESSIONS_PER_USER,
+    sessionIdleMs: e.SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000,
+    uploadsPerMinute: e.UPLOADS_PER_MINUTE,
+    uploadQuotaBytes: e.UPLOAD_QUOTA_MB * MIB,
     logLevel: e.LOG_LEVEL,
     logFormat: env.NODE_ENV === 'production' ? 'json' : 'pretty',
     seed: e.SEED,

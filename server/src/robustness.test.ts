@@ -2,28 +2,37 @@ import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from './testing/app'
 import type { TestApp } from './testing/app'
-import { declaredRoutes } from './testing/routes'
+import { declaredFieldNames, declaredRoutes } from './testing/routes'
+import { type WriteLog, watchWrites } from './testing/writeLog'
 
 /** Every POST path the areas declare. */
 async function postRoutes(): Promise<string[]> {
   return (await declaredRoutes()).filter((r) => r.methods.includes('POST')).map((r) => r.url)
 }
 
-/** Every field name the app sends, so each malformed value reaches the schema of every call. */
-const FIELDS = [
+/**
+ * Every field name the app sends, and every one the route inputs declare (read from their files), so each malformed
+ * value reaches the schema of every call, a new call's included.
+ */
+const FIELDS = [...new Set([
   'goodsId', 'goodsSpecId', 'buyNum', 'type', 'id', 'page', 'pagesize', 'keyword', 'catId', 'shopId', 'minPrice',
   'maxPrice', 'condition', 'desc', 'loginName', 'loginPwd', 'openid', 'nickname', 'avatarurl', 'unionid', 'loginSrc',
   'code', 'version', 'platform', 'ad_type', 'openId', 'dir', 'parentId',
   'userName', 'userPhone', 'areaId', 'userAddress', 'addressId', 'isDefault',
-] // prettier-ignore
+  ...declaredFieldNames(),
+])] // prettier-ignore
 
 const everyField = (value: unknown) => Object.fromEntries(FIELDS.map((name) => [name, value]))
 
 /** Valid ids with every other field malformed, so the checks behind the id lookups are reached too. */
 const withIds = (value: unknown) => ({ ...everyField(value), goodsId: 1, id: 1, type: 0, catId: 1, shopId: 1 })
 
-const LONG = 'x'.repeat(10 * 1024)
+// Long texts in every field, yet a body under the 1 MiB limit, so the checks are reached and not the size refusal.
+const LONG = 'x'.repeat(Math.min(10 * 1024, Math.floor((700 * 1024) / FIELDS.length)))
 const UNICODE = '😀\u202e漢字\ud800\u200b'
+
+/** A field nested `levels` deep, as raw JSON text (9,000 levels are about 18 kB). */
+const nested = (levels: number) => `{"goodsId":${'['.repeat(levels)}${']'.repeat(levels)}}`
 
 /** Raw JSON texts, sent as they stand. */
 const RAW_BODIES: Array<[string, string]> = [
@@ -32,6 +41,10 @@ const RAW_BODIES: Array<[string, string]> = [
   ['a text', '"x"'],
   ['null', 'null'],
   ['a huge number', '1e400'],
+  ['a field nested 9,000 levels deep', nested(9000)],
+  ['a field nested 40 levels deep', nested(40)],
+  ['a list of 100,000 numbers', `{"goodsId":[${Array(100_000).fill(1).join(',')}]}`],
+  ['100,000 fields', `{${Array.from({ length: 100_000 }, (_, i) => `"f${i}":1`).join(',')}}`],
 ]
 
 /** Field records; each is sent once without and once with a valid `sso`. */
@@ -45,7 +58,7 @@ const FIELD_BODIES: Array<[string, Record<string, unknown>]> = [
   ['every field negative', everyField(-1)],
   ['every field a fraction', everyField(0.5)],
   ['every field true', everyField(true)],
-  ['every field 10 kB of text', everyField(LONG)],
+  ['every field a long text', everyField(LONG)],
   ['every field odd unicode', everyField(UNICODE)],
   ['every field with a NUL', everyField('a\u0000b')],
   ['every field just past 32 bits', everyField(2 ** 31)],
@@ -54,18 +67,23 @@ const FIELD_BODIES: Array<[string, Record<string, unknown>]> = [
   ['valid ids, the rest huge numbers', withIds(1e308)],
   ['valid ids, the rest "NaN"', withIds('NaN')],
   ['valid ids, the rest negative', withIds(-1)],
-  ['valid ids, the rest 10 kB of text', withIds(LONG)],
+  ['valid ids, the rest long texts', withIds(LONG)],
   ['a negative page', { page: -3, pagesize: -1 }],
   ['page "abc"', { page: 'abc' }],
   ['page 0 and a huge page size', { page: 0, pagesize: 1e9 }],
   ['a page far beyond the last', { page: 2 ** 31, pagesize: 50 }],
+  ...['0x1', '0b1', '1e0', ' 1', '+1', '1.0'].map((id): [string, Record<string, unknown>] => [
+    `every field the loose id ${JSON.stringify(id)}`,
+    everyField(id),
+  ]),
+  ['every field the id [1]', everyField([1])],
 ]
 
 const SSO_BODIES: Array<[string, unknown]> = [
   ['sso a number', 12345],
   ['sso a list', ['a', 'b']],
   ['sso an object', { $ne: '' }],
-  ['sso 10 kB of text', LONG],
+  ['sso a long text', LONG],
 ]
 
 const BUSY = '服务器繁忙，请稍后再试'
@@ -91,27 +109,17 @@ const routes = await postRoutes()
 
 let t: TestApp
 let sso: string
+let writes: WriteLog
 beforeAll(async () => {
-  // TEST_DATABASE_URL=postgres://… runs the same table against PostgreSQL, whose types are stricter than SQLite's.
-  const databaseUrl = process.env.TEST_DATABASE_URL
-  t = await testApp(databaseUrl ? { databaseUrl } : {})
+  // Every case reaches the login calls' checks instead of their per-address rate.
+  t = await testApp({ loginRatePerAddress: 10_000 })
   sso = await t.login()
+  writes = await watchWrites(t.app.db)
 })
 afterAll(() => t.close())
 
-/** Rows of every table, to prove that a refused call wrote nothing. */
-async function rowCounts(): Promise<Record<string, number>> {
-  const tables = await t.app.db.introspection.getTables()
-  const counts: Record<string, number> = {}
-  for (const { name } of tables) {
-    const row = await t.app.db
-      .selectFrom(name as 'users')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .executeTakeFirstOrThrow()
-    counts[name] = Number(row.n)
-  }
-  return counts
-}
+/** Tables a refused call may write: the throttle counting a refused password. */
+const bookkeeping = (url: string) => (url === '/api/users/checklogin' ? ['loginAttempts'] : [])
 
 /** Sends one call and checks the envelope: HTTP 200 JSON, errno 200 or -1, a refusal with a clear Chinese text. */
 async function expectEnvelope(options: InjectOptions, label: string) {
@@ -137,15 +145,13 @@ describe('every POST route meets malformed input with an envelope', () => {
 
   describe.each(routes)('%s', (url) => {
     it.each(CASES)('answers $name without a crash and writes nothing when it refuses', async ({ name, payload }) => {
-      const before = await rowCounts()
+      const before = (await writes.written()).length
       const label = `${url} with ${name}`
       const headers = { 'content-type': 'application/json' }
       const body = await expectEnvelope({ method: 'POST', url, payload: payload(sso), headers }, label)
       if (body.errno !== -1) return
-      const after = await rowCounts()
-      // A refused password counts towards the lock of its name: that row is the throttle doing its job.
-      if (url === '/api/users/checklogin') after.loginAttempts = before.loginAttempts
-      expect(after, `${label} wrote rows`).toEqual(before)
+      const written = (await writes.written()).slice(before).filter((table) => !bookkeeping(url).includes(table))
+      expect(written, `${label} wrote to the database`).toEqual([])
     })
   })
 })
@@ -177,7 +183,10 @@ describe('calls outside the routes', () => {
       () => ({
         method: 'POST',
         url: '/api/orders/UploadPicApi',
-        payload: '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+        payload:
+          `--b\r\nContent-Disposition: form-data; name="sso"\r\n\r\n${sso}\r\n` +
+          '--b\r\nContent-Disposition: form-data; name="dir"\r\n\r\nusers\r\n' +
+          '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
         headers: { 'content-type': 'multipart/form-data; boundary=b' },
       }),
       '请求格式错误',
@@ -191,6 +200,16 @@ describe('calls outside the routes', () => {
         headers: { 'content-type': 'application/json' },
       }),
       '请求格式错误',
+    ],
+    [
+      'a field nested 9,000 levels deep',
+      () => ({
+        method: 'POST',
+        url: '/api/goods/detail',
+        payload: nested(9000),
+        headers: { 'content-type': 'application/json' },
+      }),
+      '请求格式错误：嵌套层次过深',
     ],
     [
       'a JSON body over the limit',

@@ -2,6 +2,7 @@ import cluster from 'node:cluster'
 import closeWithGrace from 'close-with-grace'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { startBanner } from './banner'
 import { loadConfig } from './config'
 
 let app: FastifyInstance
@@ -20,14 +21,7 @@ closeWithGrace({ delay: 10_000 }, async ({ err, signal }) => {
 })
 
 const address = await app.listen({ port: config.port, host: config.host })
-// Of several workers sharing the port (cluster.ts), the first one tells the person who started them.
-if (!cluster.isWorker || cluster.worker?.id === 1) announce()
-
-function announce(): void {
-  // Plain lines for the person who ran `npm start`, printed whatever the log level, so the address is always seen.
-  console.log(`\nTessamo is running at ${config.publicUrl || address}/`)
-  // The demo password is a setting (DEMO_PASSWORD), so it may be shown; no hash or secret is ever printed.
-  console.log(`Demo account: ${config.demoLoginName} / ${config.demoPassword}`)
-  if (config.wechatSandbox) console.log('WeChat sandbox is on: demo identities and signed one-use login codes')
-  console.log('')
-}
+// Of several workers sharing the port (cluster.ts), the first one tells the person who started them, in one write,
+// so whoever reads the output gets the whole banner at once.
+if (!cluster.isWorker || cluster.worker?.id === 1)
+  console.log(startBanner(config, config.publicUrl || address).join('\n'))

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import type { Kysely } from 'kysely'
+import { demoAccountLine } from '../banner'
 import { loadConfig } from '../config'
 import { openDatabase } from '../db/connect'
 import type { Database } from '../db/database'
@@ -65,7 +66,7 @@ async function main(): Promise<void> {
   try {
     await migrateToLatest(db)
     console.log(await runReview(db, command))
-    if (command.action === 'on') console.log(`Demo account: ${config.demoLoginName} / ${config.demoPassword}`)
+    if (command.action === 'on') console.log(demoAccountLine(config))
   } finally {
     await db.destroy()
   }

@@ -26,7 +26,11 @@ function immediateTransactions(dialect: SqliteDialect): SqliteDialect {
 /** Opens the database a DATABASE_URL names: "file:<path>" or ":memory:" (SQLite) or "postgres://…". */
 export function openDatabase(url: string): Kysely<Database> {
   if (/^postgres(ql)?:\/\//.test(url)) {
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) }) })
+    const pool = new pg.Pool({ connectionString: url })
+    // A connection the server ends while idle (a restart, an administrator) is dropped from the pool and the next
+    // query opens a new one; unheard, its error would end the whole process.
+    pool.on('error', () => undefined)
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   }
   const memory = url === ':memory:' || url === 'file::memory:'
   if (!memory && !url.startsWith('file:')) throw new Error(`Unsupported DATABASE_URL: ${url}`)

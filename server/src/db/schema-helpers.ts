@@ -2,7 +2,7 @@ import { PostgresAdapter } from 'kysely'
 import type { CreateTableBuilder, Kysely } from 'kysely'
 
 /** True when the database is PostgreSQL (else SQLite). */
-export function isPostgres(db: Kysely<unknown>): boolean {
+export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../testing/app'
 import type { TestApp } from '../testing/app'
+import { endOtherSessions, hashToken } from '../services/sessions'
 import { dateTimeIn } from '../services/time'
 import { declaredRoutes } from '../testing/routes'
 
@@ -29,6 +30,55 @@ describe('sessions', () => {
       .where('userId', '=', await t.userId(sso))
       .execute()
     expect(await t.post('/api/users/index', { sso })).toEqual({ errno: -1, errmsg: '请先登录', data: null })
+  })
+})
+
+describe('sessions of one user', () => {
+  const signedIn = async (sso: string) => (await t.post('/api/users/index', { sso })).errno === 200
+  const backdate = (sso: string, column: 'createTime' | 'lastSeenTime', ms: number) =>
+    t.app.db
+      .updateTable('sessions')
+      .set({ [column]: dateTimeIn(-ms) })
+      .where('tokenHash', '=', hashToken(sso))
+      .execute()
+  const HOUR = 60 * 60 * 1000
+
+  it('are capped, the oldest dropped first, also when logins arrive in parallel', async () => {
+    const cap = t.app.config.sessionsPerUser
+    const oldest = await t.login('many-devices')
+    await backdate(oldest, 'createTime', HOUR)
+    const later = await Promise.all(Array.from({ length: cap + 5 }, () => t.login('many-devices')))
+    const userId = await t.userId(oldest)
+    const rows = await t.app.db.selectFrom('sessions').select('tokenHash').where('userId', '=', userId).execute()
+    expect(rows).toHaveLength(cap)
+    expect(await signedIn(oldest)).toBe(false)
+    // Which of the parallel ones came last is the database's to say; exactly `cap` of them stay.
+    const valid = await Promise.all(later.map(signedIn))
+    expect(valid.filter(Boolean)).toHaveLength(cap)
+  })
+
+  it('expire when idle, and are kept alive by use', async () => {
+    const idleDays = t.app.config.sessionIdleMs / (24 * HOUR)
+    const idle = await t.login('idle-user')
+    const active = await t.login('active-user')
+    await backdate(idle, 'lastSeenTime', (idleDays + 1) * 24 * HOUR)
+    await backdate(active, 'lastSeenTime', (idleDays - 1) * 24 * HOUR)
+    expect(await signedIn(idle)).toBe(false)
+    expect(await signedIn(active)).toBe(true)
+    const row = await t.app.db
+      .selectFrom('sessions')
+      .select('lastSeenTime')
+      .where('tokenHash', '=', hashToken(active))
+      .executeTakeFirstOrThrow()
+    expect(row.lastSeenTime > dateTimeIn(-60_000)).toBe(true)
+  })
+
+  it('end but the one kept when the user ends the others', async () => {
+    const kept = await t.login('changing-password')
+    const others = await Promise.all([1, 2].map(() => t.login('changing-password')))
+    await endOtherSessions(t.app.db, await t.userId(kept), kept)
+    expect(await signedIn(kept)).toBe(true)
+    for (const sso of others) expect(await signedIn(sso)).toBe(false)
   })
 })
 

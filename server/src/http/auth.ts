@@ -41,7 +41,7 @@ export function tokenOf(req: FastifyRequest): string | undefined {
 
 /** The caller; refuses "请先登录" when the token is missing, unknown or expired. */
 export async function requireUser(req: FastifyRequest, token = tokenOf(req)): Promise<UserRow> {
-  const user = await userForToken(req.server.db, token)
+  const user = await userForToken(req.server.db, token, req.server.config)
   if (!user) refuse('请先登录')
   req.user = user
   return user
@@ -58,6 +58,6 @@ export function registerAuth(app: FastifyInstance): void {
   app.addHook('preHandler', async (req) => {
     const auth = req.routeOptions.config.auth
     if (auth === 'user') await requireUser(req)
-    else if (auth === 'optional') req.user = await userForToken(app.db, tokenOf(req))
+    else if (auth === 'optional') req.user = await userForToken(app.db, tokenOf(req), app.config)
   })
 }

@@ -24,17 +24,29 @@ export function blank(value: unknown): unknown {
 /** A field that may be left blank (see `blank`): the schema then sees it as absent. */
 export const orBlank = <S extends z.ZodType>(schema: S) => z.preprocess(blank, schema)
 
-/** Fields arrive as JSON and may be text or number ("12" or 12): these coerce and bound them. */
+/**
+ * A whole number as the app sends it: a JSON number or text of decimal digits only ("12" or 12). Loose coercion would
+ * also read `true`, `[30]`, "0x1e", "0b11110" or "1e1" as numbers and let them pass as ids.
+ */
+export const decimal = z.union([
+  z.number(),
+  z
+    .string()
+    .regex(/^\d{1,16}$/)
+    .transform(Number),
+])
+
+const id = decimal.pipe(z.number().int().positive().max(MAX_ID))
+
+/** Fields arrive as JSON and may be text or number ("12" or 12): these read and bound them. */
 export const fields = {
-  id: z.coerce.number().int().positive().max(MAX_ID),
-  optionalId: orBlank(z.coerce.number().int().positive().max(MAX_ID).optional()),
-  page: z.coerce.number().int().min(1).default(1),
+  id,
+  optionalId: orBlank(id.optional()),
+  page: decimal.pipe(z.number().int().min(1)).default(1),
   /** A page size, `fallback` when none is asked for and never more than `MAX_PAGE_SIZE`. */
   pagesize: (fallback: number) =>
-    z.coerce
-      .number()
-      .int()
-      .min(1)
+    decimal
+      .pipe(z.number().int().min(1))
       .default(fallback)
       .transform((n) => Math.min(n, MAX_PAGE_SIZE)),
   text: z.preprocess(

@@ -6,16 +6,28 @@ type Fields = Record<string, unknown>
 const isRecord = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** True when a text anywhere inside the value holds a NUL character. */
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000')
-  if (typeof value !== 'object' || value === null) return false
-  return Object.entries(value).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner))
-}
+/** No call of this app takes more nesting than a few levels; deeper input is refused before anything walks it. */
+export const MAX_DEPTH = 32
 
-/** No field of this app holds a NUL, and PostgreSQL refuses to store or even compare a text with one. */
-function withoutNul(fields: Fields): Fields {
-  if (holdsNul(fields)) refuse('请求格式错误')
+/**
+ * Refuses input nested deeper than `MAX_DEPTH` or holding a NUL character anywhere (PostgreSQL refuses to store or even
+ * compare a text with one). Walks with a list of its own instead of recursion, so no input can overflow the stack.
+ */
+function checkShape(fields: Fields): Fields {
+  const pending: Array<[unknown, number]> = [[fields, 1]]
+  while (pending.length > 0) {
+    const [value, depth] = pending.pop()!
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) refuse('请求格式错误')
+      continue
+    }
+    if (typeof value !== 'object' || value === null) continue
+    if (depth > MAX_DEPTH) refuse('请求格式错误：嵌套层次过深')
+    for (const [key, inner] of Object.entries(value)) {
+      if (key.includes('\u0000')) refuse('请求格式错误')
+      pending.push([inner, depth + 1])
+    }
+  }
   return fields
 }
 
@@ -28,7 +40,7 @@ export function parseFields(text: string): Fields {
   } catch {
     refuse('请求格式错误')
   }
-  return isRecord(value) ? withoutNul(value) : {}
+  return isRecord(value) ? checkShape(value) : {}
 }
 
 /** Form-encoded or JSON text without a JSON content type: read as fields when possible, else none. */
@@ -36,7 +48,7 @@ function parseLoose(text: string): Fields {
   const trimmed = text.trim()
   if (trimmed.startsWith('{')) return parseFields(trimmed)
   if (!trimmed.includes('=')) return {}
-  return withoutNul(Object.fromEntries(new URLSearchParams(trimmed)))
+  return checkShape(Object.fromEntries(new URLSearchParams(trimmed)))
 }
 
 /** Replaces Fastify's strict JSON parser so that sloppy but harmless bodies do not fail the call. */

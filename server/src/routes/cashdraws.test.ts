@@ -9,10 +9,7 @@ let t: TestApp
 let bank: number
 
 beforeAll(async () => {
-  // TEST_DATABASE_URL=postgres://… (an empty database) runs these against PostgreSQL, where parallel calls really
-  // overlap.
-  const databaseUrl = process.env.TEST_DATABASE_URL
-  t = await testApp(databaseUrl ? { databaseUrl, seed: false } : { seed: false })
+  t = await testApp({ seed: false })
   ;({ bank } = await addBanks(t))
 })
 afterAll(() => t.close())

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addAppraisal, addCategory, addGoods, addGoodsWithSkus, addShop } from '../testing/catalogue'
+import { addAppraisal, addGoods, addGoodsWithSkus, addShop } from '../testing/catalogue'
 import { type TestApp, testApp } from '../testing/app'
 
 let t: TestApp
@@ -131,17 +131,16 @@ describe('goods search by category', () => {
   it('finds goods of the category and all its descendants, and nothing of look-alike ids', async () => {
     const db = t.app.db
     const shop = await addShop(db)
-    // Category 1 and category 11 share the leading digit: "1_" must not match "11_".
-    await db
-      .insertInto('categories')
-      .values({ catId: 1, parentId: 0, catName: '卫浴', catImg: '', catSort: 0, isShow: 1 })
-      .execute()
-    await db
-      .insertInto('categories')
-      .values({ catId: 11, parentId: 0, catName: '厨房', catImg: '', catSort: 0, isShow: 1 })
-      .execute()
-    const second = await addCategory(db, '龙头', 1)
-    const leaf = await addCategory(db, '面盆龙头', second)
+    // Category 1 and category 11 share the leading digit: "1_" must not match "11_". Every id is given, since
+    // PostgreSQL's id sequence does not step over ids inserted by hand.
+    const category = (catId: number, parentId: number, catName: string) =>
+      db.insertInto('categories').values({ catId, parentId, catName, catImg: '', catSort: 0, isShow: 1 }).execute()
+    await category(1, 0, '卫浴')
+    await category(11, 0, '厨房')
+    const second = 100
+    const leaf = 101
+    await category(second, 1, '龙头')
+    await category(leaf, second, '面盆龙头')
     const inLeaf = await addGoods(db, shop, { goodsCatId: leaf, goodsCatIdPath: `1_${second}_${leaf}_` })
     const inSecond = await addGoods(db, shop, { goodsCatId: second, goodsCatIdPath: `1_${second}_` })
     const kitchen = await addGoods(db, shop, { goodsCatId: 11, goodsCatIdPath: '11_' })

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { anyone, maybeSignedIn } from '../http/auth'
 import { sendCached } from '../http/cachedAnswer'
 import { ok } from '../http/envelope'
-import { fields, MAX_ID, orBlank, parse } from '../http/input'
+import { decimal, fields, MAX_ID, orBlank, parse } from '../http/input'
 import { publicOrigin } from '../http/origin'
 import { paged } from '../http/paged'
 import { searchGoods } from '../services/catalogue/goodsSearch'
@@ -19,7 +19,7 @@ const checkversionInput = z.object({
 
 const goodslistInput = z.object({
   // 0 (or nothing) lists the goods of every category.
-  catId: orBlank(z.coerce.number().int().min(0).max(MAX_ID).default(0)),
+  catId: orBlank(decimal.pipe(z.number().int().min(0).max(MAX_ID)).default(0)),
   page: fields.page,
   pagesize: fields.pagesize(10),
 })

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { ok, refuse } from '../http/envelope'
 import { fields, parse } from '../http/input'
 import { anyone } from '../http/auth'
+import { sandboxLoginCall } from '../http/limits'
 import { issueLoginCode } from '../services/wechat/loginCodes'
 import { identityProfile, SANDBOX_IDENTITIES } from '../services/wechat/sandboxIdentities'
 
@@ -18,7 +19,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
   )
 
   // Stands in for the platform's login: a signed, short-lived, one-use code naming one of the demo identities.
-  app.post('/api/sandbox/wechat/code', { ...anyone, preHandler: requireSandbox }, async (request) => {
+  app.post('/api/sandbox/wechat/code', { ...sandboxLoginCall, preHandler: requireSandbox }, async (request) => {
     const { openId } = parse(codeInput, request.body)
     if (!SANDBOX_IDENTITIES.some((identity) => identity.openId === openId)) refuse('未知的沙箱身份')
     return ok({ code: issueLoginCode(app, openId) })

@@ -37,9 +37,9 @@ describe('UploadPicApi', () => {
     ['png', PNG, 'named-wrong.gif'],
   ])('stores a %s picture under a random name and serves it', async (ext, bytes, filename) => {
     const body = await upload([
-      { name: 'file', value: bytes, filename },
       { name: 'sso', value: sso },
       { name: 'dir', value: 'appraises' },
+      { name: 'file', value: bytes, filename },
     ])
     expect(body.errno).toBe(200)
     const { savePath, thumb } = body.data
@@ -50,13 +50,13 @@ describe('UploadPicApi', () => {
     expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 
-  it('accepts the fields before the file', async () => {
+  it('refuses a file sent before the fields that say who sends it and where it goes', async () => {
     const body = await upload([
+      { name: 'file', value: PNG, filename: 'a.png' },
       { name: 'sso', value: sso },
       { name: 'dir', value: 'users' },
-      { name: 'file', value: PNG, filename: 'a.png' },
     ])
-    expect(body.data.savePath).toMatch(/^upload\/users\//)
+    expect(body).toEqual({ errno: -1, errmsg: '请先登录', data: null })
   })
 
   const png: Part = { name: 'file', value: PNG, filename: 'a.png' }

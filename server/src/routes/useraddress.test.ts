@@ -5,9 +5,7 @@ import { type TestApp, testApp } from '../testing/app'
 
 let t: TestApp
 beforeEach(async () => {
-  // TEST_DATABASE_URL=postgres://… runs these against PostgreSQL, where parallel calls really overlap.
-  const databaseUrl = process.env.TEST_DATABASE_URL
-  t = await testApp(databaseUrl ? { databaseUrl, seed: false } : { seed: false })
+  t = await testApp({ seed: false })
 })
 afterEach(() => t.close())
 

@@ -3,10 +3,7 @@ import { testApp, type TestApp } from '../testing/app'
 
 let t: TestApp
 beforeAll(async () => {
-  // TEST_DATABASE_URL=postgres://… (an empty database) runs these against PostgreSQL, where the parallel changes
-  // really overlap.
-  const databaseUrl = process.env.TEST_DATABASE_URL
-  t = await testApp(databaseUrl ? { databaseUrl, seed: false } : { seed: false })
+  t = await testApp({ seed: false })
 })
 afterAll(() => t.close())
 
@@ -75,6 +72,20 @@ describe('login password', () => {
     await t.post('/api/users/editloginPwd', { sso, newPass: 'new-secret' })
     const login = await t.post('/api/users/checklogin', { loginName: 'pwd-login', loginPwd: 'new-secret' })
     expect(login.errno).toBe(200)
+  })
+
+  it("ends the user's other sessions when it changes, and only then; the session that changed it stays", async () => {
+    const phone = await t.login('pwd-sessions')
+    const [laptop, stolen] = [await t.login('pwd-sessions'), await t.login('pwd-sessions')]
+    const bystander = await t.login('pwd-bystander')
+    const signedIn = async (sso: string) => (await t.post('/api/users/index', { sso })).errno === 200
+    expect((await t.post('/api/users/editloginPwd', { sso: laptop, newPass: '123' })).errno).toBe(-1)
+    expect(await signedIn(stolen)).toBe(true)
+    expect((await t.post('/api/users/editloginPwd', { sso: laptop, newPass: 'changed-secret' })).errno).toBe(200)
+    expect(await signedIn(laptop)).toBe(true)
+    expect(await signedIn(phone)).toBe(false)
+    expect(await signedIn(stolen)).toBe(false)
+    expect(await signedIn(bystander)).toBe(true)
   })
 })
 

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { accountRow, testApp } from '../testing/app'
 import type { TestApp } from '../testing/app'
+import { hashing } from '../services/passwords'
 import { dateTime, dateTimeIn } from '../services/time'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await testApp({ demoPassword: 'right-password' })
+  // Bursts from one address would meet the per-address login rate first; the account throttle is what is tested here.
+  t = await testApp({ demoPassword: 'right-password', loginRatePerAddress: 10_000 })
 })
 afterAll(() => t.close())
 
@@ -35,7 +37,7 @@ describe('account login', () => {
     expect(demo.loginPwd).not.toContain('right-password')
   })
 
-  it('locks a name after five failures, even for the right password, and unlocks it after 15 minutes', async () => {
+  it('locks a name from one address after five failures, even for the right password, for 15 minutes', async () => {
     await t.app.db
       .insertInto('users')
       .values(accountRow('locked-user', await hashOf('demo', t)))
@@ -57,13 +59,52 @@ describe('account login', () => {
     ).toEqual([])
   })
 
-  it('counts failures only within 15 minutes', async () => {
+  it('counts attempts only within 15 minutes', async () => {
     await t.app.db
       .insertInto('loginAttempts')
-      .values({ loginName: 'demo', failures: 4, firstFailTime: dateTimeIn(-16 * 60 * 1000), lockedUntil: null })
+      .values({
+        loginName: 'demo',
+        clientAddress: '127.0.0.1',
+        attempts: 4,
+        windowStart: dateTimeIn(-16 * 60 * 1000),
+        lockedUntil: null,
+      })
       .execute()
     expect((await checklogin('demo', 'wrong')).data.msg).toBe('账号或密码错误')
     expect((await checklogin('demo', 'right-password')).errno).toBe(200)
+  })
+
+  it('checks five passwords of a burst of 50 wrong ones and the right one, and refuses the right one', async () => {
+    await t.app.db
+      .insertInto('users')
+      .values(accountRow('burst-user', await hashOf('demo', t)))
+      .execute()
+    const checkedBefore = hashing.started
+    const guesses = [...Array.from({ length: 50 }, (_, i) => `guess-${i}`), 'right-password']
+    const answers = await Promise.all(guesses.map((password) => checklogin('burst-user', password)))
+    expect(hashing.started - checkedBefore).toBe(5)
+    expect(answers.filter((a) => a.errno === 200)).toEqual([])
+    expect(answers.filter((a) => a.data.msg === '账号或密码错误')).toHaveLength(4)
+    expect(answers.at(-1)!.data.msg).toBe('登录失败次数过多，请15分钟后再试')
+  })
+
+  it('keeps a lock to the address that guessed: the owner logs in from elsewhere', async () => {
+    await t.app.db
+      .insertInto('users')
+      .values(accountRow('targeted-user', await hashOf('demo', t)))
+      .execute()
+    const from = (remoteAddress: string, loginPwd: string) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/api/users/checklogin',
+          remoteAddress,
+          payload: { loginName: 'targeted-user', loginPwd },
+        })
+        .then((r) => r.json())
+    for (let i = 0; i < 5; i++) await from('203.0.113.9', `guess-${i}`)
+    expect((await from('203.0.113.9', 'right-password')).data.msg).toBe('登录失败次数过多，请15分钟后再试')
+    expect((await from('198.51.100.20', 'right-password')).errno).toBe(200)
   })
 })
 

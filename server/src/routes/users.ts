@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { anyone, signedIn, userOf } from '../http/auth'
+import { signedIn, tokenOf, userOf } from '../http/auth'
+import { loginCall } from '../http/limits'
 import { ok } from '../http/envelope'
 import { fields, parse } from '../http/input'
 import { passwordLogin } from '../services/login/passwordLogin'
 import { profileOf } from '../services/profile'
+import { endOtherSessions } from '../services/sessions'
 import { changeLoginName, setLoginPassword, setUserName, setUserPhoto } from '../services/account/profileEdits'
 import { setPayPassword } from '../services/wallet/payPassword'
 import { moveOwnShop, shopPositionInput } from '../services/shops/location'
@@ -16,9 +18,9 @@ const userInfoInput = z.object({ userName: fields.text, userPhoto: fields.text }
 const loginUserInput = z.object({ loginName: fields.text })
 
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/users/checklogin', anyone, async (request) => {
+  app.post('/api/users/checklogin', loginCall, async (request) => {
     const { loginName, loginPwd } = parse(checkloginInput, request.body)
-    return ok(await passwordLogin(app.db, loginName, loginPwd), '登录成功')
+    return ok(await passwordLogin(app.db, loginName, loginPwd, request.ip, app.config), '登录成功')
   })
 
   app.post('/api/users/index', signedIn, async (request) => {
@@ -32,7 +34,10 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/users/editloginPwd', signedIn, async (request) => {
     const { newPass } = parse(loginPwdInput, request.body)
-    await setLoginPassword(app.db, userOf(request).userId, newPass)
+    const { userId } = userOf(request)
+    await setLoginPassword(app.db, userId, newPass)
+    // Whoever knew the old password may hold a session: only the one that made the change stays.
+    await endOtherSessions(app.db, userId, tokenOf(request)!)
     return ok(null, '修改成功')
   })
 

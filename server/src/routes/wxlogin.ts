@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { anyone } from '../http/auth'
+import { loginCall } from '../http/limits'
 import { ok, refuse } from '../http/envelope'
 import { fields, parse } from '../http/input'
 import { loginRecord } from '../services/login/loginRecord'
@@ -17,9 +17,9 @@ const wxloginInput = z.object({
 
 export default async function wxloginRoutes(app: FastifyInstance): Promise<void> {
   // The identity fields come from the phone; only the platform's signed login code proves who is logging in.
-  app.post('/api/wxlogin/wxlogin', anyone, async (request) => {
+  app.post('/api/wxlogin/wxlogin', loginCall, async (request) => {
     const { code, ...profile } = parse(wxloginInput, request.body)
     if (!(await verifyLoginCode(app, code, profile.openid))) refuse('登录凭证无效，请重新登录')
-    return ok(await loginRecord(app.db, await wechatUser(app.db, profile)), '登录成功')
+    return ok(await loginRecord(app.db, await wechatUser(app.db, profile), app.config), '登录成功')
   })
 }

@@ -1,10 +1,10 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/database'
-import { isPostgres } from '../db/schema-helpers'
 import { refuse } from '../http/envelope'
 import { countyOf } from './areas'
 import { NO_ADDRESS } from './addresses'
 import { dateTime } from './time'
+import { lockUser } from './userLock'
 
 /** Addresses one user may keep. */
 export const MAX_ADDRESSES = 20
@@ -20,15 +20,6 @@ export interface AddressForm {
 }
 
 type Trx = Transaction<Database>
-
-/**
- * Makes the user's address-book changes queue up one after the other, so "one default" and the cap hold under
- * parallel calls. SQLite already runs one transaction at a time; PostgreSQL holds the user's row until commit.
- */
-async function lockBook(trx: Trx, userId: number): Promise<void> {
-  if (!isPostgres(trx as unknown as Kysely<unknown>)) return
-  await trx.selectFrom('users').select('userId').where('userId', '=', userId).forNoKeyUpdate().execute()
-}
 
 async function ownRow(trx: Trx, userId: number, addressId: number): Promise<{ isDefault: number }> {
   const row = await trx
@@ -65,7 +56,7 @@ async function countOf(trx: Trx, userId: number): Promise<number> {
  */
 export function saveAddress(db: Kysely<Database>, userId: number, form: AddressForm): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    await lockBook(trx, userId)
+    await lockUser(trx, userId)
     await countyOf(trx, form.areaId)
     const fields = {
       userName: form.userName,
@@ -99,7 +90,7 @@ export function saveAddress(db: Kysely<Database>, userId: number, form: AddressF
 /** Makes one of the user's own addresses the default. */
 export function setDefaultAddress(db: Kysely<Database>, userId: number, addressId: number): Promise<void> {
   return db.transaction().execute(async (trx) => {
-    await lockBook(trx, userId)
+    await lockUser(trx, userId)
     await ownRow(trx, userId, addressId)
     await clearDefault(trx, userId)
     await trx.updateTable('addresses').set({ isDefault: 1 }).where('addressId', '=', addressId).execute()
@@ -109,7 +100,7 @@ export function setDefaultAddress(db: Kysely<Database>, userId: number, addressI
 /** Deletes one of the user's own addresses; when it was the default, the newest remaining one takes its place. */
 export function deleteAddress(db: Kysely<Database>, userId: number, addressId: number): Promise<void> {
   return db.transaction().execute(async (trx) => {
-    await lockBook(trx, userId)
+    await lockUser(trx, userId)
     const { isDefault } = await ownRow(trx, userId, addressId)
     await trx.deleteFrom('addresses').where('addressId', '=', addressId).execute()
     if (isDefault !== 1) return

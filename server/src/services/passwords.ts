@@ -1,17 +1,28 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { ScryptOptions } from 'node:crypto'
+import { Gate } from './gate'
 
 // Stored as "scrypt$N$r$p$salt$hash" (salt and hash base64) so the cost can rise later without breaking old hashes.
 const COST = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 const MAX_N = 1 << 20
 
+/**
+ * Hashing runs on Node's small thread pool, which file reads share: a bounded number of hashes at once leaves threads
+ * for serving files however many logins arrive; beyond a short queue a check is refused as busy instead of waiting.
+ * Login and payment passwords share the bound, so the message names neither.
+ */
+export const hashing = new Gate(2, 32, '请求过多，请稍后再试')
+
 function derive(password: string, salt: Buffer, options: ScryptOptions, length = KEY_LENGTH): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: 256 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    )
-  })
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: 256 * 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        )
+      }),
+  )
 }
 
 /** Hashes a password with a fresh salt. */

@@ -7,6 +7,7 @@ import type { Config } from '../config'
 import { createSession } from '../services/sessions'
 import type { Envelope } from '../http/envelope'
 import { dateTime } from '../services/time'
+import { testDatabase } from './database'
 import { multipart, PNG } from './multipart'
 
 export interface TestApp {
@@ -49,15 +50,21 @@ export function accountRow(loginName: string, loginPwd: string | null = null) {
   }
 }
 
-/** Builds the back-end on its own in-memory database and temporary upload folder. */
+/**
+ * Builds the back-end on its own database (SQLite in memory, or a fresh PostgreSQL schema when `TEST_DATABASE_URL` is
+ * set) and temporary upload folder.
+ */
 export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp> {
   const uploadDir = await mkdtemp(join(tmpdir(), 'tessamo-test-'))
+  const database = overrides.databaseUrl ? undefined : await testDatabase()
   const app = await buildApp({
-    databaseUrl: ':memory:',
+    databaseUrl: database?.url,
     uploadDir,
     appDist: join(uploadDir, 'no-app'),
     logLevel: 'silent',
     wechatSandbox: true,
+    // Fixtures upload many pictures in a moment; the tests of the upload rate set theirs.
+    uploadsPerMinute: 10_000,
     ...overrides,
   })
   const sessions = new Map<string, number>()
@@ -70,7 +77,7 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
       if (response.statusCode !== 200) throw new Error(`${path} answered HTTP ${response.statusCode}: ${response.body}`)
       return response.json()
     },
-    async login(loginName = app.config.demoLoginName) {
+    async login(loginName = app.config.demoLoginName ?? 'demo') {
       let user = await app.db.selectFrom('users').select('userId').where('loginName', '=', loginName).executeTakeFirst()
       if (!user) {
         user = await app.db
@@ -79,7 +86,7 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
           .returning('userId')
           .executeTakeFirstOrThrow()
       }
-      const sso = await createSession(app.db, user.userId)
+      const sso = await createSession(app.db, user.userId, app.config)
       sessions.set(sso, user.userId)
       return sso
     },
@@ -100,6 +107,7 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
     },
     async close() {
       await app.close()
+      await database?.drop()
       await rm(uploadDir, { recursive: true, force: true })
     },
   }

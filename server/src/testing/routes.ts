@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs'
 import Fastify from 'fastify'
 import type { RouteAuth } from '../http/auth'
 import { areas } from '../routes/registry'
@@ -21,4 +22,19 @@ export async function declaredRoutes(): Promise<DeclaredRoute[]> {
   await probe.ready()
   await probe.close()
   return routes
+}
+
+/**
+ * Every field name the routes' input schemas declare (`name: fields.…`, `name: z.…`, `name: orBlank(…)`), read from
+ * the route files, so tests that must reach every field of every call need no list to keep either.
+ */
+export function declaredFieldNames(): string[] {
+  const folder = new URL('../routes/', import.meta.url)
+  const names = new Set<string>()
+  for (const file of readdirSync(folder)) {
+    if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue
+    const source = readFileSync(new URL(file, folder), 'utf8')
+    for (const match of source.matchAll(/\b([A-Za-z_]\w*): (?:fields\.\w+|z\.|orBlank\()/g)) names.add(match[1])
+  }
+  return [...names].sort()
 }

@@ -1,31 +1,10 @@
 import { addGoods, addShop } from './catalogue'
 import { submitOrders, type DeliveryAddress } from '../services/trade/submitOrder'
-import { randomBytes } from 'node:crypto'
-import pg from 'pg'
 import { testApp, type TestApp } from './app'
 
-/**
- * The app of one trade test on a database of its own: in memory, or, when TEST_DATABASE_URL names a PostgreSQL
- * server, a fresh database there (dropped again on close), so the races run against real concurrent transactions.
- */
+/** The app of one trade test: a database of its own (a fresh PostgreSQL database when TEST_DATABASE_URL is set). */
 export async function tradeTestApp(): Promise<TestApp> {
-  const server = process.env.TEST_DATABASE_URL
-  if (!server) return testApp({ seed: false })
-  const name = `tessamo_trade_${randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: server })
-  await admin.connect()
-  await admin.query(`create database ${name}`)
-  const url = new URL(server)
-  url.pathname = `/${name}`
-  const t = await testApp({ seed: false, databaseUrl: url.href })
-  return {
-    ...t,
-    async close() {
-      await t.close()
-      await admin.query(`drop database if exists ${name}`)
-      await admin.end()
-    },
-  }
+  return testApp({ seed: false })
 }
 
 /** The address the trade tests deliver to. */

@@ -8,6 +8,7 @@ import * as trade from './2026-12-24-10-01-trade'
 import * as shopApplys from './2026-12-24-20-shop-applys'
 import * as posts from './2026-12-24-30-posts'
 import * as wallet from './2026-12-24-30-wallet'
+import * as loginGuard from './2026-12-25-10-01-login-guard'
 import * as searchIndexes from './2026-12-25-20-01-search-indexes'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
@@ -21,5 +22,6 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2026-12-24-20-shop-applys', ...shopApplys },
   { name: '2026-12-24-30-posts', ...posts },
   { name: '2026-12-24-30-wallet', ...wallet },
+  { name: '2026-12-25-10-01-login-guard', ...loginGuard },
   { name: '2026-12-25-20-01-search-indexes', ...searchIndexes },
 ]

@@ -1,14 +1,13 @@
 import { dateTime } from '../../services/time'
 import type { SeedContext } from './context'
+import { demoUserId } from './core'
 
 /** The demo account's one address, its default, so its cart shows where an order goes from the first login. */
 export async function seedAddresses(ctx: SeedContext): Promise<void> {
-  const { db, config } = ctx
-  const demo = await db
-    .selectFrom('users')
-    .select('userId')
-    .where('loginName', '=', config.demoLoginName)
-    .executeTakeFirstOrThrow()
+  const { db } = ctx
+  const demoId = await demoUserId(ctx)
+  if (demoId === undefined) return
+  const demo = { userId: demoId }
   await db
     .insertInto('addresses')
     .values({

@@ -45,7 +45,7 @@ const ID_COLUMNS: Array<[keyof CatalogueTables, string]> = [
 
 /** Seeded rows carry their ids; PostgreSQL's counters must then move past them. */
 async function syncSequences(db: Kysely<Database>): Promise<void> {
-  if (!isPostgres(db as unknown as Kysely<unknown>)) return
+  if (!isPostgres(db)) return
   for (const [table, column] of ID_COLUMNS) {
     await sql`select setval(pg_get_serial_sequence(${`"${table}"`}, ${column}),
       coalesce((select max(${sql.ref(column)}) from ${sql.table(table)}), 0) + 1, false)`.execute(db)

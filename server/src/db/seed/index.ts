@@ -10,10 +10,11 @@ import { seedWallet } from './wallet'
 import { seedShopFronts } from './shopFronts'
 import { seedTrade } from './trade'
 
-/** True when nothing was ever stored: no account exists. */
+/** True when nothing was ever stored: no account and no shop exist (production may have no demo account). */
 export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
-  const row = await db.selectFrom('users').select('userId').limit(1).executeTakeFirst()
-  return row === undefined
+  const user = await db.selectFrom('users').select('userId').limit(1).executeTakeFirst()
+  const shop = await db.selectFrom('shops').select('shopId').limit(1).executeTakeFirst()
+  return user === undefined && shop === undefined
 }
 
 /** Fills an empty database with the demo mall, all in one transaction so a failed seed leaves nothing behind. */

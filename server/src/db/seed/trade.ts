@@ -1,15 +1,13 @@
 import { dateTime } from '../../services/time'
 import type { SeedContext } from './context'
+import { demoUserId } from './core'
 
 /** The demo account's cart: one goods item of each of two shops, so a new visitor sees a cart at once. */
 export async function seedTrade(ctx: SeedContext): Promise<void> {
-  const { db, config } = ctx
-  const demo = await db
-    .selectFrom('users')
-    .select('userId')
-    .where('loginName', '=', config.demoLoginName)
-    .executeTakeFirst()
-  if (!demo) return
+  const { db } = ctx
+  const demoId = await demoUserId(ctx)
+  if (demoId === undefined) return
+  const demo = { userId: demoId }
   const candidates = await db
     .selectFrom('goods')
     .innerJoin('shops', 'shops.shopId', 'goods.shopId')

@@ -1,5 +1,6 @@
 import { seedTime } from './catalogue-data/random'
 import type { SeedContext } from './context'
+import { demoUserId } from './core'
 
 // Account types the mall pays out to, and a believable wallet for the demo account: a balance of a few thousand
 // yuan built up by the movements of its money log, newest last.
@@ -31,7 +32,7 @@ const LOG_ROWS = 45
 
 /** The demo account's money: what came in and went out over three months, and the balance they leave. */
 export async function seedWallet(ctx: SeedContext): Promise<void> {
-  const { db, config } = ctx
+  const { db } = ctx
   await db
     .insertInto('banks')
     .values(
@@ -50,12 +51,9 @@ export async function seedWallet(ctx: SeedContext): Promise<void> {
     )
     .execute()
 
-  const demo = await db
-    .selectFrom('users')
-    .select('userId')
-    .where('loginName', '=', config.demoLoginName)
-    .executeTakeFirst()
-  if (!demo) return
+  const demoId = await demoUserId(ctx)
+  if (demoId === undefined) return
+  const demo = { userId: demoId }
   let balance = 0
   const rows = Array.from({ length: LOG_ROWS }, (_, i) => {
     const [payType, remark, base] = MOVES[i % MOVES.length]

@@ -32,14 +32,19 @@ export interface SessionsTable {
   userId: number
   createTime: string
   expireTime: string
+  /** Last call made with the session (noted at most once a minute); a session idle too long expires. */
+  lastSeenTime: Generated<string>
 }
 
-/** Failed password logins per account name, for throttling guessing. */
+/** Password logins per account name and client address within the counting window, for throttling guessing. */
 export interface LoginAttemptsTable {
   loginName: string
-  failures: Generated<number>
+  /** The client's address as the server sees it (the proxy's word only with TRUST_PROXY). */
+  clientAddress: string
+  /** Passwords checked or being checked in the window: an attempt counts from the moment it is let through. */
+  attempts: Generated<number>
   /** Start of the current counting window. */
-  firstFailTime: string
+  windowStart: string
   /** Tries are refused until this time; null when not locked. */
   lockedUntil: string | null
 }

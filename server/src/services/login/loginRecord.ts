@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import type { UserRow } from '../sessions'
+import type { SessionPolicy, UserRow } from '../sessions'
 import { createSession } from '../sessions'
 import { type UserBasics, userBasics } from '../userBasics'
 
@@ -12,9 +12,9 @@ export interface LoginRecord extends UserBasics {
 }
 
 /** Opens a session for the user and builds the record the app keeps. */
-export async function loginRecord(db: Kysely<Database>, user: UserRow): Promise<LoginRecord> {
+export async function loginRecord(db: Kysely<Database>, user: UserRow, policy: SessionPolicy): Promise<LoginRecord> {
   return {
-    sso: await createSession(db, user.userId),
+    sso: await createSession(db, user.userId, policy),
     ...userBasics(user),
     openid: user.openId ?? '',
     unionid: user.unionId ?? '',

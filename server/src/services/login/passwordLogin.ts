@@ -1,29 +1,61 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { refuse } from '../../http/envelope'
+import { Refusal, refuse } from '../../http/envelope'
+import { hashing, verifyPassword } from '../passwords'
+import type { SessionPolicy } from '../sessions'
 import { type LoginRecord, loginRecord } from './loginRecord'
-import { clearFailures, isLocked, recordFailure } from './loginThrottle'
-import { verifyPassword } from '../passwords'
+import { dropStaleAttempts, forgetAttempts, giveBackAttempt, MAX_LOGIN_FAILURES, reserveAttempt } from './loginThrottle'
 
 const WRONG = '账号或密码错误'
 const LOCKED = '登录失败次数过多，请15分钟后再试'
+const BUSY = '登录人数过多，请稍后再试'
 
 /** Refuses an account login the way the app reads it: `status` -1 and `msg` inside `data`. */
-function loginRefused(msg: string): never {
+export function loginRefused(msg: string): never {
   refuse(msg, { status: -1, msg })
 }
 
-/** Logs in by account name and password, with the failures of a name throttled; refuses in the app's own form. */
-export async function passwordLogin(db: Kysely<Database>, loginName: string, loginPwd: string): Promise<LoginRecord> {
+/** Checks the password; a check the busy server refuses to queue gives its attempt back and answers as busy. */
+async function checked(
+  db: Kysely<Database>,
+  name: string,
+  clientAddress: string,
+  password: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
+  try {
+    return await verifyPassword(password, stored)
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error
+    await giveBackAttempt(db, name, clientAddress)
+    loginRefused(BUSY)
+  }
+}
+
+/**
+ * Logs in by account name and password. Each check takes its place in the throttle of the name and the caller's
+ * address before the password is hashed, so parallel guesses cannot outrun the count, and a right password past the
+ * limit is refused like a wrong one.
+ */
+export async function passwordLogin(
+  db: Kysely<Database>,
+  loginName: string,
+  loginPwd: string,
+  clientAddress: string,
+  policy: SessionPolicy,
+): Promise<LoginRecord> {
   const name = loginName.trim()
   if (name === '' || loginPwd === '') loginRefused('请输入账号和密码')
-  if (await isLocked(db, name)) loginRefused(LOCKED)
+  // Refused before a place is taken, so a busy server never costs the owner an attempt.
+  if (hashing.full) loginRefused(BUSY)
+  const reservation = await reserveAttempt(db, name, clientAddress)
+  if (!reservation) loginRefused(LOCKED)
   const user = await db.selectFrom('users').selectAll().where('loginName', '=', name).executeTakeFirst()
   // An unknown name costs the same hashing as a wrong password, so timing tells nothing about which names exist.
-  if (!(await verifyPassword(loginPwd, user?.loginPwd)) || !user) {
-    await recordFailure(db, name)
-    loginRefused((await isLocked(db, name)) ? LOCKED : WRONG)
+  if (!(await checked(db, name, clientAddress, loginPwd, user?.loginPwd)) || !user) {
+    await dropStaleAttempts(db)
+    loginRefused(reservation.attempts >= MAX_LOGIN_FAILURES ? LOCKED : WRONG)
   }
-  await clearFailures(db, name)
-  return loginRecord(db, user)
+  await forgetAttempts(db, name, clientAddress)
+  return loginRecord(db, user, policy)
 }

@@ -1,0 +1,102 @@
+import { connect, type Socket } from 'node:net'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type TestApp, testApp } from '../testing/app'
+import { declaredRoutes } from '../testing/routes'
+
+/** Time-outs short enough for a test; the defaults are seconds (see config.ts). */
+const TIMEOUTS = { headersTimeoutMs: 150, requestTimeoutMs: 300, keepAliveTimeoutMs: 150 }
+/** The longest a cut-off may take: its time-out, Node's check interval and some slack for a busy machine. */
+const CUT_WITHIN_MS = TIMEOUTS.requestTimeoutMs + 1500
+
+const routes = (await declaredRoutes()).filter((r) => r.methods.includes('POST')).map((r) => r.url)
+
+async function listening(t: TestApp): Promise<number> {
+  await t.app.listen({ port: 0, host: '127.0.0.1' })
+  return (t.app.server.address() as AddressInfo).port
+}
+
+/** Opens a connection and resolves once it is established. */
+function open(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => resolve(socket))
+    socket.on('error', reject)
+  })
+}
+
+/** Milliseconds until the server closes the connection, or Infinity when it is still open after `waitMs`. */
+function closedAfter(socket: Socket, waitMs: number): Promise<number> {
+  const start = Date.now()
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      socket.destroy()
+      resolve(Infinity)
+    }, waitMs)
+    socket.on('error', () => undefined)
+    socket.resume()
+    socket.once('close', () => {
+      clearTimeout(timer)
+      resolve(Date.now() - start)
+    })
+  })
+}
+
+describe('slow clients', () => {
+  let t: TestApp
+  let port: number
+  beforeAll(async () => {
+    t = await testApp({ seed: false, ...TIMEOUTS })
+    port = await listening(t)
+  })
+  afterAll(() => t.close())
+
+  it('are cut off when a request head never ends', async () => {
+    const socket = await open(port)
+    socket.write('POST /api/goods/detail HTTP/1.1\r\nHost: shop\r\nX-Slow: ')
+    expect(await closedAfter(socket, CUT_WITHIN_MS)).toBeLessThan(CUT_WITHIN_MS)
+  })
+
+  it('are cut off when an idle kept-alive connection stays', async () => {
+    const socket = await open(port)
+    socket.write('POST /api/shops/shopStreet HTTP/1.1\r\nHost: shop\r\nContent-Length: 2\r\n\r\n{}')
+    expect(await closedAfter(socket, CUT_WITHIN_MS)).toBeLessThan(CUT_WITHIN_MS)
+  })
+
+  describe.concurrent.each(routes)('%s', (url) => {
+    it('cuts off a body trickled a byte at a time', async () => {
+      const socket = await open(port)
+      const body = JSON.stringify({ goodsId: 1, keyword: 'x'.repeat(200) })
+      socket.write(`POST ${url} HTTP/1.1\r\nHost: shop\r\nContent-Type: application/json\r\n`)
+      socket.write(`Content-Length: ${body.length}\r\n\r\n`)
+      let sent = 0
+      const drip = setInterval(() => {
+        if (!socket.destroyed && sent < body.length) socket.write(body[sent++])
+      }, 40)
+      try {
+        expect(await closedAfter(socket, CUT_WITHIN_MS)).toBeLessThan(CUT_WITHIN_MS)
+      } finally {
+        clearInterval(drip)
+      }
+    })
+  })
+})
+
+describe('connections from one address', () => {
+  it('are refused past the cap while those held stay served', async () => {
+    const t = await testApp({ seed: false, maxConnectionsPerAddress: 5 })
+    try {
+      const port = await listening(t)
+      const sockets = await Promise.all(Array.from({ length: 8 }, () => open(port)))
+      const fates = await Promise.all(sockets.map((socket) => closedAfter(socket, 300)))
+      expect(fates.filter((ms) => ms === Infinity)).toHaveLength(5)
+      // Once the held ones are gone (the server sees them close a moment later), the address is served again.
+      const status = () =>
+        fetch(`http://127.0.0.1:${port}/api/shops/shopStreet`, { method: 'POST' })
+          .then(async (answer) => ((await answer.json()) as { errno: number }).errno)
+          .catch(() => 'refused')
+      await expect.poll(status, { timeout: 2000 }).toBe(200)
+    } finally {
+      await t.close()
+    }
+  })
+})

@@ -1,0 +1,33 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type TestApp, testApp } from '../testing/app'
+
+let t: TestApp
+let picture: string
+beforeAll(async () => {
+  t = await testApp({ seed: false })
+  picture = await t.upload(await t.login('uploader'), 'users')
+})
+afterAll(() => t.close())
+
+describe('security headers', () => {
+  it.each<[string, () => { method: 'GET' | 'POST'; url: string }]>([
+    ['an answer', () => ({ method: 'POST', url: '/api/shops/shopStreet' })],
+    ['a refusal', () => ({ method: 'POST', url: '/api/users/index' })],
+    ['an unknown path', () => ({ method: 'GET', url: '/api/nothing' })],
+    ['an uploaded picture', () => ({ method: 'GET', url: `/${picture}` })],
+    ['an agreement page', () => ({ method: 'GET', url: '/1.html' })],
+    ['the app page', () => ({ method: 'GET', url: '/' })],
+    ['the seed video', () => ({ method: 'GET', url: '/upload/seed/video.mp4' })],
+  ])('are sent with %s', async (_name, request) => {
+    const { headers } = await t.app.inject(request())
+    expect(headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    })
+    const csp = String(headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+  })
+})

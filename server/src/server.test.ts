@@ -1,0 +1,68 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer } from './testing/process'
+
+let folder: string
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'tessamo-start-'))
+})
+afterAll(() => rm(folder, { recursive: true, force: true }))
+
+const settings = (name: string) => ({
+  DATABASE_URL: `file:${join(folder, `${name}.db`)}`,
+  UPLOAD_DIR: join(folder, `${name}-uploads`),
+  APP_DIST: join(folder, 'no-app'),
+})
+
+interface Answer {
+  errno: number
+  data: { status?: number } | null
+}
+
+const post = async (url: string, body: Record<string, unknown>): Promise<Answer> => {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await answer.json()) as Answer
+}
+
+describe('npm start', () => {
+  it('refuses to start in production with the WeChat sandbox on', async () => {
+    const start = startServer({ ...settings('sandbox'), NODE_ENV: 'production', WECHAT_SANDBOX: 'on' })
+    await expect(start).rejects.toMatchObject({ code: 1, output: expect.stringMatching(/WECHAT_SANDBOX must be off/) })
+  })
+
+  it('in production creates no demo account, prints no password and lets no built-in one log in', async () => {
+    const server = await startServer({ ...settings('production'), NODE_ENV: 'production' })
+    try {
+      expect(server.output()).toContain('No demo account')
+      expect(server.output()).not.toContain('tessamo123')
+      expect(server.output()).not.toContain('SANDBOX is ON')
+      const login = await post(`${server.url}/api/users/checklogin`, { loginName: 'demo', loginPwd: 'tessamo123' })
+      expect(login).toMatchObject({ errno: -1, data: { status: -1 } })
+      expect((await post(`${server.url}/api/sandbox/wechat/code`, { openId: 'sandbox-openid-1' })).errno).toBe(-1)
+    } finally {
+      await server.stop()
+    }
+  })
+
+  it('elsewhere says loudly that the sandbox is on, names the demo account and never prints its password', async () => {
+    const server = await startServer({ ...settings('development'), DEMO_PASSWORD: 'secret-demo-pass' })
+    try {
+      expect(server.output()).toContain('WeChat SANDBOX is ON')
+      expect(server.output()).toContain('Demo account: demo')
+      expect(server.output()).not.toContain('secret-demo-pass')
+      const login = await post(`${server.url}/api/users/checklogin`, {
+        loginName: 'demo',
+        loginPwd: 'secret-demo-pass',
+      })
+      expect(login.errno).toBe(200)
+    } finally {
+      await server.stop()
+    }
+  })
+})
