@@ -63,7 +63,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   })
   const catalogue = new CatalogueCache(config.catalogueCacheMs)
   const db = openDatabase(config.databaseUrl).withPlugin(catalogueChanges(() => catalogue.clear()))
-  const visits = new VisitCounter(db)
+  const visits = new VisitCounter(db, config.visitFlushMs)
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('storage', folderStorage(config.uploadDir))

@@ -58,6 +58,8 @@ export interface Config {
   catalogueCacheMs: number
   /** Server processes `npm start` runs, one per core by default. */
   workers: number
+  /** How often goods page visits counted in memory are written; 0 writes each at once. */
+  visitFlushMs: number
   /** WeChat payment: the sandbox of this server, or the real provider's gateway. */
   wxpay: 'sandbox' | 'gateway'
   wxpayAppId: string
@@ -134,6 +136,7 @@ function schema(production: boolean) {
     SEED_GOODS: z.coerce.number().int().min(1).max(1_000_000).default(300),
     CATALOGUE_CACHE_MS: z.coerce.number().int().min(0).max(60_000).default(3000),
     WORKERS: z.coerce.number().int().min(1).max(256).default(availableParallelism()),
+    VISIT_FLUSH_MS: z.coerce.number().int().min(0).max(60_000).default(1000),
     WXPAY: z.enum(['sandbox', 'gateway']).default(production ? 'gateway' : 'sandbox'),
     WXPAY_APPID: z.string().default(''),
     WXPAY_MCHID: z.string().default(''),
@@ -194,6 +197,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedGoods: e.SEED_GOODS,
     catalogueCacheMs: e.CATALOGUE_CACHE_MS,
     workers: e.WORKERS,
+    visitFlushMs: e.VISIT_FLUSH_MS,
     wxpay: e.WXPAY,
     wxpayAppId: e.WXPAY_APPID,
     wxpayMchId: e.WXPAY_MCHID,

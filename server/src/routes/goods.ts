@@ -56,11 +56,11 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       const sent = await sendCached(req, reply, `goods:${goodsId}`, async () =>
         ok(await withCallerFlags(app.db, await detail(), userId)),
       )
-      app.visits.count(goodsId)
+      await app.visits.count(goodsId)
       return sent
     }
     const answer = ok(await withCallerFlags(app.db, await detail(), userId))
-    app.visits.count(goodsId)
+    await app.visits.count(goodsId)
     return answer
   })
 }

@@ -65,6 +65,8 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
     wechatSandbox: true,
     // Fixtures upload many pictures in a moment; the tests of the upload rate set theirs.
     uploadsPerMinute: 10_000,
+    // Every write a call makes happens within the call, where a test can see it.
+    visitFlushMs: 0,
     ...overrides,
   })
   const sessions = new Map<string, number>()

@@ -16,8 +16,17 @@ const LOG = 'testWrites'
  * back the values it found, and writes a transaction rolled back leave no trace, as they leave none in the data.
  */
 export async function watchWrites(db: Kysely<Database>): Promise<WriteLog> {
-  const tables = (await db.introspection.getTables()).map((t) => t.name).filter((name) => name !== LOG)
   const pg = isPostgres(db)
+  // A full-text index (a virtual table and its own tables) changes only with the rows it indexes, which are watched.
+  const indexes = pg
+    ? []
+    : (
+        await sql<{ name: string }>`select "name" from "sqlite_master"
+          where "type" = 'table' and "sql" like 'create virtual table%'`.execute(db)
+      ).rows.map((r) => r.name)
+  const tables = (await db.introspection.getTables())
+    .map((t) => t.name)
+    .filter((name) => name !== LOG && !indexes.some((index) => name === index || name.startsWith(`${index}_`)))
   await sql
     .raw(
       pg
