@@ -4,11 +4,9 @@ import { readFileSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import type { Kysely } from 'kysely'
 import { demoAccountLine } from '../banner'
-import { loadConfig } from '../config'
-import { openDatabase } from '../db/connect'
 import type { Database } from '../db/database'
-import { migrateToLatest } from '../db/migrate'
 import { reviewFlag, setReviewFlag } from '../services/reviewMode'
+import { onDatabase } from './run'
 
 /** What the app reports as its platform: "web" in a browser, "devtools", "ios" or "android" inside WeChat. */
 export const APP_PLATFORMS = ['web', 'devtools', 'ios', 'android'] as const
@@ -59,22 +57,21 @@ export async function runReview(db: Kysely<Database>, command: ReviewCommand): P
   return lines.join('\n')
 }
 
-async function main(): Promise<void> {
-  const config = loadConfig()
+async function main(): Promise<number> {
   const command = parseReviewArgs(process.argv.slice(2))
-  const db = openDatabase(config.databaseUrl)
-  try {
-    await migrateToLatest(db)
+  return onDatabase(async (db, config) => {
     console.log(await runReview(db, command))
     if (command.action === 'on') console.log(demoAccountLine(config))
-  } finally {
-    await db.destroy()
-  }
+    return 0
+  })
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error))
-    process.exitCode = 1
-  })
+  main().then(
+    (code) => (process.exitCode = code),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error))
+      process.exitCode = 1
+    },
+  )
 }

@@ -1,11 +1,8 @@
 // `npm run post-review -- list` and `npm run post-review -- accept|refuse <articleId>`: the mall's review of users'
 // wanted-goods posts, for trying the whole path of a post without a mall back office.
-import { loadConfig } from '../config'
-import { openDatabase } from '../db/connect'
-import { migrateToLatest } from '../db/migrate'
-import { Refusal } from '../http/envelope'
 import { chinaTime } from '../services/time'
 import { reviewPost, waitingPosts } from '../services/news/posts'
+import { onDatabase, usage } from './run'
 
 const USAGE = 'usage: npm run post-review -- list | accept|refuse <articleId>'
 
@@ -13,12 +10,9 @@ async function main(args: string[]): Promise<number> {
   const [command, id] = args
   const decision = command === 'accept' || command === 'refuse' ? command : undefined
   if (command !== 'list' && (!decision || !/^\d+$/.test(id ?? ''))) {
-    console.error(USAGE)
-    return 2
+    return usage(USAGE)
   }
-  const db = openDatabase(loadConfig().databaseUrl)
-  try {
-    await migrateToLatest(db)
+  return onDatabase(async (db) => {
     if (!decision) {
       const posts = await waitingPosts(db)
       for (const p of posts)
@@ -29,13 +23,7 @@ async function main(args: string[]): Promise<number> {
     await reviewPost(db, Number(id), decision)
     console.log(decision === 'accept' ? `Post ${id} published` : `Post ${id} refused`)
     return 0
-  } catch (error) {
-    if (!(error instanceof Refusal)) throw error
-    console.error(error.message)
-    return 1
-  } finally {
-    await db.destroy()
-  }
+  })
 }
 
 process.exitCode = await main(process.argv.slice(2))
