@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
 import { expectReadable } from './support/contrast'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn } from './support/login'
 import { onScreen } from './support/screens'
+import { chooseRegion, typeInto } from './support/forms'
 
 /** The screen on top. */
 const screen = (app: RunningApp) => onScreen(app.page).top()
@@ -13,23 +13,11 @@ async function seeNotice(app: RunningApp, text: string): Promise<void> {
   await expectReadable(app.page.locator('.van-notify--danger').filter({ hasText: text }).filter({ visible: true }))
 }
 
-async function type(field: Locator, text: string): Promise<void> {
-  await field.fill(text)
-  // The form takes a field's text when the field loses focus.
-  await field.blur()
-}
-
-/** Chooses a region in the open selector, one level after the other. */
-async function choose(app: RunningApp, ...names: string[]): Promise<void> {
-  const selecter = app.page.locator('.c-city-selecter').filter({ visible: true })
-  for (const name of names) await selecter.getByRole('option', { name, exact: true }).tap()
-}
-
 async function fillForm(app: RunningApp, who: string, phone: string, street: string): Promise<void> {
   const form = screen(app)
-  await type(form.getByPlaceholder('请输入收货人'), who)
-  await type(form.getByPlaceholder('请输入联系电话'), phone)
-  await type(form.getByPlaceholder('请输入详细地址'), street)
+  await typeInto(form.getByPlaceholder('请输入收货人'), who)
+  await typeInto(form.getByPlaceholder('请输入联系电话'), phone)
+  await typeInto(form.getByPlaceholder('请输入详细地址'), street)
 }
 
 const rows = (app: RunningApp) => screen(app).locator('.c-address-item')
@@ -58,12 +46,12 @@ describeBrowser('delivery addresses in a phone browser', () => {
     await screen(app).locator('.add-address__region').tap()
     const selecter = page.locator('.c-city-selecter').filter({ visible: true })
     await selecter.getByText('地址选择').waitFor()
-    await choose(app, '广东省', '广州市')
+    await chooseRegion(app.page, '广东省', '广州市')
     await selecter.getByRole('option', { name: '天河区' }).waitFor()
     await selecter.locator('.c-city-selecter__crumb', { hasText: '广州市' }).tap()
-    await choose(app, '深圳市')
+    await chooseRegion(app.page, '深圳市')
     await expect.poll(() => selecter.locator('.c-city-selecter__crumb').allInnerTexts()).toEqual(['广东省', '深圳市'])
-    await choose(app, '南山区')
+    await chooseRegion(app.page, '南山区')
     await selecter.waitFor({ state: 'hidden' })
     await expect.poll(() => screen(app).locator('.add-address__region input').inputValue()).toBe('广东省深圳市南山区')
     await screen(app).getByRole('button', { name: '保存' }).tap()
@@ -78,7 +66,7 @@ describeBrowser('delivery addresses in a phone browser', () => {
     await screen(app).getByRole('button', { name: '添加收货地址' }).tap()
     await fillForm(app, '李四', '13800001111', '碧波路690号')
     await screen(app).locator('.add-address__region').tap()
-    await choose(app, '上海市', '上海市', '浦东新区')
+    await chooseRegion(app.page, '上海市', '上海市', '浦东新区')
     await screen(app).getByRole('button', { name: '保存' }).tap()
     await expect.poll(() => rows(app).count()).toBe(2)
     await expect.poll(() => rows(app).nth(1).innerText()).toContain('设为默认')
@@ -93,7 +81,7 @@ describeBrowser('delivery addresses in a phone browser', () => {
     const name = screen(app).getByPlaceholder('请输入收货人')
     await expect.poll(() => name.inputValue()).toBe('李四')
     await expect.poll(() => screen(app).locator('.add-address__region input').inputValue()).toBe('上海市上海市浦东新区')
-    await type(name, '李小四')
+    await typeInto(name, '李小四')
     await screen(app).getByRole('button', { name: '保存' }).tap()
     await expect.poll(() => rows(app).first().innerText()).toContain('李小四')
 
@@ -128,7 +116,7 @@ describeBrowser('delivery addresses in a phone browser', () => {
     await selecter.getByRole('button', { name: '关闭' }).tap()
     await selecter.waitFor({ state: 'hidden' })
     await region.tap()
-    await choose(app, '广东省', '广州市', '天河区')
+    await chooseRegion(app.page, '广东省', '广州市', '天河区')
     expect(provinceCalls).toHaveLength(1)
     await screen(app).getByRole('button', { name: '保存' }).tap()
     await seeNotice(app, '请填写正确的手机号码')

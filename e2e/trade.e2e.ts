@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
 import sharp from 'sharp'
 import { shipOrder } from '../server/src/services/trade/orderMoves'
-import { expectGreyTextsReadable, expectReadable } from './support/contrast'
+import { expectGreyTextsReadable } from './support/contrast'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn } from './support/login'
+import { chooseRegion, seeMessage, typeInto } from './support/forms'
 
 const PAY_SHEET = '微信支付（沙箱）'
 /** The tab bar's text colour, fixed by the app's configuration. */
@@ -13,13 +13,6 @@ const TAB_TEXT = 'rgb(158, 160, 170)'
 /** The screen on top. */
 const screen = (app: RunningApp) => app.page.locator('section.screen').filter({ visible: true })
 const onTop = (app: RunningApp, text: string) => screen(app).getByText(text, { exact: true }).filter({ visible: true })
-
-/** Waits for a notification or toast with this text, and fails unless a buyer can read it (on top, 4.5:1). */
-async function seeMessage(app: RunningApp, selector: string, text: string): Promise<void> {
-  const box = app.page.locator(selector).filter({ hasText: text }).filter({ visible: true }).first()
-  await box.waitFor()
-  await expectReadable(box)
-}
 
 async function confirmDialog(app: RunningApp, message: string): Promise<void> {
   const dialog = app.page.getByRole('dialog').filter({ hasText: message })
@@ -40,11 +33,6 @@ function picture(): Promise<Buffer> {
 
 const orders = (app: RunningApp) => screen(app).locator('.my-order__order')
 const orderOf = (app: RunningApp, status: string) => orders(app).filter({ hasText: status })
-
-async function type(field: Locator, text: string): Promise<void> {
-  await field.fill(text)
-  await field.blur()
-}
 
 describeBrowser('a buyer’s purchase in a phone browser', () => {
   let app: RunningApp
@@ -81,7 +69,7 @@ describeBrowser('a buyer’s purchase in a phone browser', () => {
     await app.open(`pages/detail/detail?goodsId=${first.goodsId}`)
     await onTop(app, '加入购物车').tap()
     await page.locator('.buy-pane').getByRole('button', { name: '确定' }).filter({ visible: true }).tap()
-    await seeMessage(app, '.van-notify', '加入成功')
+    await seeMessage(app.page, '.van-notify', '加入成功')
     await app.open(`pages/detail/detail?goodsId=${second.goodsId}`)
     await onTop(app, '立即购买').tap()
     await page.locator('.buy-pane').getByRole('button', { name: '确定' }).filter({ visible: true }).tap()
@@ -108,13 +96,12 @@ describeBrowser('a buyer’s purchase in a phone browser', () => {
     await expect.poll(() => page.url()).toContain('#/pages/addressList/addressList')
     await screen(app).getByRole('button', { name: '添加收货地址' }).tap()
     const form = screen(app)
-    await type(form.getByPlaceholder('请输入收货人'), '王小明')
-    await type(form.getByPlaceholder('请输入联系电话'), '13912345678')
-    await type(form.getByPlaceholder('请输入详细地址'), '体育西路1号')
+    await typeInto(form.getByPlaceholder('请输入收货人'), '王小明')
+    await typeInto(form.getByPlaceholder('请输入联系电话'), '13912345678')
+    await typeInto(form.getByPlaceholder('请输入详细地址'), '体育西路1号')
     await form.locator('.add-address__region').tap()
-    const selecter = page.locator('.c-city-selecter').filter({ visible: true })
-    for (const name of ['广东省', '广州市', '天河区']) await selecter.getByRole('option', { name, exact: true }).tap()
-    await selecter.waitFor({ state: 'hidden' })
+    await chooseRegion(page, '广东省', '广州市', '天河区')
+    await page.locator('.c-city-selecter').filter({ visible: true }).waitFor({ state: 'hidden' })
     await screen(app).getByRole('button', { name: '保存' }).tap()
     await screen(app).locator('.c-address-item').first().waitFor()
     await screen(app).locator('.c-address-item').first().getByText('王小明').tap()
@@ -138,7 +125,7 @@ describeBrowser('a buyer’s purchase in a phone browser', () => {
     await sheet.getByText(/^¥\d+\.\d{2}$/).waitFor()
     await sheet.getByRole('button', { name: '确认支付' }).tap()
     await sheet.waitFor({ state: 'detached' })
-    await seeMessage(app, '.van-toast', '支付成功')
+    await seeMessage(app.page, '.van-toast', '支付成功')
     await expect.poll(() => screen(app).locator('.van-tab--active').innerText()).toBe('全部')
     await expect.poll(() => orderOf(app, '待发货').locator('.my-order__shop').innerText()).toBe(paidShop)
 
@@ -165,7 +152,7 @@ describeBrowser('a buyer’s purchase in a phone browser', () => {
     await orderOf(app, '已收货').getByRole('button', { name: '去评价' }).tap()
     await expect.poll(() => page.url()).toContain('#/pages/goodsComment/goodsComment')
     await screen(app).getByRole('button', { name: '提交评价' }).tap()
-    await seeMessage(app, '.van-toast', '请评分')
+    await seeMessage(app.page, '.van-toast', '请评分')
     for (const title of ['商品评分', '服务评分', '时效评分']) {
       await screen(app).getByRole('radiogroup', { name: title }).getByRole('radio', { name: '5星' }).tap()
     }
@@ -175,7 +162,7 @@ describeBrowser('a buyer’s purchase in a phone browser', () => {
     const shown = screen(app).locator('.goods-comment__picture img')
     await shown.waitFor()
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    await type(screen(app).locator('textarea'), '出水稳，做工扎实')
+    await typeInto(screen(app).locator('textarea'), '出水稳，做工扎实')
     await screen(app).getByRole('button', { name: '提交评价' }).tap()
     await expect.poll(() => page.url()).toContain('#/pages/commentSelect/commentSelect')
     await onTop(app, '查看评价').waitFor()

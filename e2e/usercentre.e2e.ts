@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
-import { expectGreyTextsReadable, expectReadable } from './support/contrast'
+import { expectGreyTextsReadable } from './support/contrast'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { allowSheet, storedToken } from './support/login'
 import { onScreen } from './support/screens'
 import { FAILURE, TOAST, toastsShown, watchToasts } from './support/toasts'
+import { chooseRegion, seeMessage, typeInto } from './support/forms'
 
 /** A real picture, as a phone's album holds one. */
 const PHOTO = readFileSync('app/public/static/imgs/recom.png')
@@ -20,17 +20,6 @@ const shownText = (app: RunningApp, text: string) => screen(app).getByText(text,
 async function onRoute(app: RunningApp, route: string): Promise<void> {
   await expect.poll(() => app.page.url(), { timeout: 5000 }).toContain(`#/${route}`)
   await screen(app).waitFor()
-}
-
-/** Waits for a toast or notification bar with this text, on top and readable. */
-async function seeMessage(app: RunningApp, selector: string, text: string): Promise<void> {
-  await expectReadable(app.page.locator(selector).filter({ hasText: text }).filter({ visible: true }))
-}
-
-async function type(field: Locator, text: string): Promise<void> {
-  await field.fill(text)
-  // Forms take a field's text when the field loses focus.
-  await field.blur()
 }
 
 /** The user behind the stored login, for changes the journey needs on the back-end (a balance to withdraw). */
@@ -79,13 +68,13 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     await onRoute(app, 'pages/safeSetting/safeSetting')
     await shownText(app, '设置支付密码').tap()
     await onRoute(app, 'pages/setPayPwd/setPayPwd')
-    await type(screen(app).getByPlaceholder('新密码'), '123456')
-    await type(screen(app).getByPlaceholder('确认密码'), '12345')
+    await typeInto(screen(app).getByPlaceholder('新密码'), '123456')
+    await typeInto(screen(app).getByPlaceholder('确认密码'), '12345')
     await screen(app).getByRole('button', { name: '确定' }).tap()
-    await seeMessage(app, TOAST, '密码不一致')
-    await type(screen(app).getByPlaceholder('确认密码'), '123456')
+    await seeMessage(app.page, TOAST, '密码不一致')
+    await typeInto(screen(app).getByPlaceholder('确认密码'), '123456')
     await screen(app).getByRole('button', { name: '确定' }).tap()
-    await seeMessage(app, TOAST, '设置成功')
+    await seeMessage(app.page, TOAST, '设置成功')
     await onRoute(app, 'pages/safeSetting/safeSetting')
 
     // Money to withdraw; the wallet is opened by its route, as an in-app link would.
@@ -110,19 +99,18 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     await banks.waitFor({ state: 'hidden' })
     await expect.poll(() => form.locator('.van-cell', { hasText: '账号类型' }).innerText()).toContain('招商银行')
     await shownText(app, '账号地址').tap()
-    const region = form.locator('.c-city-selecter').filter({ visible: true })
-    for (const name of ['广东省', '广州市', '海珠区']) await region.getByRole('option', { name, exact: true }).tap()
+    await chooseRegion(page, '广东省', '广州市', '海珠区')
     await expect
       .poll(() => form.locator('.van-cell', { hasText: '账号地址' }).innerText())
       .toContain('广东省广州市海珠区')
-    await type(form.getByPlaceholder('请填写持卡人姓名'), '王小明')
+    await typeInto(form.getByPlaceholder('请填写持卡人姓名'), '王小明')
     // A number the back-end refuses: its reason shows and the form keeps what was typed.
-    await type(form.getByPlaceholder('请填写卡号'), '6225')
+    await typeInto(form.getByPlaceholder('请填写卡号'), '6225')
     await form.getByRole('button', { name: '确定' }).tap()
-    await seeMessage(app, TOAST, '请填写正确的银行卡号')
+    await seeMessage(app.page, TOAST, '请填写正确的银行卡号')
     expect(page.url()).toContain('#/pages/addCashAccount/addCashAccount')
     expect(await form.getByPlaceholder('请填写持卡人姓名').inputValue()).toBe('王小明')
-    await type(form.getByPlaceholder('请填写卡号'), '6225 8801 2345 6789')
+    await typeInto(form.getByPlaceholder('请填写卡号'), '6225 8801 2345 6789')
     await form.getByRole('button', { name: '确定' }).tap()
     await onRoute(app, 'pages/cashAccountList/cashAccountList')
     await screen(app).locator('.c-cash-card', { hasText: '6225880123456789' }).waitFor()
@@ -141,21 +129,21 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     await expect
       .poll(() => screen(app).locator('.van-cell', { hasText: '提现账号' }).innerText())
       .toContain('6225880123456789')
-    await type(screen(app).getByLabel('提现金额'), '10')
-    await type(screen(app).getByPlaceholder('请输入支付密码'), '654321')
+    await typeInto(screen(app).getByLabel('提现金额'), '10')
+    await typeInto(screen(app).getByPlaceholder('请输入支付密码'), '654321')
     await screen(app).getByRole('button', { name: '提现', exact: true }).tap()
-    await seeMessage(app, '.van-notify', '支付密码错误，还可尝试4次')
-    await type(screen(app).getByPlaceholder('请输入支付密码'), '123456')
+    await seeMessage(app.page, '.van-notify', '支付密码错误，还可尝试4次')
+    await typeInto(screen(app).getByPlaceholder('请输入支付密码'), '123456')
     // Offline: told once, and the screen keeps what was typed.
     await watchToasts(page)
     await page.context().setOffline(true)
     await screen(app).getByRole('button', { name: '提现', exact: true }).tap()
-    await seeMessage(app, TOAST, FAILURE)
+    await seeMessage(app.page, TOAST, FAILURE)
     expect(await toastsShown(page)).toEqual([FAILURE])
     expect(await screen(app).getByPlaceholder('请输入支付密码').inputValue()).toBe('123456')
     await page.context().setOffline(false)
     await screen(app).getByRole('button', { name: '提现', exact: true }).tap()
-    await seeMessage(app, '.van-notify', '提现申请已提交，请等待审核')
+    await seeMessage(app.page, '.van-notify', '提现申请已提交，请等待审核')
     expect(await screen(app).getByLabel('提现金额').inputValue()).toBe('10')
 
     await page.goBack()
@@ -182,7 +170,7 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     await onRoute(app, 'pages/editArticle/editArticle')
     const editor = screen(app)
     await editor.getByRole('button', { name: '确定发布' }).tap()
-    await seeMessage(app, TOAST, '标题不能为空')
+    await seeMessage(app.page, TOAST, '标题不能为空')
     await editor.getByPlaceholder('请输入标题').fill('求购恒温花洒十套')
     await editor.getByPlaceholder('请输入内容').fill('工程用，要求铜主体。\n请带报价联系。')
     const [chooser] = await Promise.all([
@@ -195,7 +183,7 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true)
     await editor.getByRole('button', { name: '确定发布' }).tap()
-    await seeMessage(app, TOAST, '发布成功,将交由管理员审核')
+    await seeMessage(app.page, TOAST, '发布成功,将交由管理员审核')
     await onRoute(app, 'pages/myArticle/myArticle')
 
     await app.open('pages/myArticle/myArticle')
