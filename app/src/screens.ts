@@ -6,6 +6,17 @@ type ScreenModule = { default: ScreenClass }
 // Lazy, so every screen is its own chunk and the first screen loads only what it shows. A screen's own helper
 // modules carry a hyphen (detail-rules.ts) and are not screens.
 const modules = import.meta.glob<ScreenModule>(['./pages/*/*.ts', '!./pages/*/*.test.ts', '!./pages/*/*-*.ts'])
+// The same chunks as the shell's views (shell/ScreenFrame.vue): fetching them here fills the cache that one reads.
+const views = import.meta.glob(['./pages/*/*.vue', '!./pages/*/*-*.vue'])
+
+/** Screens a buyer most often opens next from wherever they are: a goods card anywhere leads to the goods detail. */
+export const LIKELY_NEXT = ['pages/detail/detail', 'pages/searchResult/searchResult']
+
+/** Fetches the code of `routes` (logic and view), so a tap on them later waits for their data only. */
+export async function prefetchScreens(routes: readonly string[]): Promise<void> {
+  const loads = routes.flatMap((route) => [modules[`./${route}.ts`], views[`./${route}.vue`]])
+  await Promise.all(loads.map((load) => load?.()))
+}
 
 /** The built screens by route: a route is built when pages/<dir>/<name>.ts exists. */
 export function builtScreens(): Map<string, ScreenLoader> {
