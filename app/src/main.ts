@@ -30,6 +30,6 @@ app.config.errorHandler = report
 void guard(startApp())
 void guard(applyPreloadedStyles().then(() => void app.mount('#app')))
 // Once the first screen has had the network to itself for a while, the screens a buyer likely opens next are fetched.
-void host.quiet(PREFETCH_QUIET_MS).then(() => guard(prefetchScreens(LIKELY_NEXT)))
+void host.quiet(PREFETCH_QUIET_MS).then(() => prefetchScreens(LIKELY_NEXT))
 // The built app only: a development server's modules change under a worker's precache.
 if (import.meta.env.PROD) registerOfflineShell()

@@ -12,10 +12,13 @@ const views = import.meta.glob(['./pages/*/*.vue', '!./pages/*/*-*.vue'])
 /** Screens a buyer most often opens next from wherever they are: a goods card anywhere leads to the goods detail. */
 export const LIKELY_NEXT = ['pages/detail/detail', 'pages/searchResult/searchResult']
 
-/** Fetches the code of `routes` (logic and view), so a tap on them later waits for their data only. */
+/**
+ * Fetches the code of `routes` (logic and view), so a tap on them later waits for their data only. What cannot be
+ * fetched now (the phone went offline) is fetched, and its failure told, when the screen is opened.
+ */
 export async function prefetchScreens(routes: readonly string[]): Promise<void> {
   const loads = routes.flatMap((route) => [modules[`./${route}.ts`], views[`./${route}.vue`]])
-  await Promise.all(loads.map((load) => load?.()))
+  await Promise.all(loads.map((load) => load?.().catch(() => undefined)))
 }
 
 /** The built screens by route: a route is built when pages/<dir>/<name>.ts exists. */
