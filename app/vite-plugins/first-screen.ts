@@ -8,9 +8,10 @@ import type { Plugin } from 'vite'
 // downloads beside the page's small start script (src/boot.ts), which runs it once the page's placeholder is painted.
 // The toast stays a chunk of its own, fetched once the first screen's calls have settled (platform/web/ui.ts).
 //
-// Nothing the page preloads is needed for its first paint, the placeholder it draws from its own HTML: the stylesheets
-// are preloaded below the priority of a stylesheet that blocks rendering (the main chunk's loader puts them to use
-// before the app draws), and no script of the app runs before that paint.
+// Nothing the page preloads is needed for its first paint, the placeholder it draws from its own HTML, and the page
+// says so: the scripts and stylesheets are preloaded at a low priority (the main module puts the stylesheets to use
+// before the app draws, platform/web/styles.ts), and no script of the app runs before that paint. They are the only
+// downloads of the page at that moment, so the lower priority costs them nothing.
 
 /** The widget library's components the shell and the entry screen show. */
 export const FIRST_WIDGETS = ['badge', 'loading', 'pull-refresh', 'swipe', 'swipe-item']
@@ -119,6 +120,7 @@ export function firstScreen(route: string): Plugin {
             tag: 'link',
             attrs: {
               rel: 'modulepreload',
+              fetchpriority: 'low',
               crossorigin: true,
               href: `${base}${file}`,
               ...(i === 0 ? { 'data-main': true } : {}),

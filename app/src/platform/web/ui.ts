@@ -18,9 +18,10 @@ const previewApi = once(
 )
 
 const TOAST_MS = 1500
-// The toast tells of a lost network, so its code is fetched early, while the network is still there: as soon as the
-// first screen's calls have settled, so it never competes with what that screen shows.
-const TOAST_PRELOAD_QUIET_MS = 300
+// The toast tells of a lost network, so its code is fetched early, while the network is still there: once the first
+// screen's calls have settled, so it never competes with what that screen shows. A failure told before it has arrived
+// and that cannot fetch it (offline) shows as the plain toast below.
+const TOAST_PRELOAD_QUIET_MS = 2000
 const PLAIN_TOAST_STYLE =
   'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;padding:8px 12px;' +
   'border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;text-align:center'
