@@ -6,7 +6,6 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { routes } from './src/app.config'
 import { firstScreen } from './vite-plugins/first-screen'
-import { inlineIcons } from './vite-plugins/inline-icons'
 import { precompress } from './vite-plugins/precompress'
 import { manifestLinkedLater, offlineShell } from './vite-plugins/pwa'
 import { vantIcons } from './vite-plugins/vant-icons'
@@ -33,7 +32,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     // The first route is the entry screen.
     firstScreen(routes[0].route),
-    inlineIcons(),
     offlineShell(),
     manifestLinkedLater(),
     precompress(),

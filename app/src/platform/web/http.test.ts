@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHttp } from './http'
 
 /** A fetch whose answers the test releases one by one. */
@@ -16,41 +16,46 @@ function heldFetch() {
   }
 }
 
-const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms))
-
 describe('the web host telling when its calls have gone quiet', () => {
-  afterEach(() => vi.unstubAllGlobals())
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }))
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+  const call = (http: ReturnType<typeof createHttp>, then?: () => void, fail?: () => void) =>
+    http.request({ url: 'http://x/api', method: 'POST', data: {}, timeout: 60_000, success: then, fail })
 
   it('waits out a chain of calls made one after the other, then the quiet time', async () => {
     const answers = heldFetch()
     const http = createHttp()
-    const call = (then?: () => void) =>
-      http.request({ url: 'http://x/api', method: 'POST', data: {}, timeout: 60_000, success: then })
     let quiet = false
-    call(() => call())
-    void http.quiet(40).then(() => (quiet = true))
+    call(http, () => call(http))
+    void http.quiet(400).then(() => (quiet = true))
 
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(quiet).toBe(false)
     answers.release()
-    await settle(60)
+    await vi.advanceTimersByTimeAsync(1000)
     // The second call started as the first answered: still busy.
     expect(answers.waiting).toBe(1)
     expect(quiet).toBe(false)
     answers.release()
-    await settle(10)
+    await vi.advanceTimersByTimeAsync(399)
     expect(quiet).toBe(false)
-    await settle(60)
+    await vi.advanceTimersByTimeAsync(1)
     expect(quiet).toBe(true)
   })
 
-  it('resolves after the quiet time when nothing is under way, and counts a failed call as settled', async () => {
+  it('resolves after the quiet time when nothing is under way, counting a failed call as settled', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')))
     const http = createHttp()
-    const failed = new Promise((resolve) =>
-      http.request({ url: 'http://x/api', method: 'POST', data: {}, timeout: 60_000, fail: resolve }),
-    )
-    const started = performance.now()
-    await failed
-    await http.quiet(30)
-    expect(performance.now() - started).toBeGreaterThanOrEqual(29)
+    let failed = false
+    let quiet = false
+    call(http, undefined, () => (failed = true))
+    void http.quiet(300).then(() => (quiet = true))
+    await vi.advanceTimersByTimeAsync(299)
+    expect([failed, quiet]).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(quiet).toBe(true)
   })
 })
