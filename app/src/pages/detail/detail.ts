@@ -57,6 +57,9 @@ export default class DetailPage {
     if (!record || typeof record !== 'object') return
     const spu: Spu = { ...record, gallery: trimGallery(record.gallery) }
     this.state.spu = spu
+    // The first picture is the largest paint of the screen: fetched now, beside the screen's rendering, not after it.
+    const first = this.galleryPictures[0]
+    if (first && !this.hasVideo) platform().ui.preloadPicture(first.src)
     this.state.cartNum = Number(cartNum) || 0
     this.state.article = spu.goodsDesc ?? ''
     this.state.loading = false
