@@ -12,11 +12,11 @@ export interface Vitals {
   lcpElement: string
   /** Everything that arrived until the network was idle: what the first load costs. */
   responses: LoggedResponse[]
-  /** What the page fetched in the few seconds after that (prefetched screens, the offline shell). */
+  /** What the page fetched in the few seconds after that (the toast's code, the prefetched screens). */
   afterIdle: LoggedResponse[]
 }
 
-/** How long a page is watched after its network went idle: the app prefetches and starts its offline shell then. */
+/** How long a page is watched after its network went idle: the app fetches what it prefetches then. */
 export const AFTER_IDLE_MS = 4000
 
 /** A phone-sized page in a fresh profile (no cache, no service worker), with its DevTools session. */
