@@ -79,4 +79,44 @@ describeBrowser('pictures in the size shown', () => {
     await shown(page, '.detail__picture').first().waitFor()
     await expect.poll(() => drawn(page, '.detail__picture')).toEqual({ src: `${app.baseUrl}${old}`, width: PHOTO_SIDE })
   })
+
+  it('paints the first banner of the home screen before it asks for any other picture, which then come without moving the screen', async () => {
+    const { page } = app
+    await page.addInitScript(() => {
+      const seen = { shifts: [] as number[], largest: [] as { at: number; banner: boolean }[] }
+      Object.assign(window, { seen })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.shifts.push((entry as unknown as { value: number }).value)
+      }).observe({ type: 'layout-shift', buffered: true })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { startTime: number; element: Element | null }[])
+          seen.largest.push({ at: entry.startTime, banner: !!entry.element?.matches('.home__banner-img') })
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    // A first start: no open-screen advertisement stored by an earlier one lies over the screen.
+    await page.evaluate(() => localStorage.clear())
+    await app.open()
+    // Those in sight; the categories further down wait, as lazy pictures do, for the buyer to scroll.
+    const pictures = shown(page, '.home__grid-img, .home__shop-img')
+    await pictures.first().waitFor()
+    await expect
+      .poll(() => pictures.evaluateAll((all) => all.filter((img) => !(img as HTMLImageElement).complete).length))
+      .toBe(0)
+
+    const { seen, asked } = await page.evaluate(() => ({
+      seen: (window as unknown as { seen: { shifts: number[]; largest: { at: number; banner: boolean }[] } }).seen,
+      // The tab bar's icons belong to the bar, drawn before the screen has its feed.
+      asked: performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/(upload|static\/imgs)\//.test(r.name) && !r.name.includes('/tabbar/'))
+        .map((r) => ({ name: r.name, at: r.startTime })),
+    }))
+    const banner = seen.largest.find((entry) => entry.banner)
+    expect(banner).toBeDefined()
+    const others = asked.filter((r) => !r.name.includes('ad-banner-1'))
+    expect(others.filter((r) => /btn-|shop-/.test(r.name)).length).toBeGreaterThan(8)
+    expect(others.filter((r) => r.at < banner!.at)).toEqual([])
+    expect(seen.shifts).toEqual([])
+    expect(app.appErrors()).toEqual([])
+  })
 })
