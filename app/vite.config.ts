@@ -37,14 +37,6 @@ export default defineConfig({
     precompress(),
   ],
   // The manifest lets bench/bundle tell what each route loads.
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    target: 'es2020',
-    manifest: true,
-    // The page preloads its first files as plain preloads (vite-plugins/first-screen.ts); a browser without module
-    // preloads only loads later screens' files one after another instead of side by side, which needs no polyfill.
-    modulePreload: { polyfill: false },
-  },
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', manifest: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080' } },
 })

@@ -16,8 +16,6 @@ import type { Plugin } from 'vite'
 /** The widget library's components the shell and the entry screen show. */
 export const FIRST_WIDGETS = ['badge', 'loading', 'pull-refresh', 'swipe', 'swipe-item']
 const MAIN = /[\\/]src[\\/]main\.ts$/
-const LIBRARY_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
-const FRAMEWORK = /[\\/]node_modules[\\/]@vue[\\/]/
 const FIRST_IMPORT = /^vant\/es\/[\w-]+\/index\.mjs$/
 
 interface ChunkLike {
@@ -67,7 +65,6 @@ function screenFiles(src: string, route: string): string[] {
 /** Puts the first screen's code and library pieces into the main chunk and preloads it from the page. */
 export function firstScreen(route: string): Plugin {
   let src = ''
-  const firstModules = new Set<string>()
   return {
     name: 'tessamo:first-screen',
     enforce: 'pre',
@@ -77,29 +74,9 @@ export function firstScreen(route: string): Plugin {
       const root = config.root ?? process.cwd()
       return {
         build: {
-          rolldownOptions: {
-            input: { index: join(root, 'index.html'), main: join(root, 'src', 'main.ts') },
-            output: {
-              codeSplitting: {
-                groups: [
-                  { name: 'framework', test: (id: string) => FRAMEWORK.test(id) && firstModules.has(id), priority: 2 },
-                  { name: 'main', test: (id: string) => firstModules.has(id), priority: 1 },
-                ],
-              },
-            },
-          },
+          rolldownOptions: { input: { index: join(root, 'index.html'), main: join(root, 'src', 'main.ts') } },
         },
       }
-    },
-    buildEnd() {
-      firstModules.clear()
-      const main = [...this.getModuleIds()].find((id) => MAIN.test(id))
-      const visit = (id: string) => {
-        if (firstModules.has(id) || LIBRARY_INDEX.test(id)) return
-        firstModules.add(id)
-        for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next)
-      }
-      if (main) visit(main)
     },
     configResolved(config) {
       src = join(config.root, 'src')
@@ -142,8 +119,7 @@ export function firstScreen(route: string): Plugin {
           ...js.map((file, i) => ({
             tag: 'link',
             attrs: {
-              rel: 'preload',
-              as: 'script',
+              rel: 'modulepreload',
               fetchpriority: 'low',
               crossorigin: true,
               href: `${base}${file}`,
