@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestApp, testApp } from '../testing/app'
+import { securityHeaders } from './headers'
 
 let t: TestApp
 let picture: string
@@ -20,6 +21,8 @@ describe('security headers', () => {
     ['the seed video', () => ({ method: 'GET', url: '/upload/seed/video.mp4' })],
   ])('are sent with %s', async (_name, request) => {
     const { headers } = await t.app.inject(request())
+    // The whole policy, every header of it, on every kind of answer.
+    expect(headers).toMatchObject(securityHeaders())
     expect(headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'SAMEORIGIN',

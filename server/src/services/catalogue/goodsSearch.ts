@@ -3,7 +3,7 @@ import type { Database } from '../../db/database'
 import { categoryPathPrefix } from './categoryPath'
 import { type GoodsCard, goodsCard } from './goodsCard'
 import { containsPattern, prefixPattern } from './like'
-import { amongKeywordCandidates, usesTrigrams } from './keywordIndex'
+import { keywordCandidates } from './keywordIndex'
 
 /** Sort columns of the search: 0 sales, 1 price, 2 popularity. */
 export type SortCondition = 0 | 1 | 2
@@ -35,7 +35,7 @@ export async function searchGoods(
   db: Kysely<Database>,
   query: GoodsQuery,
 ): Promise<{ rows: GoodsSummary[]; total: number }> {
-  const keywordIndexed = usesTrigrams(db, query.keyword)
+  const candidates = query.keyword ? keywordCandidates(db, query.keyword) : undefined
   const pathPrefix = query.catId === undefined ? undefined : await categoryPathPrefix(db, query.catId)
   if (pathPrefix === null) return { rows: [], total: 0 }
 
@@ -44,7 +44,7 @@ export async function searchGoods(
     if (query.keyword) {
       const pattern = containsPattern(query.keyword)
       // The keyword index narrows the goods to those that may match; the LIKE decides, as it always has.
-      if (keywordIndexed) q = q.where(amongKeywordCandidates(query.keyword))
+      if (candidates) q = q.where(candidates)
       q = q.where((eb) =>
         eb.or([
           sql<boolean>`${eb.ref('goods.goodsName')} like ${pattern} escape '\\'`,
