@@ -1,15 +1,22 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { OutgoingHttpHeaders } from 'node:http'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { COMPRESS_THRESHOLD } from '../plugins/compression'
-
-/** A public answer as it goes out: its JSON once, each compressed form made at its first asking. */
-interface PreparedAnswer {
-  json: Buffer
-  br?: Buffer
-  gzip?: Buffer
-}
+import { SECURITY_HEADERS } from '../plugins/headers'
 
 type Encoding = 'br' | 'gzip' | 'identity'
+
+/** An answer ready to write: its bytes and every header that goes with them. */
+interface Ready {
+  body: Buffer
+  headers: OutgoingHttpHeaders
+}
+
+/** A public answer as it goes out: its JSON once, each encoding made ready at its first asking. */
+interface PreparedAnswer {
+  json: Buffer
+  ready: Partial<Record<Encoding, Ready>>
+}
 
 /** The best encoding the caller takes of the two the server makes. */
 function encodingFor(request: FastifyRequest): Encoding {
@@ -19,19 +26,37 @@ function encodingFor(request: FastifyRequest): Encoding {
   return 'identity'
 }
 
-function bodyFor(answer: PreparedAnswer, encoding: Encoding): Buffer {
-  if (encoding === 'identity' || answer.json.length < COMPRESS_THRESHOLD) return answer.json
-  if (encoding === 'br') {
-    answer.br ??= brotliCompressSync(answer.json, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
-    return answer.br
+function compressed(json: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'identity' || json.length < COMPRESS_THRESHOLD) return json
+  return encoding === 'br'
+    ? brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+    : gzipSync(json, { level: 9 })
+}
+
+function readyFor(answer: PreparedAnswer, encoding: Encoding): Ready {
+  let ready = answer.ready[encoding]
+  if (!ready) {
+    const body = compressed(answer.json, encoding)
+    ready = {
+      body,
+      headers: {
+        ...SECURITY_HEADERS,
+        'content-type': 'application/json; charset=utf-8',
+        vary: 'accept-encoding',
+        ...(body === answer.json ? {} : { 'content-encoding': encoding }),
+        'content-length': body.length,
+      },
+    }
+    answer.ready[encoding] = ready
   }
-  answer.gzip ??= gzipSync(answer.json, { level: 9 })
-  return answer.gzip
+  return ready
 }
 
 /**
  * Sends an answer everyone gets alike (a public catalogue answer for a caller without flags of their own), kept in
- * the catalogue cache as bytes: serialised and compressed once per cache period instead of on every request.
+ * the catalogue cache as bytes with their headers: serialised and compressed once per cache period, and written
+ * straight to the connection, past the hooks that would only look at it and find nothing to do. The request is still
+ * logged when it finishes.
  */
 export async function sendCached(
   request: FastifyRequest,
@@ -41,10 +66,11 @@ export async function sendCached(
 ): Promise<FastifyReply> {
   const answer = await request.server.catalogue.get<PreparedAnswer>(`answer:${key}`, async () => ({
     json: Buffer.from(JSON.stringify(await load())),
+    ready: {},
   }))
-  const encoding = encodingFor(request)
-  const body = bodyFor(answer, encoding)
-  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding')
-  if (body !== answer.json) reply.header('content-encoding', encoding)
-  return reply.send(body)
+  const { body, headers } = readyFor(answer, encodingFor(request))
+  reply.hijack()
+  reply.raw.writeHead(200, headers)
+  reply.raw.end(body)
+  return reply
 }

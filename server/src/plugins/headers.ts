@@ -42,7 +42,7 @@ const POLICY: HelmetOptions = {
  * The headers the policy sends, worked out once: nothing in it depends on the request (no nonce, no per-route
  * exception), and building the policy text anew cost more than a cached answer itself.
  */
-export function securityHeaders(): Readonly<Record<string, string>> {
+function policyHeaders(): Readonly<Record<string, string>> {
   const headers: Record<string, string> = {}
   const recorder = {
     setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
@@ -54,11 +54,13 @@ export function securityHeaders(): Readonly<Record<string, string>> {
   return Object.freeze(headers)
 }
 
+/** The security headers every answer carries, answers written out directly included (`http/cachedAnswer.ts`). */
+export const SECURITY_HEADERS = policyHeaders()
+
 /** Security headers on every answer: API calls, refusals, unknown paths, uploads and the built app's files. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  const headers = securityHeaders()
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers)
+    reply.headers(SECURITY_HEADERS)
     done()
   })
 }
