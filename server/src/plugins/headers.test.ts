@@ -15,7 +15,10 @@ describe('security headers', () => {
     ['an answer', () => ({ method: 'POST', url: '/api/shops/shopStreet' })],
     ['a refusal', () => ({ method: 'POST', url: '/api/users/index' })],
     ['a cached public answer', () => ({ method: 'POST', url: '/api/index/index' })],
-    ['a cached compressed answer', () => ({ method: 'POST', url: '/api/GoodsCats/index', headers: { 'accept-encoding': 'br' } })],
+    [
+      'a cached compressed answer',
+      () => ({ method: 'POST', url: '/api/GoodsCats/index', headers: { 'accept-encoding': 'br' } }),
+    ],
     ['an unknown path', () => ({ method: 'GET', url: '/api/nothing' })],
     ['an uploaded picture', () => ({ method: 'GET', url: `/${picture}` })],
     ['an agreement page', () => ({ method: 'GET', url: '/1.html' })],
