@@ -129,7 +129,8 @@ const barePost = await load(bareServer.baseUrl, { name: 'bare', method: 'POST', 
 console.log(row('bare Fastify route, POST JSON', barePost, bare.rps))
 // A 50 KB answer is bound by moving its bytes (the load's own client included), which the small JSON is not.
 const bareScript: Record<number, number> = {}
-for (const clients of new Set([1, Math.min(8, Math.max(2, Math.floor(cores / 3)))])) {
+const manyClients = Math.min(8, Math.max(2, Math.floor(cores / 3)))
+for (const clients of new Set([1, manyClients])) {
   const figures = await load(bareServer.baseUrl, { name: 'script', method: 'GET', path: '/script' }, clients)
   bareScript[clients] = figures.rps
   console.log(row(`bare route, entry script bytes (${clients} client${clients === 1 ? '' : 's'})`, figures, bare.rps))
@@ -138,7 +139,7 @@ await bareServer.stop()
 
 const workerCounts = [...(parts.has('one') ? [1] : []), ...(parts.has('all') ? [allWorkers] : [])]
 for (const workers of workerCounts) {
-  const clients = workers === 1 ? 1 : Math.min(8, Math.max(2, Math.floor(cores / 3)))
+  const clients = workers === 1 ? 1 : manyClients
   await withServer({ WORKERS: String(workers) }, async ({ baseUrl }) => {
     const goods = await post<{ data: { goodsId: number }[] }>(baseUrl, 'api/goods/pageQuery', { keyword: '', page: 1 })
     const calls: Call[] = [
@@ -162,9 +163,12 @@ for (const workers of workerCounts) {
       `\n${workers} worker${workers === 1 ? '' : 's'} (load from ${clients} client thread${clients === 1 ? '' : 's'}):`,
     )
     for (const call of calls) {
-      const figures = await load(baseUrl, call, clients)
+      // One client thread cannot take in more than ~1,500 answers of 50 KB a second, from any server: the script is
+      // loaded from as many threads as its bare yardstick, so the figure is the server's and not the client's.
+      const threads = call.encoding ? manyClients : clients
+      const figures = await load(baseUrl, call, threads)
       const script = call.encoding
-        ? `, ${(figures.rps / bareScript[clients]!).toFixed(2)}× the bare route's same bytes`
+        ? `, ${(figures.rps / bareScript[threads]!).toFixed(2)}× the bare route's same bytes (${threads} client threads)`
         : call.method === 'POST'
           ? `, ${(figures.rps / barePost.rps).toFixed(2)}× bare POST`
           : ''
