@@ -36,10 +36,12 @@ const TEXT = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\
 /** One built file in every encoding it was written in, each with its own ETag (its bytes differ). */
 type AppFile = Partial<Record<Encoding, Ready>> & { identity: Ready }
 
+/** The files to serve, as paths relative to `folder`: no compressed copy, and nothing hidden (the build's manifest). */
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
-    .map((entry) => join(entry.parentPath, entry.name))
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .filter((name) => !name.split('/').some((part) => part.startsWith('.')))
 }
 
 function load(path: string, name: string): AppFile {
@@ -80,9 +82,8 @@ function send(request: FastifyRequest, reply: FastifyReply, file: AppFile): Fast
  * path the build did not write is a plain unknown path.
  */
 export function registerAppFiles(app: FastifyInstance, dist: string): void {
-  for (const path of filesUnder(dist)) {
-    const name = relative(dist, path).split(sep).join('/')
-    const file = load(path, name)
+  for (const name of filesUnder(dist)) {
+    const file = load(join(dist, name), name)
     const handler = (request: FastifyRequest, reply: FastifyReply) => send(request, reply, file)
     app.get(`/${name}`, handler)
     if (name === 'index.html') app.get('/', handler)

@@ -21,6 +21,8 @@ beforeAll(async () => {
   await writeFile(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   await writeFile(join(dist, 'assets', 'index-AbCd1234.js'), SCRIPT)
   await writeFile(join(dist, 'assets', 'tiny-AbCd1234.css'), STYLE)
+  await mkdir(join(dist, '.vite'))
+  await writeFile(join(dist, '.vite', 'manifest.json'), '{"console.log":"the build manifest"}')
   await precompressFolder(dist)
   t = await testApp({ seed: false, appDist: dist })
 })
@@ -68,7 +70,12 @@ describe('the built app', () => {
   })
 
   it('serves no file the build did not write, and no compressed copy as a file of its own', async () => {
-    for (const url of ['/assets/index-AbCd1234.js.br', '/assets/missing-12345678.js', '/../package.json']) {
+    for (const url of [
+      '/assets/index-AbCd1234.js.br',
+      '/assets/missing-12345678.js',
+      '/../package.json',
+      '/.vite/manifest.json',
+    ]) {
       const answer = await get(url)
       expect(answer.headers['cache-control']).not.toBe(IMMUTABLE)
       expect(answer.body).not.toContain('console.log')
