@@ -69,12 +69,12 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['app/src/**/*.vue', 'app/src/platform/web/**/*.ts', 'app/src/main.ts', 'e2e/**/*.ts'],
+    files: ['app/src/**/*.vue', 'app/src/platform/web/**/*.ts', 'app/src/main.ts', 'app/src/boot.ts', 'e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },
   {
     files: ['app/src/**/*.ts'],
-    ignores: ['app/src/platform/web/**', 'app/src/main.ts', 'app/src/**/*.d.ts'],
+    ignores: ['app/src/platform/web/**', 'app/src/main.ts', 'app/src/boot.ts', 'app/src/**/*.d.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

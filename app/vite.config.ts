@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { routes } from './src/app.config'
 import { firstScreen } from './vite-plugins/first-screen'
 import { precompress } from './vite-plugins/precompress'
-import { offlineShell } from './vite-plugins/pwa'
+import { manifestLinkedLater, offlineShell } from './vite-plugins/pwa'
 import { vantIcons } from './vite-plugins/vant-icons'
 import { vantLayers } from './vite-plugins/vant-layers'
 
@@ -33,6 +33,7 @@ export default defineConfig({
     // The first route is the entry screen.
     firstScreen(routes[0].route),
     offlineShell(),
+    manifestLinkedLater(),
     precompress(),
   ],
   // The manifest lets bench/bundle tell what each route loads.

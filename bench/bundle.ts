@@ -53,12 +53,13 @@ function total(files: Iterable<string>): { raw: number; gzip: number; js: number
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-if (!entryKey) throw new Error('The manifest names no entry')
+// The page's small start script and the main module it runs once the page has painted (both entries of the build).
+const entryKeys = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+if (entryKeys.length === 0) throw new Error('The manifest names no entry')
 
 const routeKeys = (route: string) => Object.keys(manifest).filter((k) => k.startsWith(`src/pages/${route}/`))
-const entryFiles = closure([entryKey])
-const homeFiles = closure([...routeKeys('home'), entryKey], new Set(entryFiles))
+const entryFiles = closure(entryKeys)
+const homeFiles = closure([...routeKeys('home'), ...entryKeys], new Set(entryFiles))
 const first = total(homeFiles)
 console.log(
   `home route, first load: ${kb(first.raw)} raw, ${kb(first.gzip)} gzip (JS ${kb(first.js)}, CSS ${kb(first.css)} gzip) in ${homeFiles.size} files`,

@@ -59,6 +59,13 @@ function printBytes(load: Vitals, gzip: number): void {
     `  JS + CSS as transferred: ${kb(code)} in ${files} files (raw ${kb(row('js').raw + row('css').raw)}, as gzip ${kb(gzip)})`,
   )
   console.log(`  every file: ${load.responses.length}, fonts fetched: ${row('font').files}`)
+  // Fetched once the first screen had the network to itself for a while: not part of the first load, shown apart. The
+  // offline shell's precache is fetched by its worker, whose requests are not in the page's log.
+  const later = totals(load.afterIdle)
+  const next = (kind: Kind) => later.get(kind) ?? { raw: 0, transferred: 0, files: 0 }
+  console.log(
+    `  after idle (toast, likely next screens): JS + CSS ${kb(next('js').transferred + next('css').transferred)} transferred in ${next('js').files + next('css').files} files, ${load.afterIdle.length} files in all`,
+  )
 }
 
 const target = await startTarget()

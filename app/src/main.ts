@@ -1,4 +1,4 @@
-// The widget library's pieces of the first screen join this chunk at build time (vite-plugins/first-screen.ts).
+// The first screen's code and widget library pieces join this chunk at build time (vite-plugins/first-screen.ts).
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/index.css'
@@ -8,10 +8,15 @@ import { nav } from '@/core/navigator'
 import { setPlatform } from '@/platform'
 import { createWebHost } from '@/platform/web'
 import { registerOfflineShell } from '@/platform/web/offline'
-import { screenRegistry } from './screens'
+import { applyPreloadedStyles } from '@/platform/web/styles'
+import { LIKELY_NEXT, prefetchScreens, screenRegistry } from './screens'
 import { startApp } from './start'
 
-setPlatform(createWebHost({ apiBaseUrl: config.apiBaseUrl }))
+/** Quiet time after which the first screen is taken to be done with the network. */
+const PREFETCH_QUIET_MS = 2000
+
+const host = createWebHost({ apiBaseUrl: config.apiBaseUrl })
+setPlatform(host)
 nav.install(screenRegistry())
 
 window.addEventListener('unhandledrejection', (event) => {
@@ -21,8 +26,10 @@ window.addEventListener('unhandledrejection', (event) => {
 
 const app = createApp(App)
 app.config.errorHandler = report
-app.mount('#app')
-
+// The first screen's calls start at once; only drawing waits for the styles.
 void guard(startApp())
+void guard(applyPreloadedStyles().then(() => void app.mount('#app')))
+// Once the first screen has had the network to itself for a while, the screens a buyer likely opens next are fetched.
+void host.quiet(PREFETCH_QUIET_MS).then(() => prefetchScreens(LIKELY_NEXT))
 // The built app only: a development server's modules change under a worker's precache.
 if (import.meta.env.PROD) registerOfflineShell()

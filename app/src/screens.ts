@@ -1,11 +1,24 @@
 import { ERROR_ROUTE, routes } from './app.config'
 import type { ScreenClass, ScreenLoader, ScreenRegistry } from './core/screen'
+import { viewOf } from './shell/screen-views'
 
 type ScreenModule = { default: ScreenClass }
 
 // Lazy, so every screen is its own chunk and the first screen loads only what it shows. A screen's own helper
 // modules carry a hyphen (detail-rules.ts) and are not screens.
 const modules = import.meta.glob<ScreenModule>(['./pages/*/*.ts', '!./pages/*/*.test.ts', '!./pages/*/*-*.ts'])
+
+/** Screens a buyer most often opens next from wherever they are: a goods card anywhere leads to the goods detail. */
+export const LIKELY_NEXT = ['pages/detail/detail', 'pages/searchResult/searchResult']
+
+/**
+ * Fetches the code of `routes` (logic and view), so a tap on them later waits for their data only. What cannot be
+ * fetched now (the phone went offline) is fetched, and its failure told, when the screen is opened.
+ */
+export async function prefetchScreens(routes: readonly string[]): Promise<void> {
+  const loads = routes.flatMap((route) => [modules[`./${route}.ts`], viewOf(route)])
+  await Promise.all(loads.map((load) => load?.().catch(() => undefined)))
+}
 
 /** The built screens by route: a route is built when pages/<dir>/<name>.ts exists. */
 export function builtScreens(): Map<string, ScreenLoader> {

@@ -1,10 +1,12 @@
+import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // Installable, with an offline shell: the manifest gives the app its name, icons and brand colour; the service worker
 // (Workbox) precaches every built screen's code and the app's own pictures, so a second start opens without the
 // network, and keeps the back-end's pictures once seen. API calls never pass through a cache: offline they fail as a
 // lost network does, and the app says "服务器出错". The app registers the worker itself, once the first screen is up
-// (platform/web/offline.ts), so its downloads never compete with the first load.
+// (platform/web/offline.ts), so its downloads never compete with the first load; it links the manifest then too, as a
+// browser fetches a linked manifest and its icons at once.
 
 const BRAND_RED = '#EA4341'
 /** The first paint's page colour, so the splash of an installed app fades into it. */
@@ -59,4 +61,18 @@ export function offlineShell() {
       ],
     },
   })
+}
+
+/** Takes the manifest's link out of the page: the app links it when it starts its offline shell. */
+export function manifestLinkedLater(): Plugin {
+  return {
+    name: 'tessamo:manifest-linked-later',
+    apply: 'build',
+    // After the PWA plugin has put the link in.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+    },
+  }
 }

@@ -1,7 +1,8 @@
 // A tap on a goods card of the search results, timed in the page: from the tap's own time stamp to the goods name on
-// the detail screen and to its first picture decoded on screen.
+// the detail screen and to its first picture decoded on screen. The tap comes a few seconds after the results have
+// shown, as a buyer's would, so whatever the app fetches once idle is in place.
 import type { Browser } from 'playwright-core'
-import { phonePage, throttle } from './vitals'
+import { AFTER_IDLE_MS, phonePage, throttle } from './vitals'
 
 export interface TapTimes {
   name: number
@@ -34,6 +35,9 @@ export async function tapToDetail(browser: Browser, baseUrl: string, keyword: st
     })
     const card = page.locator('.good-list__img').filter({ visible: true }).first()
     await card.waitFor()
+    // A buyer looks at the results a moment before tapping; the app prefetches the likely next screens meanwhile.
+    await page.waitForTimeout(AFTER_IDLE_MS)
+    await page.waitForLoadState('networkidle')
     await page.evaluate(watchDetail)
     await throttle(cdp)
     await card.tap()

@@ -10,8 +10,14 @@ export interface Vitals {
   fcp: number
   lcp: number
   lcpElement: string
+  /** Everything that arrived until the network was idle: what the first load costs. */
   responses: LoggedResponse[]
+  /** What the page fetched in the few seconds after that (the toast's code, the prefetched screens). */
+  afterIdle: LoggedResponse[]
 }
+
+/** How long a page is watched after its network went idle: the app fetches what it prefetches then. */
+export const AFTER_IDLE_MS = 4000
 
 /** A phone-sized page in a fresh profile (no cache, no service worker), with its DevTools session. */
 export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
@@ -64,7 +70,9 @@ export async function coldLoad(browser: Browser, url: string, slow: boolean): Pr
     const paints = await page.evaluate(
       () => (window as unknown as { __paints: { fcp: number; lcp: number; lcpElement: string } }).__paints,
     )
-    return { ...paints, responses: log.responses() }
+    const responses = log.responses()
+    await page.waitForTimeout(AFTER_IDLE_MS)
+    return { ...paints, responses, afterIdle: log.responses().slice(responses.length) }
   } finally {
     await context.close()
   }

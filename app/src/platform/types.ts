@@ -218,6 +218,8 @@ export interface DeviceHost {
   getSystemInfo: CallbackApi<Record<string, never>, SystemInfo>
   /** Lets the user pick pictures; yields temporary paths usable by `http.uploadFile` and as picture sources. */
   chooseImage: CallbackApi<{ count: number }, { tempFilePaths: string[] }>
+  /** Whether the host shows WebP pictures. */
+  readonly takesWebp: boolean
 }
 
 // ---- canvas -----------------------------------------------------------------------------------------------

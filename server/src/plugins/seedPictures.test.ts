@@ -65,12 +65,29 @@ describe('seed pictures', () => {
     expect(old.rawPayload.subarray(1, 4).toString()).toBe('PNG')
   })
 
-  it.each(['/upload/seed/not-seeded.svg', '/upload/seed/ad-banner-1.svg.png', '/upload/seed/ad-banner-1.SVG'])(
-    'draws nothing for %s',
-    async (url) => {
-      const response = await get(url)
-      expect(response.headers['content-type']).not.toMatch(/^image\//)
-      expect(response.json()).toMatchObject({ errno: -1 })
-    },
-  )
+  it('makes the sizes of a PNG on their first request, once for requests that arrive together', async () => {
+    const icon = feed.btnlist[1]!.btnImg
+    const urls = [`/${icon}.240.webp`, `/${icon}.240.webp`, `/${icon}.640.png`, `/${icon}.640.webp`]
+    const answers = await Promise.all(urls.map((url) => get(url)))
+    const original = await sharp((await get(`/${icon}`)).rawPayload).metadata()
+    for (const [i, answer] of answers.entries()) {
+      const meta = await sharp(answer.rawPayload).metadata()
+      expect(meta.format).toBe(urls[i]!.endsWith('.webp') ? 'webp' : 'png')
+      expect(meta.width).toBe(Math.min(original.width!, Number(/\.(\d+)\./.exec(urls[i]!)![1])))
+    }
+    expect(answers[0]!.rawPayload.equals(answers[1]!.rawPayload)).toBe(true)
+  })
+
+  it.each([
+    '/upload/seed/not-seeded.svg',
+    '/upload/seed/ad-banner-1.svg.png',
+    '/upload/seed/ad-banner-1.SVG',
+    '/upload/seed/ad-banner-1.svg.240.webp',
+    '/upload/seed/btn-1.png.300.webp',
+    '/upload/seed/not-seeded.png.240.webp',
+  ])('draws nothing for %s', async (url) => {
+    const response = await get(url)
+    expect(response.headers['content-type']).not.toMatch(/^image\//)
+    expect(response.json()).toMatchObject({ errno: -1 })
+  })
 })

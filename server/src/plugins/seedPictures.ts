@@ -3,10 +3,12 @@ import { existsSync } from 'node:fs'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { PICTURE_WIDTHS, sizedPath, writeSizes } from '../services/pictureSizes'
 import { renderPng, seededLook } from '../services/seedPicture'
 import { renderSvg } from '../services/seedSvg'
 
-const FILE = /^([A-Za-z0-9_-]{1,80})\.(png|svg)$/
+/** A seed picture, or one of the sizes of a PNG one (services/pictureSizes.ts). */
+const FILE = /^([A-Za-z0-9_-]{1,80})\.(png|svg)(?:\.(\d{1,4})\.(webp|png))?$/
 const CACHE_CONTROL = 'public, max-age=86400'
 /** Drawn SVGs kept in memory; they are a few hundred bytes each, and the seed names about two thousand. */
 const MAX_SVGS = 4000
@@ -19,7 +21,8 @@ interface Svg {
 /**
  * Serves "/upload/seed/<name>.png" and "/upload/seed/<name>.svg": a picture the seed named is drawn on its first
  * request, PNGs kept in the upload folder and SVGs (the labelled ones) in memory, so seeding stays fast and later
- * requests cost next to nothing. Unknown names are not drawn.
+ * requests cost next to nothing. Unknown names are not drawn. A PNG's sizes ("<name>.png.<width>.webp" and ".png")
+ * are made, like an upload's, with its drawing: on the first request of one of them.
  */
 export function registerSeedPictures(app: FastifyInstance): void {
   const root = resolve(app.config.uploadDir)
@@ -52,11 +55,30 @@ export function registerSeedPictures(app: FastifyInstance): void {
     return svg
   }
 
+  /** Runs `work` once at a time per key; parallel requests of the same picture wait for the same run. */
+  function once(key: string, work: () => Promise<boolean>): Promise<boolean> {
+    let pending = drawing.get(key)
+    if (!pending) {
+      pending = work().then((found) => {
+        if (!found) throw new Error('unknown seed picture')
+      })
+      drawing.set(key, pending)
+      pending.finally(() => drawing.delete(key)).catch(() => undefined)
+    }
+    return pending.then(
+      () => true,
+      () => false,
+    )
+  }
+
   app.get<{ Params: { file: string } }>('/upload/seed/:file', async (request, reply) => {
     const match = FILE.exec(request.params.file)
     if (!match) return reply.callNotFound()
-    const name = match[1]
-    if (match[2] === 'svg') {
+    const [, name, format, width] = match
+    if (width && (format === 'svg' || !(PICTURE_WIDTHS as readonly number[]).includes(Number(width)))) {
+      return reply.callNotFound()
+    }
+    if (format === 'svg') {
       const svg = await svgOf(name)
       if (!svg) return reply.callNotFound()
       reply
@@ -68,21 +90,13 @@ export function registerSeedPictures(app: FastifyInstance): void {
       if (request.headers['if-none-match'] === svg.etag) return reply.code(304).send()
       return reply.type('image/svg+xml; charset=utf-8').send(svg.body)
     }
-    if (!existsSync(join(root, 'seed', `${name}.png`))) {
-      let pending = drawing.get(name)
-      if (!pending) {
-        pending = drawPng(name).then((found) => {
-          if (!found) throw new Error('unknown seed picture')
-        })
-        drawing.set(name, pending)
-        pending.finally(() => drawing.delete(name)).catch(() => undefined)
-      }
-      const drawn = await pending.then(
-        () => true,
-        () => false,
-      )
-      if (!drawn) return reply.callNotFound()
+    const png = join(root, 'seed', `${name}.png`)
+    if (!existsSync(png) && !(await once(name, () => drawPng(name)))) return reply.callNotFound()
+    const file = width ? sizedPath(`${name}.png`, Number(width), match[4] === 'webp' ? 'webp' : 'own') : `${name}.png`
+    if (width && !existsSync(join(root, 'seed', file))) {
+      const sized = await once(`${name} sizes`, () => writeSizes(png).then(() => true))
+      if (!sized) return reply.callNotFound()
     }
-    return reply.header('cache-control', CACHE_CONTROL).sendFile(`seed/${name}.png`, root)
+    return reply.header('cache-control', CACHE_CONTROL).sendFile(`seed/${file}`, root)
   })
 }

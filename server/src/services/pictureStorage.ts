@@ -4,6 +4,7 @@ import { mkdir, readdir, rename, rm, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { writeSizes } from './pictureSizes'
 import { dayStamp } from './time'
 
 /** Bytes of a picture's start that tell its type. */
@@ -83,7 +84,8 @@ async function incomingFolder(root: string): Promise<string> {
 /**
  * Storage in a local folder served under "/upload/". A picture is written into a folder of this process under
  * "<root>/.incoming" (never served: dot folders are denied) and moved to its place only once whole, so a failed or
- * cut-off upload leaves no half file where it could be seen; what a killed process left there is cleared later.
+ * cut-off upload leaves no half file where it could be seen; what a killed process left there is cleared later. Once
+ * in place it gets the sizes the app shows (services/pictureSizes.ts) beside it.
  */
 export function folderStorage(root: string): PictureStorage {
   const ready = incomingFolder(root)
@@ -98,7 +100,11 @@ export function folderStorage(root: string): PictureStorage {
         const day = dayStamp()
         const name = `${randomBytes(16).toString('hex')}.${check.ext}`
         await mkdir(join(root, dir, day), { recursive: true })
-        await rename(temporary, join(root, dir, day, name))
+        const file = join(root, dir, day, name)
+        await rename(temporary, file)
+        // A picture whose type the head names but the image library cannot read is kept as it came: the app shows the
+        // original wherever a derived size is missing.
+        await writeSizes(file).catch(() => undefined)
         return { path: `upload/${dir}/${day}/${name}`, bytes: check.bytes }
       } catch (error) {
         await unlink(temporary).catch(() => undefined)

@@ -1,5 +1,4 @@
-import type { PictureLook } from './seedPicture'
-import { CIRCLE_OPACITY, pictureDesign } from './seedPicture'
+import { CIRCLE_OPACITY, pictureDesign, type PictureLook } from './seedDesign'
 
 /** Rounded faces first where a device has them, then the common Chinese UI faces. */
 export const LABEL_FONTS =

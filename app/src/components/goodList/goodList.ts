@@ -1,5 +1,6 @@
 import { config } from '@/core/config'
 import { nav } from '@/core/navigator'
+import { type PictureSource, pictureSource } from '@/core/picture'
 import type { GoodsSummary } from '@/models/home'
 import { platform } from '@/platform'
 
@@ -8,9 +9,12 @@ export function isEnquiryPrice(shopPrice: unknown): boolean {
   return Number(shopPrice) === 0
 }
 
-/** The address of a goods entry's picture. */
-export function goodsPicture(goods: Pick<GoodsSummary, 'goodsImg'>): string {
-  return config.apiBaseUrl + goods.goodsImg
+/**
+ * A goods entry's picture, in the size the goods detail shows first: the same file, so a tap on the card finds the
+ * detail's first picture already loaded.
+ */
+export function goodsPicture(goods: Pick<GoodsSummary, 'goodsImg'>): PictureSource {
+  return pictureSource(config.apiBaseUrl, goods.goodsImg, 'wide')
 }
 
 /** The number behind "联系商家": the goods' own telephone, else the shop's. */

@@ -51,6 +51,7 @@ describe('goods detail', () => {
     expect(host.http.requests[0].data).toMatchObject({ goodsId: '7' })
     expect(page.state).toMatchObject({ loading: false, cartNum: 4, article: '<p>说明</p>' })
     expect(page.state.spu.gallery).toEqual(['goods/7-1.png', 'goods/7-2.png'])
+    expect(host.preloads).toEqual([page.galleryPictures[0]!.src])
     expect(Cache.getCacheList()[0]).toMatchObject({ goodsId: 7, gallery: ['goods/7-1.png', 'goods/7-2.png'] })
     expect(page.onShareAppMessage()).toEqual({
       title: '智能马桶',

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Cache } from '@/core/cache'
 import { config } from '@/core/config'
 import { nav } from '@/core/navigator'
+import { type PictureSource, pictureSource } from '@/core/picture'
 import type { Query, ScreenContext } from '@/core/screen'
 import { Cart, type AddCartData } from '@/models/cart'
 import { Detail, type FavoriteAction, type Spu } from '@/models/detail'
@@ -56,6 +57,9 @@ export default class DetailPage {
     if (!record || typeof record !== 'object') return
     const spu: Spu = { ...record, gallery: trimGallery(record.gallery) }
     this.state.spu = spu
+    // The first picture is the largest paint of the screen: fetched now, beside the screen's rendering, not after it.
+    const first = this.galleryPictures[0]
+    if (first && !this.hasVideo) platform().ui.preloadPicture(first.src)
     this.state.cartNum = Number(cartNum) || 0
     this.state.article = spu.goodsDesc ?? ''
     this.state.loading = false
@@ -93,6 +97,11 @@ export default class DetailPage {
   /** The gallery pictures as full addresses, in order. */
   get galleryUrls(): string[] {
     return (this.state.spu.gallery ?? []).map((path) => this.state.apiBaseUrl + path)
+  }
+
+  /** The gallery pictures in the size shown, the first one the same file as the goods cards show. */
+  get galleryPictures(): PictureSource[] {
+    return (this.state.spu.gallery ?? []).map((path) => pictureSource(this.state.apiBaseUrl, path, 'wide'))
   }
 
   /** True when the carousel starts with the goods video. */

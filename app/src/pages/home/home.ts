@@ -4,6 +4,7 @@ import { getApp } from '@/core/app'
 import { config } from '@/core/config'
 import { guard } from '@/core/guard'
 import { nav } from '@/core/navigator'
+import { type PictureSource, pictureSource } from '@/core/picture'
 import type { ScreenContext } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
 import { promisic } from '@/core/util'
@@ -161,6 +162,11 @@ export default class HomeScreen {
   /** The advertisement picture shown under the notices, if any. */
   get adPicture(): AdRecord | undefined {
     return this.state.adlist?.[0]
+  }
+
+  /** A small picture of the feed (a shortcut's, a shop's logo) in the size shown. */
+  picture(path: string | undefined): PictureSource {
+    return pictureSource(this.state.apiBaseUrl ?? '', path, 'small')
   }
 
   /** The video shown when the feed has one; its address is used as it stands. */

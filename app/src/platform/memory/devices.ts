@@ -58,6 +58,8 @@ export interface LocationScript {
 export interface DeviceScript {
   /** What `chooseImage` yields; an empty list fails as a cancelled choice. */
   images: string[]
+  /** Whether pictures may come as WebP. */
+  takesWebp: boolean
 }
 
 /** Canvas drawing as recorded. */
@@ -158,6 +160,9 @@ export function createDevice(s: DeviceSurfaces): DeviceHost {
         ? no('chooseImage:fail cancel')
         : ok({ tempFilePaths: s.device.images.slice(0, Math.max(1, o.count)) }),
     ),
+    get takesWebp() {
+      return s.device.takesWebp
+    },
   }
 }
 

@@ -87,7 +87,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     calls: [],
     wechat: defaultWechat(),
     location: defaultLocation(),
-    device: { images: ['memory://images/picked-1.png'] } satisfies DeviceScript,
+    device: { images: ['memory://images/picked-1.png'], takesWebp: true } satisfies DeviceScript,
     canvas: { ops: [], failSave: false } satisfies CanvasScript,
     shares: [] as ShareCard[],
     systemInfo: { ...DEFAULT_SYSTEM_INFO },

@@ -16,9 +16,23 @@ function pickFiles(count: number): Promise<File[]> {
   })
 }
 
-/** Phone call by tel: link, window sizes, picture choice through a file input. */
+/**
+ * Whether this browser shows WebP, tested once: one that can encode it can show it. A browser that shows it without
+ * encoding it (older Safari) gets the pictures in their own format, which it surely shows.
+ */
+function webpShown(): boolean {
+  try {
+    return document.createElement('canvas').toDataURL('image/webp').startsWith('data:image/webp')
+  } catch {
+    return false
+  }
+}
+
+/** Phone call by tel: link, window sizes, picture choice through a file input, the picture formats shown. */
 export function createDevice(): DeviceHost {
+  const takesWebp = webpShown()
   return {
+    takesWebp,
     makePhoneCall(phoneNumber) {
       const link = document.createElement('a')
       link.href = `tel:${phoneNumber.replace(/[^\d+*#,;]/g, '')}`

@@ -46,20 +46,58 @@ async function upload(options: UploadOptions, signal: AbortSignal): Promise<Uplo
   return { statusCode: answer.status, data: await answer.text() }
 }
 
+/** The web host's HTTP, which also tells when its calls have gone quiet. */
+export interface WebHttp extends HttpHost {
+  /** Resolves once no call has been under way for `ms` (a chain of calls, one after another, is one busy spell). */
+  quiet(ms: number): Promise<void>
+}
+
 /** HTTP through fetch: JSON bodies, raw bytes, multipart uploads; the status code is not examined. */
-export function createHttp(): HttpHost {
+export function createHttp(): WebHttp {
+  let busy = 0
+  let idleSince = performance.now()
+  const waiting = new Set<() => void>()
+  const check = () => {
+    for (const wake of waiting) wake()
+  }
+  const track = <T>(work: Promise<T>): Promise<T> => {
+    busy++
+    return work.finally(() => {
+      if (--busy === 0) idleSince = performance.now()
+      check()
+    })
+  }
   return {
     request(options) {
-      withTimeout(options.timeout, (signal) => send(options, signal)).then(
+      track(withTimeout(options.timeout, (signal) => send(options, signal))).then(
         (response) => options.success?.(response),
         (error: unknown) => options.fail?.(failure('request', error)),
       )
     },
     uploadFile(options) {
-      withTimeout(options.timeout, (signal) => upload(options, signal)).then(
+      track(withTimeout(options.timeout, (signal) => upload(options, signal))).then(
         (response) => options.success?.(response),
         (error: unknown) => options.fail?.(failure('uploadFile', error)),
       )
+    },
+    quiet(ms) {
+      return new Promise<void>((resolve) => {
+        let timer: ReturnType<typeof setTimeout> | undefined
+        const wake = () => {
+          clearTimeout(timer)
+          if (busy > 0) return
+          timer = setTimeout(
+            () => {
+              if (busy > 0) return
+              waiting.delete(wake)
+              resolve()
+            },
+            Math.max(0, ms - (performance.now() - idleSince)),
+          )
+        }
+        waiting.add(wake)
+        wake()
+      })
     },
   }
 }

@@ -15,11 +15,15 @@ export interface WebHostSettings {
   apiBaseUrl: string
 }
 
+/** The browser host, which also tells when the app's calls have settled for `ms` (nothing under way meanwhile). */
+export type WebPlatform = Platform & { quiet(ms: number): Promise<void> }
+
 /** The browser host: every facility of the platform contract on web APIs. */
-export function createWebHost(settings: WebHostSettings): Platform {
-  const ui = createUi()
+export function createWebHost(settings: WebHostSettings): WebPlatform {
+  const http = createHttp()
+  const ui = createUi((ms) => http.quiet(ms))
   return {
-    http: createHttp(),
+    http,
     storage: createStorage(),
     ui,
     wechat: lazyHost(
@@ -35,5 +39,6 @@ export function createWebHost(settings: WebHostSettings): Platform {
     share: createShare(ui),
     timers: createTimers(),
     nav: createNav(),
+    quiet: (ms) => http.quiet(ms),
   }
 }

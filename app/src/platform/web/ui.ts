@@ -18,8 +18,10 @@ const previewApi = once(
 )
 
 const TOAST_MS = 1500
-// The toast tells of a lost network, so its code is fetched at the start, while the network is still there.
-const TOAST_PRELOAD_MS = 0
+// The toast tells of a lost network, so its code is fetched early, while the network is still there: once the first
+// screen's calls have settled, so it never competes with what that screen shows. A failure told before it has arrived
+// and that cannot fetch it (offline) shows as the plain toast below.
+const TOAST_PRELOAD_QUIET_MS = 2000
 const PLAIN_TOAST_STYLE =
   'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;padding:8px 12px;' +
   'border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;text-align:center'
@@ -50,15 +52,18 @@ function reportFailure(error: unknown): void {
   if ((error as { name?: string } | null)?.name !== 'TransportError') console.error(error)
 }
 
-/** The ui through Vant: toasts, notification bars, confirm dialogs, picture preview; and the visible screen. */
-export function createUi(): UiHost {
+/**
+ * The ui through Vant: toasts, notification bars, confirm dialogs, picture preview; and the visible screen.
+ * `quiet` tells when the app's calls have settled for a while.
+ */
+export function createUi(quiet: (ms: number) => Promise<void> = async () => undefined): UiHost {
   // Toasts and the loading indicator share one layer; running their calls in order keeps a quick
   // show-then-hide from closing a toast that arrived after it.
   let chain: Promise<unknown> = Promise.resolve()
   let loading = false
   // The frame of the visible screen, as the shell renders it.
   let visible: ScreenSurface | undefined
-  setTimeout(() => void toastApi().catch(() => undefined), TOAST_PRELOAD_MS)
+  void quiet(TOAST_PRELOAD_QUIET_MS).then(() => toastApi().catch(() => undefined))
   const inOrder = (step: () => unknown) => {
     chain = chain.then(step).catch(reportFailure)
   }

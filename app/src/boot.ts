@@ -1,0 +1,28 @@
+// The page paints its placeholder (the bar and the loading ring) from its own HTML. The app's main module, preloaded
+// from the page meanwhile (vite-plugins/first-screen.ts), runs once the browser reports that paint, so the first paint
+// never waits for a script to run: on a phone the module is still downloading by then anyway.
+const MAIN = 'link[rel="modulepreload"][data-main]'
+/** A hidden page paints nothing; the app starts all the same. */
+const AT_THE_LATEST_MS = 1000
+
+let started = false
+function start(): void {
+  if (started) return
+  started = true
+  const built = document.querySelector<HTMLLinkElement>(MAIN)?.href
+  const main = built ? import(/* @vite-ignore */ built) : import.meta.env.DEV ? import('./main') : undefined
+  main?.catch((error: unknown) => console.error(error))
+}
+
+if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+  const painted = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return
+    painted.disconnect()
+    start()
+  })
+  painted.observe({ type: 'paint', buffered: true })
+} else {
+  // Without paint timing: the second frame comes once the first one is painted.
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)))
+}
+setTimeout(start, AT_THE_LATEST_MS)

@@ -1,0 +1,82 @@
+import { unlink } from 'node:fs/promises'
+import { join } from 'node:path'
+import { Readable } from 'node:stream'
+import sharp from 'sharp'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { shown } from './support/screens'
+
+/** A photo as a phone takes one: far larger than any place the app shows it. */
+const PHOTO_SIDE = 1200
+
+/** What the buyer's browser shows in a picture: the file it loaded and the pixels it decoded. */
+function drawn(page: Page, selector: string) {
+  return shown(page, selector)
+    .first()
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode().catch(() => undefined)
+      return { src: img.currentSrc, width: img.naturalWidth }
+    })
+}
+
+describeBrowser('pictures in the size shown', () => {
+  let app: RunningApp
+  let goods: { goodsId: number; goodsName: string }[]
+  let sized: string
+  let old: string
+  beforeAll(async () => {
+    app = await startApp()
+    const { server } = app
+    const store = async () => {
+      const photo = await sharp({
+        create: { width: PHOTO_SIDE, height: PHOTO_SIDE, channels: 3, background: '#c86428' },
+      })
+        .jpeg()
+        .toBuffer()
+      return (await server.storage.save(Readable.from(photo), 'shops', { typeOf: () => 'jpg', ended: () => undefined }))
+        .path
+    }
+    sized = await store()
+    // An upload from before pictures had sizes: the original alone.
+    old = await store()
+    for (const width of [240, 640])
+      for (const ext of ['webp', 'jpg'])
+        await unlink(join(server.config.uploadDir, `${old.slice('upload/'.length)}.${width}.${ext}`))
+    goods = await server.db.selectFrom('goods').select(['goodsId', 'goodsName']).orderBy('goodsId').limit(2).execute()
+    for (const [row, path] of [
+      [goods[0]!, sized],
+      [goods[1]!, old],
+    ] as const) {
+      await server.db
+        .updateTable('goods')
+        .set({ goodsImg: path, gallery: JSON.stringify([path]) })
+        .where('goodsId', '=', row.goodsId)
+        .execute()
+    }
+  })
+  afterAll(() => app.close())
+
+  it('shows a goods card in WebP at its size, and the detail opened from it shows that same file', async () => {
+    const { page } = app
+    await app.open(`pages/searchResult/searchResult?keyword=${encodeURIComponent(goods[0]!.goodsName)}`)
+    await shown(page, '.good-list__img').first().waitFor()
+    const card = await drawn(page, '.good-list__img')
+    expect(card).toEqual({ src: `${app.baseUrl}${sized}.640.webp`, width: 640 })
+
+    const fetched: string[] = []
+    page.on('request', (request) => void fetched.push(request.url()))
+    await shown(page, '.good-list__img').first().tap()
+    await shown(page, '.detail__picture').first().waitFor()
+    expect(await drawn(page, '.detail__picture')).toEqual(card)
+    expect(fetched.filter((url) => url.includes(sized))).toEqual([])
+    expect(app.appErrors()).toEqual([])
+  })
+
+  it('shows the original of a picture that has no sizes', async () => {
+    const { page } = app
+    await app.open(`pages/detail/detail?goodsId=${goods[1]!.goodsId}`)
+    await shown(page, '.detail__picture').first().waitFor()
+    await expect.poll(() => drawn(page, '.detail__picture')).toEqual({ src: `${app.baseUrl}${old}`, width: PHOTO_SIDE })
+  })
+})
