@@ -1,7 +1,8 @@
 // Throughput of the back-end's hot calls beside an unknown path and a bare Fastify route, in one run on this machine:
 // with one worker and with one per core, and the keyword search on a catalogue of 1,000 and of 100,000 goods.
 // Each call is loaded for BENCH_SECONDS (default 10) by 50 connections (autocannon). BENCH_SERVER_DIR measures the
-// server of another checkout (e.g. an export of an older commit, built), with this benchmark's own load.
+// server of another checkout (e.g. an export of an older commit, built), with this benchmark's own load. BENCH_PARTS
+// picks parts (comma-separated: one, all, search; all of them by default), so a change can be measured again quickly.
 import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { availableParallelism, tmpdir } from 'node:os'
@@ -14,6 +15,9 @@ const CONNECTIONS = 50
 const cores = availableParallelism()
 const serverDir = process.env.BENCH_SERVER_DIR ?? process.cwd()
 const allWorkers = Number(process.env.BENCH_WORKERS ?? cores)
+const parts = new Set((process.env.BENCH_PARTS ?? 'one,all,search').split(',').map((part) => part.trim()))
+/** Searches timed one after another, without load: what one search costs the server. */
+const TIMED_SEARCHES = 40
 
 interface Call {
   name: string
@@ -74,6 +78,20 @@ async function entryScript(baseUrl: string): Promise<string> {
   return src
 }
 
+/** Median and slowest time of one search at a time, after a few to warm up. */
+async function searchCost(baseUrl: string, keyword: string): Promise<{ median: number; max: number }> {
+  const once = async () => {
+    const started = performance.now()
+    await post(baseUrl, 'api/goods/pageQuery', { keyword, page: 1 })
+    return performance.now() - started
+  }
+  for (let i = 0; i < 3; i++) await once()
+  const times: number[] = []
+  for (let i = 0; i < TIMED_SEARCHES; i++) times.push(await once())
+  times.sort((a, b) => a - b)
+  return { median: times[Math.floor(times.length / 2)]!, max: times[times.length - 1]! }
+}
+
 function row(name: string, f: Figures, bare: number): string {
   const ratio = bare ? (f.rps / bare).toFixed(2) : '-'
   const errors = f.errors ? `  (${f.errors} errors)` : ''
@@ -106,17 +124,22 @@ console.log(`${cores} cores, ${CONNECTIONS} connections, ${SECONDS} s per call; 
 const bareServer = await startServer('bench/support/bare-server.ts', { APP_DIST: join(serverDir, 'app/dist') })
 const bare = await load(bareServer.baseUrl, { name: 'bare', method: 'GET', path: '/' }, 1)
 console.log(row('bare Fastify route', bare, bare.rps))
+// The API is called by POST with a JSON body, which a bare GET never reads: the fairer yardstick for its calls.
+const barePost = await load(bareServer.baseUrl, { name: 'bare', method: 'POST', path: '/', body: { page: 1 } }, 1)
+console.log(row('bare Fastify route, POST JSON', barePost, bare.rps))
 // A 50 KB answer is bound by moving its bytes (the load's own client included), which the small JSON is not.
 const bareScript: Record<number, number> = {}
-for (const clients of new Set([1, Math.min(8, Math.max(2, Math.floor(cores / 3)))])) {
+const manyClients = Math.min(8, Math.max(2, Math.floor(cores / 3)))
+for (const clients of new Set([1, manyClients])) {
   const figures = await load(bareServer.baseUrl, { name: 'script', method: 'GET', path: '/script' }, clients)
   bareScript[clients] = figures.rps
   console.log(row(`bare route, entry script bytes (${clients} client${clients === 1 ? '' : 's'})`, figures, bare.rps))
 }
 await bareServer.stop()
 
-for (const workers of [1, allWorkers]) {
-  const clients = workers === 1 ? 1 : Math.min(8, Math.max(2, Math.floor(cores / 3)))
+const workerCounts = [...(parts.has('one') ? [1] : []), ...(parts.has('all') ? [allWorkers] : [])]
+for (const workers of workerCounts) {
+  const clients = workers === 1 ? 1 : manyClients
   await withServer({ WORKERS: String(workers) }, async ({ baseUrl }) => {
     const goods = await post<{ data: { goodsId: number }[] }>(baseUrl, 'api/goods/pageQuery', { keyword: '', page: 1 })
     const calls: Call[] = [
@@ -140,16 +163,21 @@ for (const workers of [1, allWorkers]) {
       `\n${workers} worker${workers === 1 ? '' : 's'} (load from ${clients} client thread${clients === 1 ? '' : 's'}):`,
     )
     for (const call of calls) {
-      const figures = await load(baseUrl, call, clients)
+      // One client thread cannot take in more than ~1,500 answers of 50 KB a second, from any server: the script is
+      // loaded from as many threads as its bare yardstick, so the figure is the server's and not the client's.
+      const threads = call.encoding ? manyClients : clients
+      const figures = await load(baseUrl, call, threads)
       const script = call.encoding
-        ? `, ${(figures.rps / bareScript[clients]!).toFixed(2)}× the bare route's same bytes`
-        : ''
+        ? `, ${(figures.rps / bareScript[threads]!).toFixed(2)}× the bare route's same bytes (${threads} client threads)`
+        : call.method === 'POST'
+          ? `, ${(figures.rps / barePost.rps).toFixed(2)}× bare POST`
+          : ''
       console.log(row(call.name, figures, bare.rps) + script)
     }
   })
 }
 
-for (const cacheMs of ['3000', '0']) {
+for (const cacheMs of parts.has('search') ? ['3000', '0'] : []) {
   console.log(
     `\nkeyword search by catalogue size, 1 worker, ${cacheMs === '0' ? 'no answer cache' : 'answers cached'}:`,
   )
@@ -162,7 +190,11 @@ for (const cacheMs of ['3000', '0']) {
           path: '/api/goods/pageQuery',
           body: { keyword, page: 1 },
         }
-        console.log(row(call.name, await load(baseUrl, call, 1), bare.rps))
+        const figures = await load(baseUrl, call, 1)
+        // Without the cache every request searches: its time alone is the search's cost.
+        const cost = cacheMs === '0' ? await searchCost(baseUrl, keyword) : undefined
+        const alone = cost ? `  one at a time ${cost.median.toFixed(1)} ms (slowest ${cost.max.toFixed(1)})` : ''
+        console.log(row(call.name, figures, bare.rps) + alone)
       }
     })
   }

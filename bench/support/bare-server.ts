@@ -1,5 +1,5 @@
-// The yardsticks of the server benchmark, on the same Node: a bare Fastify route answering a small JSON, and one
-// sending the bytes of the built entry script as they travel compressed (from memory), for the static file figure.
+// The yardsticks of the server benchmark, on the same Node: a bare Fastify route answering a small JSON (to a GET, and
+// to a POST whose JSON body it reads), and one sending the bytes of the built entry script as they travel compressed (from memory), for the static file figure.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify from 'fastify'
@@ -10,6 +10,8 @@ const script = entry ? readFileSync(join(assets, entry)) : Buffer.alloc(0)
 
 const app = Fastify({ logger: false })
 app.get('/', async () => ({ hello: 'world' }))
+// The app's calls are POSTs with a JSON body: the same small answer after reading and parsing one.
+app.post('/', async (request) => ({ hello: 'world', fields: Object.keys(request.body as object).length }))
 app.get('/script', async (_request, reply) =>
   reply.type('application/javascript; charset=utf-8').header('content-encoding', 'br').send(script),
 )

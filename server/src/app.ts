@@ -89,7 +89,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   registerConnectionCaps(app)
   registerErrorHandlers(app)
   await registerCompression(app)
-  await registerSecurityHeaders(app)
+  registerSecurityHeaders(app)
   await registerLimits(app)
   registerBodyParsers(app)
   registerAuth(app)

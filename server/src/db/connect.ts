@@ -6,6 +6,8 @@ import pg from 'pg'
 import type { Database } from './database'
 import { withStatementCache } from './statementCache'
 
+const MMAP_BYTES = 1024 * 1024 * 1024
+
 /**
  * Transactions take the write lock when they begin. Several server processes share one file: a transaction that read
  * first and wrote later would find another process's newer write and fail at once, where one that begins by taking
@@ -41,6 +43,10 @@ export function openDatabase(url: string): Kysely<Database> {
   if (!memory) sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  // Reads go through a memory map of the file, which every worker shares through the system's page cache, instead of
+  // a read call per page into a small cache of each process's own: a search that looks up its hits one by one in a
+  // large catalogue costs half as much. Only address space is reserved; the file's size bounds what is mapped.
+  if (!memory) sqlite.pragma(`mmap_size = ${MMAP_BYTES}`)
   return new Kysely<Database>({
     dialect: immediateTransactions(new SqliteDialect({ database: withStatementCache(sqlite) })),
   })

@@ -53,11 +53,20 @@ export function userOf(req: FastifyRequest): UserRow {
   return req.user
 }
 
-/** Resolves the caller of every route that declares `auth`, before its handler runs. */
+/** Resolves the caller of a route declared `signedIn` or `maybeSignedIn`, before its handler runs. */
 export function registerAuth(app: FastifyInstance): void {
-  app.addHook('preHandler', async (req) => {
-    const auth = req.routeOptions.config.auth
-    if (auth === 'user') await requireUser(req)
-    else if (auth === 'optional') req.user = await userForToken(app.db, tokenOf(req), app.config)
+  const required = async (req: FastifyRequest) => {
+    await requireUser(req)
+  }
+  const optional = async (req: FastifyRequest) => {
+    req.user = await userForToken(app.db, tokenOf(req), app.config)
+  }
+  // Attached to the routes that read a caller only: a public call or an unknown path runs no lookup hook at all.
+  app.addHook('onRoute', (route) => {
+    const auth = route.config?.auth
+    const resolve = auth === 'user' ? required : auth === 'optional' ? optional : undefined
+    if (!resolve) return
+    const own = route.preHandler
+    route.preHandler = [resolve, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])]
   })
 }

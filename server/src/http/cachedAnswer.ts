@@ -1,37 +1,37 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { COMPRESS_THRESHOLD } from '../plugins/compression'
+import { type Encoding, encodingFor, type Ready, ready, writeReady } from './readyAnswer'
 
-/** A public answer as it goes out: its JSON once, each compressed form made at its first asking. */
+/** A public answer as it goes out: its JSON once, each encoding made ready at its first asking. */
 interface PreparedAnswer {
   json: Buffer
-  br?: Buffer
-  gzip?: Buffer
+  ready: Partial<Record<Encoding, Ready>>
 }
 
-type Encoding = 'br' | 'gzip' | 'identity'
-
-/** The best encoding the caller takes of the two the server makes. */
-function encodingFor(request: FastifyRequest): Encoding {
-  const accepted = String(request.headers['accept-encoding'] ?? '')
-  if (/(^|[\s,])br($|[\s,;])/.test(accepted) && !/br\s*;\s*q=0(\.0*)?($|[\s,])/.test(accepted)) return 'br'
-  if (/(^|[\s,])gzip($|[\s,;])/.test(accepted) && !/gzip\s*;\s*q=0(\.0*)?($|[\s,])/.test(accepted)) return 'gzip'
-  return 'identity'
+function compressed(json: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'identity' || json.length < COMPRESS_THRESHOLD) return json
+  return encoding === 'br'
+    ? brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+    : gzipSync(json, { level: 9 })
 }
 
-function bodyFor(answer: PreparedAnswer, encoding: Encoding): Buffer {
-  if (encoding === 'identity' || answer.json.length < COMPRESS_THRESHOLD) return answer.json
-  if (encoding === 'br') {
-    answer.br ??= brotliCompressSync(answer.json, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
-    return answer.br
+function readyFor(answer: PreparedAnswer, encoding: Encoding): Ready {
+  let made = answer.ready[encoding]
+  if (!made) {
+    const body = compressed(answer.json, encoding)
+    made = ready(body, body === answer.json ? 'identity' : encoding, {
+      'content-type': 'application/json; charset=utf-8',
+    })
+    answer.ready[encoding] = made
   }
-  answer.gzip ??= gzipSync(answer.json, { level: 9 })
-  return answer.gzip
+  return made
 }
 
 /**
  * Sends an answer everyone gets alike (a public catalogue answer for a caller without flags of their own), kept in
- * the catalogue cache as bytes: serialised and compressed once per cache period instead of on every request.
+ * the catalogue cache as bytes with their headers: serialised and compressed once per cache period, and written
+ * straight to the connection.
  */
 export async function sendCached(
   request: FastifyRequest,
@@ -41,10 +41,7 @@ export async function sendCached(
 ): Promise<FastifyReply> {
   const answer = await request.server.catalogue.get<PreparedAnswer>(`answer:${key}`, async () => ({
     json: Buffer.from(JSON.stringify(await load())),
+    ready: {},
   }))
-  const encoding = encodingFor(request)
-  const body = bodyFor(answer, encoding)
-  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding')
-  if (body !== answer.json) reply.header('content-encoding', encoding)
-  return reply.send(body)
+  return writeReady(reply, readyFor(answer, encodingFor(request)))
 }

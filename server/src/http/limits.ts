@@ -51,9 +51,20 @@ export async function registerLimits(app: FastifyInstance): Promise<void> {
     return false
   }
 
-  app.addHook('onRequest', async (req) => {
-    const limit = req.routeOptions.config.limit
-    if (limit === 'login' && (await limited(req, [perAddress, overall]))) loginRefused(TOO_MANY)
-    if (limit === 'sandboxLogin' && (await limited(req, [sandbox]))) refuse(TOO_MANY)
+  const checks: Record<CallLimit, (req: FastifyRequest) => Promise<void>> = {
+    login: async (req) => {
+      if (await limited(req, [perAddress, overall])) loginRefused(TOO_MANY)
+    },
+    sandboxLogin: async (req) => {
+      if (await limited(req, [sandbox])) refuse(TOO_MANY)
+    },
+  }
+  // Only the calls that declare a limit pay for counting; every other request goes by without a hook.
+  app.addHook('onRoute', (route) => {
+    const limit = route.config?.limit
+    if (!limit) return
+    const check = checks[limit]
+    const own = route.onRequest
+    route.onRequest = [check, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])]
   })
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestApp, testApp } from '../testing/app'
+import { SECURITY_HEADERS } from './headers'
 
 let t: TestApp
 let picture: string
@@ -10,9 +11,14 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 describe('security headers', () => {
-  it.each<[string, () => { method: 'GET' | 'POST'; url: string }]>([
+  it.each<[string, () => { method: 'GET' | 'POST'; url: string; headers?: Record<string, string> }]>([
     ['an answer', () => ({ method: 'POST', url: '/api/shops/shopStreet' })],
     ['a refusal', () => ({ method: 'POST', url: '/api/users/index' })],
+    ['a cached public answer', () => ({ method: 'POST', url: '/api/index/index' })],
+    [
+      'a cached compressed answer',
+      () => ({ method: 'POST', url: '/api/GoodsCats/index', headers: { 'accept-encoding': 'br' } }),
+    ],
     ['an unknown path', () => ({ method: 'GET', url: '/api/nothing' })],
     ['an uploaded picture', () => ({ method: 'GET', url: `/${picture}` })],
     ['an agreement page', () => ({ method: 'GET', url: '/1.html' })],
@@ -20,6 +26,8 @@ describe('security headers', () => {
     ['the seed video', () => ({ method: 'GET', url: '/upload/seed/video.mp4' })],
   ])('are sent with %s', async (_name, request) => {
     const { headers } = await t.app.inject(request())
+    // The whole policy, every header of it, on every kind of answer.
+    expect(headers).toMatchObject(SECURITY_HEADERS)
     expect(headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'SAMEORIGIN',

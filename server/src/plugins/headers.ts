@@ -1,41 +1,66 @@
-import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 
 /**
- * Security headers on every answer. The built app runs with no inline script (its first paint is inline CSS, and
+ * The security policy of every answer. The built app runs with no inline script (its first paint is inline CSS, and
  * Vant sets inline styles), pictures may come from WeChat's https addresses and from canvas blobs (the poster), and
  * the page is framed only by itself (the agreement pages in a web view).
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        mediaSrc: ["'self'", 'blob:'],
-        // The app draws its icons, the widget library's too, as SVG: it loads no font of its own.
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        frameSrc: ["'self'"],
-        frameAncestors: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-      },
+const POLICY: HelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      scriptSrcAttr: ["'none'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+      mediaSrc: ["'self'", 'blob:'],
+      // The app draws its icons, the widget library's too, as SVG: it loads no font of its own.
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      frameSrc: ["'self'"],
+      frameAncestors: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
     },
-    // Pictures and the agreement pages are fetched by the app from the same origin only; the default policy of
-    // "same-origin" resources would also block a page that shows the back-end's pictures from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    frameguard: { action: 'sameorigin' },
-    // The app may be opened over plain http on a phone in the same network; HSTS is the TLS proxy's to send.
-    strictTransportSecurity: false,
+  },
+  // Pictures and the agreement pages are fetched by the app from the same origin only; the default policy of
+  // "same-origin" resources would also block a page that shows the back-end's pictures from another origin.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  crossOriginEmbedderPolicy: false,
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  frameguard: { action: 'sameorigin' },
+  // The app may be opened over plain http on a phone in the same network; HSTS is the TLS proxy's to send.
+  strictTransportSecurity: false,
+}
+
+/**
+ * The headers the policy sends, worked out once: nothing in it depends on the request (no nonce, no per-route
+ * exception), and building the policy text anew cost more than a cached answer itself.
+ */
+function policyHeaders(): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  helmet(POLICY)({} as never, recorder as never, (error?: unknown) => {
+    if (error) throw error
+  })
+  return Object.freeze(headers)
+}
+
+/** The security headers every answer carries, answers written out directly included (`http/cachedAnswer.ts`). */
+export const SECURITY_HEADERS = policyHeaders()
+
+/** Security headers on every answer: API calls, refusals, unknown paths, uploads and the built app's files. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS)
+    done()
   })
 }

@@ -9,6 +9,7 @@ import { type TestApp, testApp } from '../testing/app'
 
 // A small build as the app's build writes it: the page, a hashed bundle with its compressed copies, the worker.
 const SCRIPT = `console.log(${JSON.stringify('模块'.repeat(800))})\n`
+const STYLE = '.page{color:red}.page{color:red}.page{color:red}.page{color:red}'
 const PAGE = `<!doctype html><html><head><script type="module" src="./assets/index-AbCd1234.js"></script></head><body>${'<p>Tessamo</p>'.repeat(100)}</body></html>`
 
 let dist: string
@@ -19,6 +20,9 @@ beforeAll(async () => {
   await writeFile(join(dist, 'index.html'), PAGE)
   await writeFile(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   await writeFile(join(dist, 'assets', 'index-AbCd1234.js'), SCRIPT)
+  await writeFile(join(dist, 'assets', 'tiny-AbCd1234.css'), STYLE)
+  await mkdir(join(dist, '.vite'))
+  await writeFile(join(dist, '.vite', 'manifest.json'), '{"console.log":"the build manifest"}')
   await precompressFolder(dist)
   t = await testApp({ seed: false, appDist: dist })
 })
@@ -54,8 +58,24 @@ describe('the built app', () => {
     expect((await get('/sw.js')).headers['cache-control']).toBe('no-cache')
   })
 
+  it('sends a file too small for a copy on disk compressed all the same, and a HEAD without its bytes', async () => {
+    const answer = await get('/assets/tiny-AbCd1234.css', { 'accept-encoding': 'br' })
+    expect(answer.headers['content-encoding']).toBe('br')
+    expect(answer.headers['content-type']).toMatch(/^text\/css/)
+    expect(brotliDecompressSync(answer.rawPayload).toString()).toBe(STYLE)
+    const head = await t.app.inject({ method: 'HEAD', url: '/assets/index-AbCd1234.js' })
+    expect(head.statusCode).toBe(200)
+    expect(Number(head.headers['content-length'])).toBe(Buffer.byteLength(SCRIPT))
+    expect(head.rawPayload.length).toBe(0)
+  })
+
   it('serves no file the build did not write, and no compressed copy as a file of its own', async () => {
-    for (const url of ['/assets/index-AbCd1234.js.br', '/assets/missing-12345678.js', '/../package.json']) {
+    for (const url of [
+      '/assets/index-AbCd1234.js.br',
+      '/assets/missing-12345678.js',
+      '/../package.json',
+      '/.vite/manifest.json',
+    ]) {
       const answer = await get(url)
       expect(answer.headers['cache-control']).not.toBe(IMMUTABLE)
       expect(answer.body).not.toContain('console.log')

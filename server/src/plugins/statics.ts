@@ -2,7 +2,8 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { appFilePolicy, IMMUTABLE } from '../http/caching'
+import { IMMUTABLE } from '../http/caching'
+import { registerAppFiles } from './appFiles'
 import { registerSeedPictures } from './seedPictures'
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Tessamo</title></head>
@@ -11,7 +12,7 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 const pagesFolder = new URL('../pages/', import.meta.url)
 const agreement = (file: string) => readFileSync(new URL(file, pagesFolder), 'utf8')
 
-/** Uploads under "/upload/", the agreement pages and the built app at "/". */
+/** Uploads under "/upload/", the agreement pages and the built app at "/" (`appFiles.ts`). */
 export async function registerStatics(app: FastifyInstance): Promise<void> {
   const uploads = resolve(app.config.uploadDir)
   mkdirSync(uploads, { recursive: true })
@@ -48,24 +49,7 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
 
   const dist = resolve(app.config.appDist)
   if (existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: '/',
-      decorateReply: false,
-      // The build's file list is read once, here: each file gets a route of its own, so a request costs no lookup
-      // in the folder, and a path the build did not make is a plain 404.
-      wildcard: false,
-      // The build wrote brotli and gzip copies beside each file worth it; they are sent as they are.
-      preCompressed: true,
-      globIgnore: ['**/*.br', '**/*.gz'],
-      // Hashed bundles are kept for a year; the page, which names the bundles of the current build, is checked anew
-      // on every load (its ETag makes that a 304).
-      cacheControl: false,
-      setHeaders: (res, path) => {
-        res.setHeader('cache-control', appFilePolicy(path))
-        res.setHeader('vary', 'accept-encoding')
-      },
-    })
+    registerAppFiles(app, dist)
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
   }

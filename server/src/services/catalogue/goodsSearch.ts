@@ -3,7 +3,7 @@ import type { Database } from '../../db/database'
 import { categoryPathPrefix } from './categoryPath'
 import { type GoodsCard, goodsCard } from './goodsCard'
 import { containsPattern, prefixPattern } from './like'
-import { amongKeywordCandidates, usesTrigrams } from './keywordIndex'
+import { keywordIndex } from './keywordIndex'
 
 /** Sort columns of the search: 0 sales, 1 price, 2 popularity. */
 export type SortCondition = 0 | 1 | 2
@@ -35,7 +35,7 @@ export async function searchGoods(
   db: Kysely<Database>,
   query: GoodsQuery,
 ): Promise<{ rows: GoodsSummary[]; total: number }> {
-  const keywordIndexed = usesTrigrams(db, query.keyword)
+  const index = query.keyword ? keywordIndex(db, query.keyword) : {}
   const pathPrefix = query.catId === undefined ? undefined : await categoryPathPrefix(db, query.catId)
   if (pathPrefix === null) return { rows: [], total: 0 }
 
@@ -44,7 +44,7 @@ export async function searchGoods(
     if (query.keyword) {
       const pattern = containsPattern(query.keyword)
       // The keyword index narrows the goods to those that may match; the LIKE decides, as it always has.
-      if (keywordIndexed) q = q.where(amongKeywordCandidates(query.keyword))
+      if (index.where) q = q.where(index.where)
       q = q.where((eb) =>
         eb.or([
           sql<boolean>`${eb.ref('goods.goodsName')} like ${pattern} escape '\\'`,
@@ -64,10 +64,34 @@ export async function searchGoods(
     return q
   }
 
-  const base = db.selectFrom('goods').innerJoin('shops', 'shops.shopId', 'goods.shopId') as unknown as GoodsSelect
+  // SQLite joins in the order written after CROSS JOIN: from the index's hits to their goods and shops.
+  const base = (index.hits
+    ? db
+        .selectFrom(sql<{ goodsId: number }>`(${index.hits})`.as('hits'))
+        .crossJoin('goods')
+        .crossJoin('shops')
+        .whereRef('goods.goodsId', '=', 'hits.goodsId')
+        .whereRef('shops.shopId', '=', 'goods.shopId')
+    : db.selectFrom('goods').innerJoin('shops', 'shops.shopId', 'goods.shopId')) as unknown as GoodsSelect
   const direction = query.ascending ? 'asc' : 'desc'
-  // The page and the number of all matches in one pass over the matches.
-  const rows = await filtered(base)
+  const sortKey = SORT_COLUMN[query.condition]
+  // The page and the number of all matches in one pass over the matches, carrying only ids and sort keys through
+  // the sort; the page's few rows are read whole afterwards.
+  const page = filtered(base)
+    .select([
+      'goods.goodsId as pageGoodsId',
+      `${sortKey} as sortKey`,
+      sql<number | string>`count(*) over ()`.as('matches'),
+    ])
+    // Equal sort keys fall back to the id, so paging never repeats or skips an entry.
+    .orderBy(sortKey, direction)
+    .orderBy('goods.goodsId', direction)
+    .limit(query.pagesize)
+    .offset((query.page - 1) * query.pagesize)
+  const rows = await db
+    .selectFrom(page.as('page'))
+    .innerJoin('goods', 'goods.goodsId', 'page.pageGoodsId')
+    .innerJoin('shops', 'shops.shopId', 'goods.shopId')
     .select([
       'goods.goodsId',
       'goods.goodsName',
@@ -78,13 +102,10 @@ export async function searchGoods(
       'goods.saleNum',
       'goods.shopId',
       'shops.shopTel',
-      sql<number | string>`count(*) over ()`.as('matches'),
+      'page.matches',
     ])
-    // Equal sort keys fall back to the id, so paging never repeats or skips an entry.
-    .orderBy(SORT_COLUMN[query.condition], direction)
-    .orderBy('goods.goodsId', direction)
-    .limit(query.pagesize)
-    .offset((query.page - 1) * query.pagesize)
+    .orderBy('page.sortKey', direction)
+    .orderBy('page.pageGoodsId', direction)
     .execute()
 
   // A page past the end has no row to carry the count.

@@ -45,6 +45,20 @@ const KEYWORDS = [
   '不存在的词',
   '龙头',
   '柜',
+  // Two characters: one bigram each, case folded as LIKE folds it.
+  'hm',
+  'HM',
+  'Zn',
+  '5%',
+  '5_',
+  '_0',
+  '\\b',
+  '" ',
+  'ÉT',
+  'ét',
+  '防臭',
+  ',卫',
+  '洒,',
 ]
 
 let t: TestApp
@@ -84,9 +98,18 @@ describe('keyword index', () => {
     const shop = await addShop(t.app.db)
     const goodsId = await addGoods(t.app.db, shop, { goodsName: '旧名字马桶盖', keywords: '' })
     await t.app.db.updateTable('goods').set({ goodsName: '新名字马桶盖' }).where('goodsId', '=', goodsId).execute()
-    expect(await found('旧名字')).toEqual([])
-    expect(await found('新名字')).toEqual([goodsId])
+    for (const old of ['旧名字', '旧名']) expect(await found(old)).toEqual([])
+    for (const now of ['新名字', '新名']) expect(await found(now)).toEqual([goodsId])
     await t.app.db.deleteFrom('goods').where('goodsId', '=', goodsId).execute()
-    expect(await found('新名字')).toEqual([])
+    for (const gone of ['新名字', '新名']) expect(await found(gone)).toEqual([])
+  })
+
+  it('finds a keyword deep inside a very long text, in either column', async () => {
+    const shop = await addShop(t.app.db)
+    const filler = '长'.repeat(3000)
+    const inName = await addGoods(t.app.db, shop, { goodsName: `${filler}尾词`, keywords: '' })
+    const inKeywords = await addGoods(t.app.db, shop, { goodsName: '短名', keywords: `${filler}尾词` })
+    expect(await found('尾词')).toEqual([inName, inKeywords])
+    expect(await found('尾词')).toEqual(await foundByLike('尾词'))
   })
 })

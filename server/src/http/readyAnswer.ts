@@ -1,0 +1,44 @@
+import type { OutgoingHttpHeaders } from 'node:http'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { SECURITY_HEADERS } from '../plugins/headers'
+
+export type Encoding = 'br' | 'gzip' | 'identity'
+
+/** An answer ready to write: its bytes and every header that goes with them, the security headers included. */
+export interface Ready {
+  body: Buffer
+  headers: OutgoingHttpHeaders
+}
+
+/** The best encoding the caller takes of the two the server makes. */
+export function encodingFor(request: FastifyRequest): Encoding {
+  const accepted = String(request.headers['accept-encoding'] ?? '')
+  if (/(^|[\s,])br($|[\s,;])/.test(accepted) && !/br\s*;\s*q=0(\.0*)?($|[\s,])/.test(accepted)) return 'br'
+  if (/(^|[\s,])gzip($|[\s,;])/.test(accepted) && !/gzip\s*;\s*q=0(\.0*)?($|[\s,])/.test(accepted)) return 'gzip'
+  return 'identity'
+}
+
+/** Bytes with their headers, made once: `encoding` names how the body is compressed ('identity': not at all). */
+export function ready(body: Buffer, encoding: Encoding, headers: OutgoingHttpHeaders): Ready {
+  return {
+    body,
+    headers: {
+      ...SECURITY_HEADERS,
+      ...headers,
+      vary: 'accept-encoding',
+      ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }),
+      'content-length': body.length,
+    },
+  }
+}
+
+/**
+ * Writes a ready answer straight to the connection, past the reply's hooks: they would only look at finished bytes
+ * and find nothing to do. The request is still logged when it finishes.
+ */
+export function writeReady(reply: FastifyReply, answer: Ready, status = 200, headOnly = false): FastifyReply {
+  reply.hijack()
+  reply.raw.writeHead(status, answer.headers)
+  reply.raw.end(status === 304 || headOnly ? undefined : answer.body)
+  return reply
+}

@@ -1,0 +1,91 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { extname, join, relative, sep } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { appFilePolicy } from '../http/caching'
+import { type Encoding, encodingFor, type Ready, ready, writeReady } from '../http/readyAnswer'
+
+/** The types of what the build writes; anything else goes as plain bytes. */
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+}
+
+/** The compressed copies the build writes beside the larger files, and how a small text file is compressed here. */
+const COPIES: Array<[Exclude<Encoding, 'identity'>, string, (bytes: Buffer) => Buffer]> = [
+  ['br', '.br', (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
+  ['gzip', '.gz', (bytes) => gzipSync(bytes, { level: 9 })],
+]
+const TEXT = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/
+
+/** One built file in every encoding it was written in, each with its own ETag (its bytes differ). */
+type AppFile = Partial<Record<Encoding, Ready>> & { identity: Ready }
+
+/** The files to serve, as paths relative to `folder`: no compressed copy, and nothing hidden (the build's manifest). */
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .filter((name) => !name.split('/').some((part) => part.startsWith('.')))
+}
+
+function load(path: string, name: string): AppFile {
+  const headers = {
+    'content-type': TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+    'cache-control': appFilePolicy(name),
+  }
+  const variant = (body: Buffer, encoding: Encoding) =>
+    ready(body, encoding, {
+      ...headers,
+      etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+    })
+  const bytes = readFileSync(path)
+  const file: AppFile = { identity: variant(bytes, 'identity') }
+  for (const [encoding, suffix, compress] of COPIES) {
+    // The build leaves out the files too small to be worth a copy on disk; they still travel compressed, as
+    // they did when compressed per request, made once here.
+    const copy = existsSync(path + suffix)
+      ? readFileSync(path + suffix)
+      : TEXT.test(headers['content-type'])
+        ? compress(bytes)
+        : undefined
+    if (copy && copy.length < bytes.length) file[encoding] = variant(copy, encoding)
+  }
+  return file
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, file: AppFile): FastifyReply {
+  const answer = file[encodingFor(request)] ?? file.identity
+  const unchanged = request.headers['if-none-match']?.split(/\s*,\s*/).includes(String(answer.headers.etag))
+  return writeReady(reply, answer, unchanged ? 304 : 200, request.method === 'HEAD')
+}
+
+/**
+ * The built app at "/", held in memory: the build is a few megabytes, and its files never change while the server
+ * runs (a new build brings new names, and the server is restarted with it). Each file is read once, with its
+ * compressed copies and every header made once, and gets a route of its own: a request costs no look-up on disk, and a
+ * path the build did not write is a plain unknown path.
+ */
+export function registerAppFiles(app: FastifyInstance, dist: string): void {
+  for (const name of filesUnder(dist)) {
+    const file = load(join(dist, name), name)
+    const handler = (request: FastifyRequest, reply: FastifyReply) => send(request, reply, file)
+    app.get(`/${name}`, handler)
+    if (name === 'index.html') app.get('/', handler)
+  }
+}
