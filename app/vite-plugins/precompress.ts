@@ -8,8 +8,8 @@ import type { Plugin, ResolvedConfig } from 'vite'
 // so the phone gets brotli or gzip without the server compressing anything per request.
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|ico)$/
-/** What a compressed answer sends more than a plain one: its encoding and vary headers. */
-const HEADER_BYTES = 64
+/** Below this a compressed copy saves less than its headers cost. */
+const MIN_BYTES = 1024
 
 const brotli = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)
@@ -26,7 +26,7 @@ async function* files(dir: string): AsyncGenerator<string> {
 export async function precompressFolder(dir: string): Promise<number> {
   let written = 0
   for await (const path of files(dir)) {
-    if (!COMPRESSIBLE.test(path) || (await stat(path)).size <= HEADER_BYTES) continue
+    if (!COMPRESSIBLE.test(path) || (await stat(path)).size < MIN_BYTES) continue
     const bytes = await readFile(path)
     const [br, gz] = await Promise.all([
       brotli(bytes, {
@@ -37,14 +37,8 @@ export async function precompressFolder(dir: string): Promise<number> {
       }),
       gzipAsync(bytes, { level: constants.Z_BEST_COMPRESSION }),
     ])
-    // Even a small file is worth a copy when it shrinks by more than the headers the copy costs (the page's start
-    // script and the bundler's helpers shrink by almost half).
-    const worth = [
-      [br, '.br'],
-      [gz, '.gz'],
-    ].filter(([copy]) => bytes.length - copy.length > HEADER_BYTES) as [Buffer, string][]
-    await Promise.all(worth.map(([copy, ext]) => writeFile(`${path}${ext}`, copy)))
-    if (worth.length) written++
+    await Promise.all([writeFile(`${path}.br`, br), writeFile(`${path}.gz`, gz)])
+    written++
   }
   return written
 }
