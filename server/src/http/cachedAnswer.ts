@@ -1,7 +1,6 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { COMPRESS_THRESHOLD } from '../plugins/compression'
-import { type Encoding, encodingFor, type Ready, ready, writeReady } from './readyAnswer'
+import { compressOnce, type Encoding, encodingFor, type Ready, ready, writeReady } from './readyAnswer'
 
 /** A public answer as it goes out: its JSON once, each encoding made ready at its first asking. */
 interface PreparedAnswer {
@@ -11,9 +10,7 @@ interface PreparedAnswer {
 
 function compressed(json: Buffer, encoding: Encoding): Buffer {
   if (encoding === 'identity' || json.length < COMPRESS_THRESHOLD) return json
-  return encoding === 'br'
-    ? brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
-    : gzipSync(json, { level: 9 })
+  return compressOnce(json, encoding, 9)
 }
 
 function readyFor(answer: PreparedAnswer, encoding: Encoding): Ready {

@@ -1,4 +1,5 @@
 import type { OutgoingHttpHeaders } from 'node:http'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { SECURITY_HEADERS } from '../plugins/headers'
 
@@ -16,6 +17,16 @@ export function encodingFor(request: FastifyRequest): Encoding {
   if (/(^|[\s,])br($|[\s,;])/.test(accepted) && !/br\s*;\s*q=0(\.0*)?($|[\s,])/.test(accepted)) return 'br'
   if (/(^|[\s,])gzip($|[\s,;])/.test(accepted) && !/gzip\s*;\s*q=0(\.0*)?($|[\s,])/.test(accepted)) return 'gzip'
   return 'identity'
+}
+
+/**
+ * `bytes` compressed once for answers made ready ahead of their requests; `brotliQuality` is the top (11) for what is
+ * made once per process, a little less for what is remade every cache period.
+ */
+export function compressOnce(bytes: Buffer, encoding: Exclude<Encoding, 'identity'>, brotliQuality = 11): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality } })
+    : gzipSync(bytes, { level: 9 })
 }
 
 /** Bytes with their headers, made once: `encoding` names how the body is compressed ('identity': not at all). */

@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { extname, join, relative, sep } from 'node:path'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { appFilePolicy } from '../http/caching'
-import { type Encoding, encodingFor, type Ready, ready, writeReady } from '../http/readyAnswer'
+import { compressOnce, type Encoding, encodingFor, type Ready, ready, writeReady } from '../http/readyAnswer'
 
 /** The types of what the build writes; anything else goes as plain bytes. */
 const TYPES: Record<string, string> = {
@@ -26,10 +25,10 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 }
 
-/** The compressed copies the build writes beside the larger files, and how a small text file is compressed here. */
-const COPIES: Array<[Exclude<Encoding, 'identity'>, string, (bytes: Buffer) => Buffer]> = [
-  ['br', '.br', (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
-  ['gzip', '.gz', (bytes) => gzipSync(bytes, { level: 9 })],
+/** The compressed copies the build writes beside the larger files; a small text file is compressed here instead. */
+const COPIES: Array<[Exclude<Encoding, 'identity'>, string]> = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
 ]
 const TEXT = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/
 
@@ -56,13 +55,13 @@ function load(path: string, name: string): AppFile {
     })
   const bytes = readFileSync(path)
   const file: AppFile = { identity: variant(bytes, 'identity') }
-  for (const [encoding, suffix, compress] of COPIES) {
+  for (const [encoding, suffix] of COPIES) {
     // The build leaves out the files too small to be worth a copy on disk; they still travel compressed, as
     // they did when compressed per request, made once here.
     const copy = existsSync(path + suffix)
       ? readFileSync(path + suffix)
       : TEXT.test(headers['content-type'])
-        ? compress(bytes)
+        ? compressOnce(bytes, encoding)
         : undefined
     if (copy && copy.length < bytes.length) file[encoding] = variant(copy, encoding)
   }
