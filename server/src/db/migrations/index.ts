@@ -11,6 +11,7 @@ import * as wallet from './2026-12-24-30-wallet'
 import * as loginGuard from './2026-12-25-10-01-login-guard'
 import * as searchIndexes from './2026-12-25-20-01-search-indexes'
 import * as searchBigrams from './2026-12-26-10-01-search-bigrams'
+import * as searchListed from './2026-12-27-10-01-search-listed'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
 export const migrations: ReadonlyArray<{ name: string } & Migration> = [
@@ -26,4 +27,5 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2026-12-25-10-01-login-guard', ...loginGuard },
   { name: '2026-12-25-20-01-search-indexes', ...searchIndexes },
   { name: '2026-12-26-10-01-search-bigrams', ...searchBigrams },
+  { name: '2026-12-27-10-01-search-listed', ...searchListed },
 ]

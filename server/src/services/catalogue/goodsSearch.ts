@@ -30,21 +30,41 @@ const SORT_COLUMN = { 0: 'goods.saleNum', 1: 'goods.shopPriceFen', 2: 'goods.vis
 
 type GoodsSelect = SelectQueryBuilder<Database, 'goods' | 'shops', object>
 
+/** How a keyword's page is found; tests set other figures to take every way on a small catalogue. */
+export interface SearchPlan {
+  /**
+   * From this many hits on, the page is found by walking the goods on sale in the sort order and keeping those that
+   * match; below it, from the hits, whose cost grows with their number.
+   */
+  walkFrom: number
+  /**
+   * Goods walked per entry up to the page's end before the walk gives up (the matches may lie far along the order:
+   * the cheapest toilets come after 30,000 cheaper goods) and the page is found from the hits after all. 50 covers a
+   * keyword in 2 % of the goods; the walk costs ~1 µs a goods.
+   */
+  walkPerRow: number
+}
+
+/** At 100,000 goods the hits of 2,000 matches and a walk for 20 of them cost about the same. */
+export const SEARCH_PLAN: SearchPlan = { walkFrom: 2000, walkPerRow: 50 }
+
 /** Finds one page of goods on sale matching the query, in a stable order, with the number of all matches. */
 export async function searchGoods(
   db: Kysely<Database>,
   query: GoodsQuery,
+  plan: SearchPlan = SEARCH_PLAN,
 ): Promise<{ rows: GoodsSummary[]; total: number }> {
   const index = query.keyword ? keywordIndex(db, query.keyword) : {}
   const pathPrefix = query.catId === undefined ? undefined : await categoryPathPrefix(db, query.catId)
   if (pathPrefix === null) return { rows: [], total: 0 }
 
-  const filtered = (base: GoodsSelect): GoodsSelect => {
+  const filtered = (base: GoodsSelect, { byIndex = true } = {}): GoodsSelect => {
     let q = base.where('goods.isSale', '=', 1).where('shops.shopStatus', '=', 1)
     if (query.keyword) {
       const pattern = containsPattern(query.keyword)
       // The keyword index narrows the goods to those that may match; the LIKE decides, as it always has.
-      if (index.where) q = q.where(index.where)
+      if (index.where && byIndex) q = q.where(index.where)
+      if (index.probe && !byIndex) q = q.where(index.probe)
       q = q.where((eb) =>
         eb.or([
           sql<boolean>`${eb.ref('goods.goodsName')} like ${pattern} escape '\\'`,
@@ -64,8 +84,9 @@ export async function searchGoods(
     return q
   }
 
-  // SQLite joins in the order written after CROSS JOIN: from the index's hits to their goods and shops.
-  const base = (index.hits
+  // SQLite joins in the order written after CROSS JOIN: from the index's hits to their goods and shops, or from the
+  // goods in the order of an index on the sort key to their shops.
+  const fromHits = (index.hits
     ? db
         .selectFrom(sql<{ goodsId: number }>`(${index.hits})`.as('hits'))
         .crossJoin('goods')
@@ -73,25 +94,100 @@ export async function searchGoods(
         .whereRef('goods.goodsId', '=', 'hits.goodsId')
         .whereRef('shops.shopId', '=', 'goods.shopId')
     : db.selectFrom('goods').innerJoin('shops', 'shops.shopId', 'goods.shopId')) as unknown as GoodsSelect
+  const inSortOrder = db
+    .selectFrom('goods')
+    .crossJoin('shops')
+    .whereRef('shops.shopId', '=', 'goods.shopId') as unknown as GoodsSelect
   const direction = query.ascending ? 'asc' : 'desc'
   const sortKey = SORT_COLUMN[query.condition]
+  const offset = (query.page - 1) * query.pagesize
+  const pageOf = (base: GoodsSelect, byIndex = true) =>
+    filtered(base, { byIndex })
+      .select(['goods.goodsId as pageGoodsId', `${sortKey} as sortKey`])
+      // Equal sort keys fall back to the id, so paging never repeats or skips an entry.
+      .orderBy(sortKey, direction)
+      .orderBy('goods.goodsId', direction)
+      .limit(query.pagesize)
+      .offset(offset)
+  const countOf = async (base: GoodsSelect) =>
+    Number(
+      (
+        await filtered(base)
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .executeTakeFirst()
+      )?.n ?? 0,
+    )
+
+  /** The page from the goods on sale in the sort order, walking `steps` of them at most. */
+  async function walk(steps: number): Promise<{ rows: GoodsSummary[]; through: boolean }> {
+    // The last goods to walk, found along the sort key's index alone; none when there are fewer.
+    const last = await db
+      .selectFrom('goods')
+      .select([`${sortKey} as key`, 'goods.goodsId'])
+      .where('goods.isSale', '=', 1)
+      .orderBy(sortKey, direction)
+      .orderBy('goods.goodsId', direction)
+      .limit(1)
+      .offset(steps - 1)
+      .executeTakeFirst()
+    const inRange = last
+      ? inSortOrder.where(
+          sql<boolean>`(${sql.ref(sortKey)}, "goods"."goodsId") ${sql.raw(direction === 'asc' ? '<=' : '>=')} (${last.key}, ${last.goodsId})`,
+        )
+      : inSortOrder
+    const { rows } = await readPage(db, pageOf(inRange, false), direction)
+    return { rows, through: !last }
+  }
+
+  // Other filters bound today's plan by themselves; a keyword alone is weighed by its number of hits.
+  const keywordAlone =
+    query.catId === undefined &&
+    query.shopId === undefined &&
+    query.minPriceFen === undefined &&
+    query.maxPriceFen === undefined
+  if (index.counted && keywordAlone) {
+    const hits = Number((await index.counted(plan.walkFrom).execute(db)).rows[0]?.n ?? 0)
+    const exactTotal = index.exact ? hits : undefined
+    if (exactTotal !== undefined && offset >= exactTotal) return { rows: [], total: exactTotal }
+    const walked = hits >= plan.walkFrom ? await walk(plan.walkPerRow * (offset + query.pagesize)) : undefined
+    // A walk cut short before the page's end, where more matches may follow, leaves the page to the hits.
+    const complete =
+      walked && (walked.through || walked.rows.length === query.pagesize || offset + walked.rows.length === exactTotal)
+    if (complete) return { rows: walked.rows, total: exactTotal ?? (await countOf(fromHits)) }
+    if (exactTotal !== undefined)
+      return { rows: (await readPage(db, pageOf(fromHits), direction)).rows, total: exactTotal }
+  }
+
   // The page and the number of all matches in one pass over the matches, carrying only ids and sort keys through
   // the sort; the page's few rows are read whole afterwards.
-  const page = filtered(base)
-    .select([
-      'goods.goodsId as pageGoodsId',
-      `${sortKey} as sortKey`,
-      sql<number | string>`count(*) over ()`.as('matches'),
-    ])
-    // Equal sort keys fall back to the id, so paging never repeats or skips an entry.
-    .orderBy(sortKey, direction)
-    .orderBy('goods.goodsId', direction)
-    .limit(query.pagesize)
-    .offset((query.page - 1) * query.pagesize)
+  const { rows, matches } = await readPage(
+    db,
+    pageOf(fromHits).select(sql<number | string>`count(*) over ()`.as('matches')),
+    direction,
+  )
+  // A page past the end has no row to carry the count.
+  const total = matches ?? (query.page === 1 ? 0 : await countOf(fromHits))
+  return { total, rows }
+}
+
+/** The ids and sort keys of a page, in a query of its own; the count of all matches with them, when it is taken. */
+type PageQuery = SelectQueryBuilder<
+  Database,
+  'goods' | 'shops',
+  { pageGoodsId: number; sortKey: number; matches?: number | string }
+>
+
+/** Reads the page's goods whole, in the order their ids and sort keys were found in. */
+async function readPage(
+  db: Kysely<Database>,
+  page: PageQuery,
+  direction: 'asc' | 'desc',
+): Promise<{ rows: GoodsSummary[]; matches?: number }> {
   const rows = await db
     .selectFrom(page.as('page'))
     .innerJoin('goods', 'goods.goodsId', 'page.pageGoodsId')
     .innerJoin('shops', 'shops.shopId', 'goods.shopId')
+    .selectAll('page')
     .select([
       'goods.goodsId',
       'goods.goodsName',
@@ -102,32 +198,12 @@ export async function searchGoods(
       'goods.saleNum',
       'goods.shopId',
       'shops.shopTel',
-      'page.matches',
     ])
     .orderBy('page.sortKey', direction)
     .orderBy('page.pageGoodsId', direction)
     .execute()
-
-  // A page past the end has no row to carry the count.
-  const total =
-    rows.length > 0
-      ? Number(rows[0]!.matches)
-      : query.page === 1
-        ? 0
-        : Number(
-            (
-              await filtered(base)
-                .select((eb) => eb.fn.countAll<number | string>().as('n'))
-                .executeTakeFirst()
-            )?.n ?? 0,
-          )
-
   return {
-    total,
-    rows: rows.map((r) => ({
-      ...goodsCard(r),
-      telephone: r.telephone || r.shopTel,
-      shopId: r.shopId,
-    })),
+    matches: rows[0]?.matches === undefined ? undefined : Number(rows[0].matches),
+    rows: rows.map((r) => ({ ...goodsCard(r), telephone: r.telephone || r.shopTel, shopId: r.shopId })),
   }
 }

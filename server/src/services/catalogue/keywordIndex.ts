@@ -1,6 +1,7 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { isPostgres } from '../../db/schema-helpers'
+import { containsPattern } from './like'
 
 /** Trigrams need three characters; a keyword of two is looked up by its one bigram, a single character by scanning. */
 const MIN_TRIGRAM_LENGTH = 3
@@ -11,20 +12,51 @@ export function ftsPhrase(keyword: string): string {
   return `"${keyword.replaceAll('"', '""')}"`
 }
 
+/** What the index says of a keyword, beyond the goods it may match. */
+export interface KeywordIndex {
+  /** SQLite: the ids the index gives, each once, of goods on sale at open shops only when `counted` is exact. */
+  hits?: RawBuilder<{ goodsId: number }>
+  /** PostgreSQL: a condition on the goods its planner weighs against the other filters. */
+  where?: RawBuilder<boolean>
+  /**
+   * SQLite: how many goods match, read from the index alone. `exact`: the number of goods on sale at open shops the
+   * LIKE finds; otherwise the index's hits counted up to `upTo`, enough to tell a broad keyword from a narrow one.
+   */
+  counted?: (upTo: number) => RawBuilder<{ n: number }>
+  exact?: boolean
+  /**
+   * SQLite: whether the goods row `goods` may match, from the pairs table alone (every pair of the keyword is one of
+   * its pairs), so the goods walked in the sort order are read only when they may.
+   */
+  probe?: RawBuilder<boolean>
+}
+
+/** At most this many of a long keyword's pairs are probed: a few already leave little for the LIKE. */
+const PROBED_PAIRS = 4
+
+/** Each goods on sale at an open shop whose texts hold `pair` (or are too long to be indexed by their pairs). */
+const withPair = (pair: string) => sql<boolean>`exists (select 1 from "goodsBigrams"
+  where "bigram" in (lower(${pair}), '') and "goodsBigrams"."goodsId" = "goods"."goodsId" and "listed" = 1)`
+
+function pairProbe(chars: string[]): RawBuilder<boolean> {
+  const pairs = [...new Set(chars.slice(0, -1).map((c, i) => c + chars[i + 1]!))].slice(0, PROBED_PAIRS)
+  return sql<boolean>`(${sql.join(pairs.map(withPair), sql` and `)})`
+}
+
 /**
  * How an index narrows a search for `keyword` to all the goods a LIKE for it finds, and possibly a few more (case
  * folding beyond ASCII, a bigram in another column), which the LIKE then leaves out:
- * - `hits`: SQLite, the ids the index gives, each once; the search starts from them, so a keyword found in few goods
- *   costs little however large the catalogue (left to itself the planner walks every goods on sale);
- * - `where`: PostgreSQL, a condition its planner weighs against the other filters; its trigram indexes serve the LIKE
- *   itself for three characters and more.
+ * - SQLite: `hits`, from which a keyword found in few goods is searched at little cost however large the catalogue
+ *   (left to itself the planner walks every goods on sale), and `counted`, which tells such a keyword from a broad
+ *   one. Two characters are looked up in the pairs table, which carries each goods' on-sale and shop-open state:
+ *   its count is the search's total (the goods too long to be indexed pair by pair, under the empty pair, are
+ *   checked by the LIKE);
+ * - PostgreSQL: `where`; its trigram indexes serve the LIKE itself for three characters and more.
  * Neither for a single character, which is found by scanning.
  */
-export function keywordIndex(
-  db: Kysely<Database>,
-  keyword: string,
-): { hits?: RawBuilder<{ goodsId: number }>; where?: RawBuilder<boolean> } {
-  const length = [...keyword].length
+export function keywordIndex(db: Kysely<Database>, keyword: string): KeywordIndex {
+  const chars = [...keyword]
+  const length = chars.length
   if (isPostgres(db as unknown as Kysely<unknown>)) {
     if (length !== BIGRAM_LENGTH) return {}
     return {
@@ -32,11 +64,27 @@ export function keywordIndex(
     }
   }
   if (length === BIGRAM_LENGTH) {
-    // The empty bigram holds the goods whose texts are too long to have been indexed pair by pair.
-    return { hits: sql`select "goodsId" from "goodsBigrams" where "bigram" in (lower(${keyword}), '')` }
+    const pattern = containsPattern(keyword)
+    return {
+      hits: sql`select "goodsId" from "goodsBigrams" where "bigram" in (lower(${keyword}), '') and "listed" = 1`,
+      counted: () => sql`select
+        (select count(*) from "goodsBigrams" where "bigram" = lower(${keyword}) and "listed" = 1)
+        + (select count(*) from "goodsBigrams" cross join "goods"
+            where "bigram" = '' and "listed" = 1 and "goods"."goodsId" = "goodsBigrams"."goodsId"
+              and ("goodsName" like ${pattern} escape '\\' or "keywords" like ${pattern} escape '\\')) as "n"`,
+      exact: true,
+      probe: pairProbe(chars),
+    }
   }
   if (length >= MIN_TRIGRAM_LENGTH) {
-    return { hits: sql`select rowid as "goodsId" from "goodsText" where "goodsText" match ${ftsPhrase(keyword)}` }
+    const phrase = ftsPhrase(keyword)
+    return {
+      hits: sql`select rowid as "goodsId" from "goodsText" where "goodsText" match ${phrase}`,
+      counted: (upTo) => sql`select count(*) as "n" from
+        (select rowid from "goodsText" where "goodsText" match ${phrase} limit ${upTo})`,
+      exact: false,
+      probe: pairProbe(chars),
+    }
   }
   return {}
 }
