@@ -2,11 +2,14 @@ import { type Kysely, type RawBuilder, sql } from 'kysely'
 import { isPostgres } from '../schema-helpers'
 import * as searchBigrams from './2026-12-26-10-01-search-bigrams'
 
-// The pairs index learns which goods a search may show at all (on sale, at an open shop), so the number of goods a
-// two-character keyword finds is one range of a covering index instead of a join per match: 98,000 matches cost what
-// 100 do. Only the on-sale and shop-open state is copied into the pairs, kept by triggers in the same transaction as
-// the goods' and shops' writes; sort keys that change on every visit or sale stay on the goods and their indexes.
-// PostgreSQL keeps its GIN index over the goods themselves, which its planner weighs with the other filters.
+// The keyword indexes learn which goods a search may show at all (on sale, at an open shop), so the number of goods a
+// keyword finds is read from the index alone instead of a join per match: 98,000 matches cost little more than 100.
+// - The pairs carry a flag, covered by an index with the pair.
+// - The trigrams are kept for those goods only, in an index of their own (contentless: the goods hold the texts);
+//   the trigram index of every goods it replaces had no other reader.
+// Both are kept by triggers in the same transaction as the goods' and shops' writes. Only that state is copied: sort
+// keys that change on every visit or sale stay on the goods and their indexes. PostgreSQL keeps its GIN indexes over
+// the goods themselves, which its planner weighs with the other filters.
 
 /** Whether the goods item `row` may be shown by a search: on sale, at a shop that exists and is open. */
 const listedOf = (row: 'new' | 'old') => sql`(${sql.raw(`${row}."isSale"`)} = 1 and exists (
@@ -25,23 +28,52 @@ const pairsOf = (row: 'new' | 'old', column: 'goodsName' | 'keywords') =>
 const bigramsOf = (row: 'new' | 'old') => sql`${pairsOf(row, 'goodsName')} union ${pairsOf(row, 'keywords')}
   union select '' where ${longText(row)}`
 
-const TRIGGERS = ['goodsBigrams_listing', 'shops_listingOpen', 'shops_listingInsert', 'shops_listingDelete']
+/** The goods of shop `row` whose listing follows the shop's (those on sale). */
+const goodsOnSaleOf = (row: 'new' | 'old') =>
+  sql`select "goodsId" from "goods" where "shopId" = ${sql.raw(`${row}."shopId"`)} and "isSale" = 1`
 
-/** Sets the flag of every pair of the goods of shop `row` that are on sale, from the shop's state. */
-const relistShop = (
-  row: 'new' | 'old',
-  listed: RawBuilder<unknown>,
-) => sql`update "goodsBigrams" set "listed" = ${listed}
-  where "goodsId" in (select "goodsId" from "goods" where "shopId" = ${sql.raw(`${row}."shopId"`)} and "isSale" = 1);`
+/** The trigrams of the goods `row` when it is listed; a contentless index keeps no rowid unique, so one goes first. */
+const indexTextOf = (row: 'new' | 'old') => sql`delete from "listedText" where rowid = ${sql.raw(`${row}."goodsId"`)};
+  insert into "listedText"(rowid, "goodsName", "keywords")
+    select ${sql.raw(`${row}."goodsId"`)}, ${sql.raw(`${row}."goodsName"`)}, ${sql.raw(`${row}."keywords"`)}
+    where ${listedOf(row)};`
+
+/** Lists or unlists the goods on sale of shop `row` in both indexes, as `open` says. */
+const relistShop = (row: 'new' | 'old', open: RawBuilder<unknown>) => sql`
+  update "goodsBigrams" set "listed" = ${open} where "goodsId" in (${goodsOnSaleOf(row)});
+  delete from "listedText" where rowid in (${goodsOnSaleOf(row)});
+  insert into "listedText"(rowid, "goodsName", "keywords")
+    select "goodsId", "goodsName", "keywords" from "goods"
+    where "shopId" = ${sql.raw(`${row}."shopId"`)} and "isSale" = 1 and ${open};`
+
+const TRIGGERS = [
+  'goodsBigrams_listing',
+  'listedText_insert',
+  'listedText_delete',
+  'listedText_update',
+  'shops_listingOpen',
+  'shops_listingInsert',
+  'shops_listingDelete',
+]
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) return
   await sql`alter table "goodsBigrams" add column "listed" integer not null default 0`.execute(db)
-  await sql`update "goodsBigrams" set "listed" = 1 where "goodsId" in (
-    select "goodsId" from "goods" join "shops" on "shops"."shopId" = "goods"."shopId"
-    where "goods"."isSale" = 1 and "shops"."shopStatus" = 1)`.execute(db)
+  const listedGoods = sql`select "goodsId" from "goods" join "shops" on "shops"."shopId" = "goods"."shopId"
+    where "goods"."isSale" = 1 and "shops"."shopStatus" = 1`
+  await sql`update "goodsBigrams" set "listed" = 1 where "goodsId" in (${listedGoods})`.execute(db)
   // Holds the pairs' primary key too (without rowid): counting the listed goods of a pair never reads the table.
   await sql`create index "goodsBigrams_listed" on "goodsBigrams" ("bigram", "listed")`.execute(db)
+
+  for (const trigger of ['goodsText_insert', 'goodsText_delete', 'goodsText_update']) {
+    await sql`drop trigger ${sql.id(trigger)}`.execute(db)
+  }
+  await sql`drop table "goodsText"`.execute(db)
+  await sql`create virtual table "listedText" using fts5(
+    "goodsName", "keywords", content = '', contentless_delete = 1, tokenize = 'trigram'
+  )`.execute(db)
+  await sql`insert into "listedText"(rowid, "goodsName", "keywords")
+    select "goodsId", "goodsName", "keywords" from "goods" where "goodsId" in (${listedGoods})`.execute(db)
 
   // New pairs carry the goods' state; the landed triggers are replaced by the same ones writing the flag.
   for (const trigger of ['goodsBigrams_insert', 'goodsBigrams_update']) {
@@ -53,16 +85,25 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`create trigger "goodsBigrams_update" after update of "goodsName", "keywords" on "goods" begin
     delete from "goodsBigrams" where "goodsId" = old."goodsId" and "bigram" in (${bigramsOf('old')});
     ${insertNew} end`.execute(db)
-
   await sql`create trigger "goodsBigrams_listing" after update of "isSale", "shopId" on "goods"
     when old."isSale" is not new."isSale" or old."shopId" is not new."shopId" begin
     update "goodsBigrams" set "listed" = ${listedOf('new')} where "goodsId" = new."goodsId"; end`.execute(db)
+
+  await sql`create trigger "listedText_insert" after insert on "goods" begin ${indexTextOf('new')} end`.execute(db)
+  await sql`create trigger "listedText_delete" after delete on "goods" begin
+    delete from "listedText" where rowid = old."goodsId"; end`.execute(db)
+  // One trigger for the texts and the state alike: an item renamed as it goes off sale is indexed once.
+  await sql`create trigger "listedText_update" after update of "goodsName", "keywords", "isSale", "shopId" on "goods"
+    when old."goodsName" is not new."goodsName" or old."keywords" is not new."keywords"
+      or old."isSale" is not new."isSale" or old."shopId" is not new."shopId"
+    begin ${indexTextOf('new')} end`.execute(db)
+
+  const open = sql`(new."shopStatus" = 1)`
   await sql`create trigger "shops_listingOpen" after update of "shopStatus" on "shops"
-    when old."shopStatus" is not new."shopStatus" begin ${relistShop('new', sql`(new."shopStatus" = 1)`)} end`.execute(
+    when old."shopStatus" is not new."shopStatus" begin ${relistShop('new', open)} end`.execute(db)
+  await sql`create trigger "shops_listingInsert" after insert on "shops" begin ${relistShop('new', open)} end`.execute(
     db,
   )
-  await sql`create trigger "shops_listingInsert" after insert on "shops" begin
-    ${relistShop('new', sql`(new."shopStatus" = 1)`)} end`.execute(db)
   await sql`create trigger "shops_listingDelete" after delete on "shops" begin ${relistShop('old', sql`0`)} end`.execute(
     db,
   )
@@ -71,6 +112,24 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) return
   for (const trigger of TRIGGERS) await sql`drop trigger if exists ${sql.id(trigger)}`.execute(db)
+  await sql`drop table if exists "listedText"`.execute(db)
+  // The trigram index of every goods as the earlier schema builds it.
+  await sql`create virtual table "goodsText" using fts5(
+    "goodsName", "keywords", content = 'goods', content_rowid = 'goodsId', tokenize = 'trigram'
+  )`.execute(db)
+  await sql`insert into "goodsText"("goodsText") values ('rebuild')`.execute(db)
+  await sql`create trigger "goodsText_insert" after insert on "goods" begin
+    insert into "goodsText"(rowid, "goodsName", "keywords") values (new."goodsId", new."goodsName", new."keywords");
+  end`.execute(db)
+  await sql`create trigger "goodsText_delete" after delete on "goods" begin
+    insert into "goodsText"("goodsText", rowid, "goodsName", "keywords")
+      values ('delete', old."goodsId", old."goodsName", old."keywords");
+  end`.execute(db)
+  await sql`create trigger "goodsText_update" after update of "goodsName", "keywords" on "goods" begin
+    insert into "goodsText"("goodsText", rowid, "goodsName", "keywords")
+      values ('delete', old."goodsId", old."goodsName", old."keywords");
+    insert into "goodsText"(rowid, "goodsName", "keywords") values (new."goodsId", new."goodsName", new."keywords");
+  end`.execute(db)
   // The pairs as the earlier schema builds them, with its own triggers.
   await searchBigrams.down(db)
   await searchBigrams.up(db)

@@ -41,16 +41,30 @@ async function flags(): Promise<Map<number, number[]>> {
   return byGoods
 }
 
+/** The goods with trigrams indexed. */
+async function trigramsOf(): Promise<number[]> {
+  const { rows } = await sql<{ goodsId: number }>`select rowid as "goodsId" from "listedText" order by rowid`.execute(
+    db,
+  )
+  return rows.map((r) => r.goodsId)
+}
+
+/** Both indexes know exactly the goods `expected` lists. */
+async function expectListed(): Promise<void> {
+  expect(await flags()).toEqual(new Map([...expected].map(([id, listed]) => [id, [listed]])))
+  expect(await trigramsOf()).toEqual([...expected].filter(([, listed]) => listed === 1).map(([id]) => id))
+}
+
 describe('pairs learning whether their goods may be shown', () => {
-  it('flags the pairs of a database indexed before, goods by goods', async () => {
-    expect(await flags()).toEqual(new Map([...expected].map(([id, listed]) => [id, [listed]])))
+  it('flags the pairs and indexes the trigrams of the listed goods of a database indexed before', async () => {
+    await expectListed()
   })
 
   it('keeps the flags through the triggers once carried over', async () => {
     const [first, second] = [...expected.keys()]
     await db.updateTable('goods').set({ isSale: 0 }).where('goodsId', '=', first!).execute()
     await db.updateTable('goods').set({ isSale: 1, goodsName: '新智能马桶' }).where('goodsId', '=', second!).execute()
-    const now = await flags()
-    expect([now.get(first!), now.get(second!)]).toEqual([[0], [1]])
+    expected.set(first!, 0).set(second!, 1)
+    await expectListed()
   })
 })

@@ -8,13 +8,15 @@ import { containsPattern } from './like'
 // falls back to the hits) and however its total is counted, every page and total equal those of a plain LIKE over
 // the goods on sale at open shops, in every sort order, while goods go off sale, shops close and goods are renamed.
 
-const PLANS: Array<[string, SearchPlan]> = [
+// PostgreSQL has one plan, its own planner's.
+const PLANS = [
   ['as configured', SEARCH_PLAN],
   ['walking always', { walkFrom: 0, walkPerRow: 1e9 }],
   ['walking, cut short', { walkFrom: 0, walkPerRow: 1 }],
-]
-// Broad and narrow, two characters (case folded as LIKE folds them), three and more, a single one.
-const KEYWORDS = ['花洒', 'HM', '马桶', '恒温花洒', '淋浴花洒', '柜', '不存在']
+].slice(0, process.env.TEST_DATABASE_URL ? 1 : undefined) as Array<[string, SearchPlan]>
+// Broad and narrow, two characters (case folded as LIKE folds them), three and more (with letters, whose case the
+// trigrams fold beyond ASCII where LIKE does not), a single one.
+const KEYWORDS = ['花洒', 'HM', '马桶', '恒温花洒', '淋浴花洒', ' hm', 'étoile', '柜', '不存在']
 const SORTS: Array<[SortCondition, boolean]> = [0, 1, 2].flatMap((c) => [
   [c as SortCondition, true],
   [c as SortCondition, false],
@@ -22,8 +24,10 @@ const SORTS: Array<[SortCondition, boolean]> = [0, 1, 2].flatMap((c) => [
 const PAGESIZE = 4
 /** The first page, one in the middle, and one past the end. */
 const PAGES = [1, 3, 40]
+/** Some thousand searches each, on PostgreSQL one round trip after another. */
+const LONG = 60_000
 
-const KINDS = ['恒温花洒 HM', '淋浴花洒套装 hm', '智能马桶', '浴室柜', '花洒软管']
+const KINDS = ['恒温花洒 HM', '淋浴花洒套装 hm', '智能马桶', '浴室柜', '花洒软管', 'ÉTOILE 龙头', 'étoile 龙头']
 
 let t: TestApp
 const shops: number[] = []
@@ -94,39 +98,53 @@ describe('keyword search by every plan', () => {
     const broad = await byLike({ keyword: '花洒', condition: 0, ascending: true, page: 3, pagesize: PAGESIZE })
     expect(broad.ids).toHaveLength(PAGESIZE)
     expect(broad.total).toBeGreaterThan(20)
-    expect((await byLike({ keyword: '马桶', condition: 0, ascending: true, page: 1, pagesize: 100 })).total).toBe(12)
+    const narrow = await byLike({ keyword: '马桶', condition: 0, ascending: true, page: 1, pagesize: 100 })
+    expect(narrow.total).toBeGreaterThan(PAGESIZE)
+    expect(narrow.total).toBeLessThan(broad.total / 2)
   })
 
-  it('answers every page and total as a plain LIKE does', async () => {
-    expect(await differences()).toEqual([])
-  })
+  it(
+    'answers every page and total as a plain LIKE does',
+    async () => {
+      expect(await differences()).toEqual([])
+    },
+    LONG,
+  )
 
-  it('follows goods going off sale and back, shops closing and reopening, and renames', async () => {
-    const db = t.app.db
-    const changes: Array<[string, () => Promise<unknown>]> = [
-      [
-        'off sale',
-        () => db.updateTable('goods').set({ isSale: 0 }).where('goodsId', 'in', goods.slice(0, 9)).execute(),
-      ],
-      ['back on sale', () => db.updateTable('goods').set({ isSale: 1 }).where('goodsId', '=', goods[3]!).execute()],
-      ['shop closed', () => db.updateTable('shops').set({ shopStatus: 0 }).where('shopId', '=', shops[1]!).execute()],
-      [
-        'moved to a closed shop',
-        () => db.updateTable('goods').set({ shopId: shops[1]! }).where('goodsId', '=', goods[30]!).execute(),
-      ],
-      [
-        'renamed',
-        () => db.updateTable('goods').set({ goodsName: '恒温马桶 HM' }).where('goodsId', '=', goods[12]!).execute(),
-      ],
-      [
-        'renamed while going off sale',
-        () => db.updateTable('goods').set({ goodsName: '花洒', isSale: 0 }).where('goodsId', '=', goods[20]!).execute(),
-      ],
-      ['shop reopened', () => db.updateTable('shops').set({ shopStatus: 1 }).where('shopId', '=', shops[1]!).execute()],
-    ]
-    for (const [change, apply] of changes) {
-      await apply()
-      expect({ change, differences: await differences() }).toEqual({ change, differences: [] })
-    }
-  })
+  it(
+    'follows goods going off sale and back, shops closing and reopening, and renames',
+    async () => {
+      const db = t.app.db
+      const changes: Array<[string, () => Promise<unknown>]> = [
+        [
+          'off sale',
+          () => db.updateTable('goods').set({ isSale: 0 }).where('goodsId', 'in', goods.slice(0, 9)).execute(),
+        ],
+        ['back on sale', () => db.updateTable('goods').set({ isSale: 1 }).where('goodsId', '=', goods[3]!).execute()],
+        ['shop closed', () => db.updateTable('shops').set({ shopStatus: 0 }).where('shopId', '=', shops[1]!).execute()],
+        [
+          'moved to a closed shop',
+          () => db.updateTable('goods').set({ shopId: shops[1]! }).where('goodsId', '=', goods[30]!).execute(),
+        ],
+        [
+          'renamed',
+          () => db.updateTable('goods').set({ goodsName: '恒温马桶 HM' }).where('goodsId', '=', goods[12]!).execute(),
+        ],
+        [
+          'renamed while going off sale',
+          () =>
+            db.updateTable('goods').set({ goodsName: '花洒', isSale: 0 }).where('goodsId', '=', goods[20]!).execute(),
+        ],
+        [
+          'shop reopened',
+          () => db.updateTable('shops').set({ shopStatus: 1 }).where('shopId', '=', shops[1]!).execute(),
+        ],
+      ]
+      for (const [change, apply] of changes) {
+        await apply()
+        expect({ change, differences: await differences() }).toEqual({ change, differences: [] })
+      }
+    },
+    LONG,
+  )
 })

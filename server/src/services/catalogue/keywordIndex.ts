@@ -14,13 +14,13 @@ export function ftsPhrase(keyword: string): string {
 
 /** What the index says of a keyword, beyond the goods it may match. */
 export interface KeywordIndex {
-  /** SQLite: the ids the index gives, each once, of goods on sale at open shops only when `counted` is exact. */
+  /** SQLite: the ids the index gives, each once, of goods on sale at open shops only. */
   hits?: RawBuilder<{ goodsId: number }>
   /** PostgreSQL: a condition on the goods its planner weighs against the other filters. */
   where?: RawBuilder<boolean>
   /**
-   * SQLite: how many goods match, read from the index alone. `exact`: the number of goods on sale at open shops the
-   * LIKE finds; otherwise the index's hits counted up to `upTo`, enough to tell a broad keyword from a narrow one.
+   * SQLite: how many goods match, read from the index alone. `exact`: the number of goods the search shows, the
+   * LIKE's; otherwise the index's hits counted up to `upTo`, enough to tell a broad keyword from a narrow one.
    */
   counted?: (upTo: number) => RawBuilder<{ n: number }>
   exact?: boolean
@@ -45,12 +45,11 @@ function pairProbe(chars: string[]): RawBuilder<boolean> {
 
 /**
  * How an index narrows a search for `keyword` to all the goods a LIKE for it finds, and possibly a few more (case
- * folding beyond ASCII, a bigram in another column), which the LIKE then leaves out:
+ * folding beyond ASCII, a pair in another column), which the LIKE then leaves out:
  * - SQLite: `hits`, from which a keyword found in few goods is searched at little cost however large the catalogue
- *   (left to itself the planner walks every goods on sale), and `counted`, which tells such a keyword from a broad
- *   one. Two characters are looked up in the pairs table, which carries each goods' on-sale and shop-open state:
- *   its count is the search's total (the goods too long to be indexed pair by pair, under the empty pair, are
- *   checked by the LIKE);
+ *   (left to itself the planner walks every goods on sale); `counted`, which tells such a keyword from a broad one
+ *   and is mostly the search's total as well; `probe`, for a walk along the goods. Both indexes hold only what the
+ *   search may show (goods on sale at open shops): the pairs table by a flag, the trigrams by holding no others;
  * - PostgreSQL: `where`; its trigram indexes serve the LIKE itself for three characters and more.
  * Neither for a single character, which is found by scanning.
  */
@@ -77,12 +76,18 @@ export function keywordIndex(db: Kysely<Database>, keyword: string): KeywordInde
     }
   }
   if (length >= MIN_TRIGRAM_LENGTH) {
-    const phrase = ftsPhrase(keyword)
+    const matching = sql<{
+      goodsId: number
+    }>`select rowid as "goodsId" from "listedText" where "listedText" match ${ftsPhrase(keyword)}`
+    // The trigram index folds the case of every letter, LIKE that of ASCII alone (and a few letters fold to ASCII
+    // ones): only for a keyword without letters of any case are its hits exactly the LIKE's.
+    const exact = chars.every((c) => c.toLowerCase() === c && c.toUpperCase() === c)
     return {
-      hits: sql`select rowid as "goodsId" from "goodsText" where "goodsText" match ${phrase}`,
-      counted: (upTo) => sql`select count(*) as "n" from
-        (select rowid from "goodsText" where "goodsText" match ${phrase} limit ${upTo})`,
-      exact: false,
+      hits: matching,
+      counted: exact
+        ? () => sql`select count(*) as "n" from (${matching})`
+        : (upTo) => sql`select count(*) as "n" from (${matching} limit ${upTo})`,
+      exact,
       probe: pairProbe(chars),
     }
   }
