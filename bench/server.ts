@@ -183,7 +183,8 @@ for (const cacheMs of parts.has('search') ? ['3000', '0'] : []) {
   )
   for (const size of [1000, 100_000]) {
     await withServer({ WORKERS: '1', SEED_GOODS: String(size), CATALOGUE_CACHE_MS: cacheMs }, async ({ baseUrl }) => {
-      for (const keyword of ['花洒', '恒温花洒', '卫浴']) {
+      // Two characters in 9 % of the goods; four in few; two in nearly all; three in 18 %, counted by its trigrams.
+      for (const keyword of ['花洒', '恒温花洒', '卫浴', '水龙头']) {
         const call: Call = {
           name: `"${keyword}" at ${size.toLocaleString('en')} goods`,
           method: 'POST',
