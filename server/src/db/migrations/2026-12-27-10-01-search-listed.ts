@@ -1,5 +1,6 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely'
 import { isPostgres } from '../schema-helpers'
+import * as searchIndexes from './2026-12-25-20-01-search-indexes'
 import * as searchBigrams from './2026-12-26-10-01-search-bigrams'
 
 // The keyword indexes learn which goods a search may show at all (on sale, at an open shop), so the number of goods a
@@ -113,23 +114,9 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) return
   for (const trigger of TRIGGERS) await sql`drop trigger if exists ${sql.id(trigger)}`.execute(db)
   await sql`drop table if exists "listedText"`.execute(db)
-  // The trigram index of every goods as the earlier schema builds it.
-  await sql`create virtual table "goodsText" using fts5(
-    "goodsName", "keywords", content = 'goods', content_rowid = 'goodsId', tokenize = 'trigram'
-  )`.execute(db)
-  await sql`insert into "goodsText"("goodsText") values ('rebuild')`.execute(db)
-  await sql`create trigger "goodsText_insert" after insert on "goods" begin
-    insert into "goodsText"(rowid, "goodsName", "keywords") values (new."goodsId", new."goodsName", new."keywords");
-  end`.execute(db)
-  await sql`create trigger "goodsText_delete" after delete on "goods" begin
-    insert into "goodsText"("goodsText", rowid, "goodsName", "keywords")
-      values ('delete', old."goodsId", old."goodsName", old."keywords");
-  end`.execute(db)
-  await sql`create trigger "goodsText_update" after update of "goodsName", "keywords" on "goods" begin
-    insert into "goodsText"("goodsText", rowid, "goodsName", "keywords")
-      values ('delete', old."goodsId", old."goodsName", old."keywords");
-    insert into "goodsText"(rowid, "goodsName", "keywords") values (new."goodsId", new."goodsName", new."keywords");
-  end`.execute(db)
+  // The trigram index of every goods as the earlier schema builds it (with the sort indexes it makes alongside).
+  await searchIndexes.down(db)
+  await searchIndexes.up(db)
   // The pairs as the earlier schema builds them, with its own triggers.
   await searchBigrams.down(db)
   await searchBigrams.up(db)

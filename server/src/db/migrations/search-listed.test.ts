@@ -67,4 +67,16 @@ describe('pairs learning whether their goods may be shown', () => {
     expected.set(first!, 0).set(second!, 1)
     await expectListed()
   })
+
+  it('goes back to the index of every goods and forth again', async () => {
+    const migrator = new Migrator({ db, provider })
+    expect((await migrator.migrateTo('2026-12-26-10-01-search-bigrams')).error).toBeUndefined()
+    const { rows } = await sql<{
+      n: number
+    }>`select count(*) as "n" from "goodsText" where "goodsText" match '"花洒软"'`.execute(db)
+    // The goods of the closed shop, which the search never shows, are indexed again.
+    expect(rows[0]!.n).toBe(1)
+    expect((await migrator.migrateToLatest()).error).toBeUndefined()
+    await expectListed()
+  })
 })
