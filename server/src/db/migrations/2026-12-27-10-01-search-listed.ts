@@ -10,7 +10,7 @@ import * as searchBigrams from './2026-12-26-10-01-search-bigrams'
 //   the trigram index of every goods it replaces had no other reader.
 // Both are kept by triggers in the same transaction as the goods' and shops' writes. Only that state is copied: sort
 // keys that change on every visit or sale stay on the goods and their indexes. PostgreSQL keeps its GIN indexes over
-// the goods themselves, which its planner weighs with the other filters.
+// the goods themselves, which its planner weighs with the other filters; the pairs are stored with the goods there.
 
 /** Whether the goods item `row` may be shown by a search: on sale, at a shop that exists and is open. */
 const listedOf = (row: 'new' | 'old') => sql`(${sql.raw(`${row}."isSale"`)} = 1 and exists (
@@ -58,7 +58,15 @@ const TRIGGERS = [
 ]
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  if (isPostgres(db)) return
+  if (isPostgres(db)) {
+    // The pairs stored with each goods item: a keyword in most goods is checked row by row, which called the function
+    // on every row (4.5 s for one search at 100,000 goods).
+    await sql`alter table "goods" add column "bigrams" text[]
+      generated always as ("goodsBigrams"("goodsName", "keywords")) stored`.execute(db)
+    await sql`drop index "goods_bigrams"`.execute(db)
+    await sql`create index "goods_bigrams" on "goods" using gin ("bigrams")`.execute(db)
+    return
+  }
   await sql`alter table "goodsBigrams" add column "listed" integer not null default 0`.execute(db)
   const listedGoods = sql`select "goodsId" from "goods" join "shops" on "shops"."shopId" = "goods"."shopId"
     where "goods"."isSale" = 1 and "shops"."shopStatus" = 1`
@@ -111,7 +119,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  if (isPostgres(db)) return
+  if (isPostgres(db)) {
+    await sql`drop index "goods_bigrams"`.execute(db)
+    await sql`alter table "goods" drop column "bigrams"`.execute(db)
+    await sql`create index "goods_bigrams" on "goods" using gin (("goodsBigrams"("goodsName", "keywords")))`.execute(db)
+    return
+  }
   for (const trigger of TRIGGERS) await sql`drop trigger if exists ${sql.id(trigger)}`.execute(db)
   await sql`drop table if exists "listedText"`.execute(db)
   // The trigram index of every goods as the earlier schema builds it (with the sort indexes it makes alongside).

@@ -59,7 +59,7 @@ export function keywordIndex(db: Kysely<Database>, keyword: string): KeywordInde
   if (isPostgres(db as unknown as Kysely<unknown>)) {
     if (length !== BIGRAM_LENGTH) return {}
     return {
-      where: sql<boolean>`"goodsBigrams"(${sql.ref('goods.goodsName')}, ${sql.ref('goods.keywords')}) @> array[${keyword}]::text[]`,
+      where: sql<boolean>`${sql.ref('goods.bigrams')} @> array[${keyword}]::text[]`,
     }
   }
   if (length === BIGRAM_LENGTH) {
