@@ -5,7 +5,7 @@ import * as searchBigrams from './2026-12-26-10-01-search-bigrams'
 
 // The keyword indexes learn which goods a search may show at all (on sale, at an open shop), so the number of goods a
 // keyword finds is read from the index alone instead of a join per match: 98,000 matches cost little more than 100.
-// - The pairs carry a flag, covered by an index with the pair.
+// - The pairs table, which now holds the single characters as well, carries a flag, covered by an index with them.
 // - The trigrams are kept for those goods only, in an index of their own (contentless: the goods hold the texts);
 //   the trigram index of every goods it replaces had no other reader.
 // Both are kept by triggers in the same transaction as the goods' and shops' writes. Only that state is copied: sort
@@ -16,17 +16,25 @@ import * as searchBigrams from './2026-12-26-10-01-search-bigrams'
 const listedOf = (row: 'new' | 'old') => sql`(${sql.raw(`${row}."isSale"`)} = 1 and exists (
   select 1 from "shops" where "shops"."shopId" = ${sql.raw(`${row}."shopId"`)} and "shops"."shopStatus" = 1))`
 
-// The pairs of a row exactly as the landed triggers take them (a landed migration stays as it is, so they are
-// restated here): each neighbouring pair, lower case as LIKE folds it, or the empty pair alone for a long text.
-const longText = (row: 'new' | 'old') =>
+type Row = 'new' | 'old' | 'goods'
+
+// The pairs of a row as the landed triggers take them (each neighbouring pair, lower case as LIKE folds it, or the
+// empty pair alone for a long text), and now its single characters too, taken the same way: a keyword of one
+// character is then found and counted like one of two. A landed migration stays as it is, so they are restated here.
+const longText = (row: Row) =>
   sql`(length(${sql.raw(`${row}."goodsName"`)}) > ${sql.lit(searchBigrams.BIGRAM_POSITIONS)}
     or length(${sql.raw(`${row}."keywords"`)}) > ${sql.lit(searchBigrams.BIGRAM_POSITIONS)})`
 
-const pairsOf = (row: 'new' | 'old', column: 'goodsName' | 'keywords') =>
-  sql`select substr(lower(${sql.raw(`${row}."${column}"`)}), "n", 2) as "b" from "bigramPositions"
-      where "n" < length(${sql.raw(`${row}."${column}"`)}) and not ${longText(row)}`
+/** The `width` characters starting at each position of a column, of the row or, for `goods`, of every goods item. */
+const gramsOf = (row: Row, column: 'goodsName' | 'keywords', width: 1 | 2) => {
+  const text = sql.raw(`${row}."${column}"`)
+  return sql`select substr(lower(${text}), "n", ${sql.lit(width)}) as "b"${sql.raw(row === 'goods' ? ', "goodsId"' : '')}
+    from ${sql.raw(row === 'goods' ? '"goods", ' : '')}"bigramPositions"
+    where "n" <= length(${text}) - ${sql.lit(width - 1)} and not ${longText(row)}`
+}
 
-const bigramsOf = (row: 'new' | 'old') => sql`${pairsOf(row, 'goodsName')} union ${pairsOf(row, 'keywords')}
+const bigramsOf = (row: 'new' | 'old') => sql`${gramsOf(row, 'goodsName', 2)} union ${gramsOf(row, 'keywords', 2)}
+  union ${gramsOf(row, 'goodsName', 1)} union ${gramsOf(row, 'keywords', 1)}
   union select '' where ${longText(row)}`
 
 /** The goods of shop `row` whose listing follows the shop's (those on sale). */
@@ -68,6 +76,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     return
   }
   await sql`alter table "goodsBigrams" add column "listed" integer not null default 0`.execute(db)
+  await sql`insert or ignore into "goodsBigrams"("bigram", "goodsId")
+    ${gramsOf('goods', 'goodsName', 1)} union ${gramsOf('goods', 'keywords', 1)}`.execute(db)
   const listedGoods = sql`select "goodsId" from "goods" join "shops" on "shops"."shopId" = "goods"."shopId"
     where "goods"."isSale" = 1 and "shops"."shopStatus" = 1`
   await sql`update "goodsBigrams" set "listed" = 1 where "goodsId" in (${listedGoods})`.execute(db)
@@ -84,16 +94,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`insert into "listedText"(rowid, "goodsName", "keywords")
     select "goodsId", "goodsName", "keywords" from "goods" where "goodsId" in (${listedGoods})`.execute(db)
 
-  // New pairs carry the goods' state; the landed triggers are replaced by the same ones writing the flag.
-  for (const trigger of ['goodsBigrams_insert', 'goodsBigrams_update']) {
+  // New pairs carry the goods' state and single characters; the landed triggers are replaced by ones writing both.
+  for (const trigger of ['goodsBigrams_insert', 'goodsBigrams_update', 'goodsBigrams_delete']) {
     await sql`drop trigger ${sql.id(trigger)}`.execute(db)
   }
   const insertNew = sql`insert or ignore into "goodsBigrams"("bigram", "goodsId", "listed")
     select "b", new."goodsId", ${listedOf('new')} from (${bigramsOf('new')});`
+  const deleteOld = sql`delete from "goodsBigrams" where "goodsId" = old."goodsId" and "bigram" in (${bigramsOf('old')});`
   await sql`create trigger "goodsBigrams_insert" after insert on "goods" begin ${insertNew} end`.execute(db)
+  await sql`create trigger "goodsBigrams_delete" after delete on "goods" begin ${deleteOld} end`.execute(db)
   await sql`create trigger "goodsBigrams_update" after update of "goodsName", "keywords" on "goods" begin
-    delete from "goodsBigrams" where "goodsId" = old."goodsId" and "bigram" in (${bigramsOf('old')});
-    ${insertNew} end`.execute(db)
+    ${deleteOld} ${insertNew} end`.execute(db)
   await sql`create trigger "goodsBigrams_listing" after update of "isSale", "shopId" on "goods"
     when old."isSale" is not new."isSale" or old."shopId" is not new."shopId" begin
     update "goodsBigrams" set "listed" = ${listedOf('new')} where "goodsId" = new."goodsId"; end`.execute(db)

@@ -58,6 +58,11 @@ async function expectListed(): Promise<void> {
 describe('pairs learning whether their goods may be shown', () => {
   it('flags the pairs and indexes the trigrams of the listed goods of a database indexed before', async () => {
     await expectListed()
+    // Single characters are indexed too, for the goods already there.
+    const { rows } = await sql<{ goodsId: number }>`select "goodsId" from "goodsBigrams" where "bigram" = '柜'`.execute(
+      db,
+    )
+    expect(rows.map((r) => r.goodsId)).toEqual([[...expected.keys()][3]])
   })
 
   it('keeps the flags through the triggers once carried over', async () => {

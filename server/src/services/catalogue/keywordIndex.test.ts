@@ -98,10 +98,19 @@ describe('keyword index', () => {
     const shop = await addShop(t.app.db)
     const goodsId = await addGoods(t.app.db, shop, { goodsName: '旧名字马桶盖', keywords: '' })
     await t.app.db.updateTable('goods').set({ goodsName: '新名字马桶盖' }).where('goodsId', '=', goodsId).execute()
-    for (const old of ['旧名字', '旧名']) expect(await found(old)).toEqual([])
-    for (const now of ['新名字', '新名']) expect(await found(now)).toEqual([goodsId])
+    for (const old of ['旧名字', '旧名', '旧']) expect(await found(old)).toEqual([])
+    for (const now of ['新名字', '新名', '新']) expect(await found(now)).toEqual([goodsId])
     await t.app.db.deleteFrom('goods').where('goodsId', '=', goodsId).execute()
-    for (const gone of ['新名字', '新名']) expect(await found(gone)).toEqual([])
+    for (const gone of ['新名字', '新名', '新']) {
+      const { rows, total } = await searchGoods(t.app.db, {
+        keyword: gone,
+        condition: 0,
+        ascending: true,
+        page: 1,
+        pagesize: 9,
+      })
+      expect({ gone, rows, total }).toEqual({ gone, rows: [], total: 0 })
+    }
   })
 
   it('finds a keyword deep inside a very long text, in either column', async () => {

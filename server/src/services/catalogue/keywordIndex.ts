@@ -3,7 +3,10 @@ import type { Database } from '../../db/database'
 import { isPostgres } from '../../db/schema-helpers'
 import { containsPattern } from './like'
 
-/** Trigrams need three characters; a keyword of two is looked up by its one bigram, a single character by scanning. */
+/**
+ * Trigrams need three characters; a keyword of one or two is looked up in the pairs table (SQLite), which holds the
+ * single characters too, or by its one pair (PostgreSQL).
+ */
 const MIN_TRIGRAM_LENGTH = 3
 const BIGRAM_LENGTH = 2
 
@@ -39,7 +42,10 @@ const withPair = (pair: string) => sql<boolean>`exists (select 1 from "goodsBigr
   where "bigram" in (lower(${pair}), '') and "goodsBigrams"."goodsId" = "goods"."goodsId" and "listed" = 1)`
 
 function pairProbe(chars: string[]): RawBuilder<boolean> {
-  const pairs = [...new Set(chars.slice(0, -1).map((c, i) => c + chars[i + 1]!))].slice(0, PROBED_PAIRS)
+  const pairs =
+    chars.length === 1
+      ? chars
+      : [...new Set(chars.slice(0, -1).map((c, i) => c + chars[i + 1]!))].slice(0, PROBED_PAIRS)
   return sql<boolean>`(${sql.join(pairs.map(withPair), sql` and `)})`
 }
 
@@ -51,7 +57,7 @@ function pairProbe(chars: string[]): RawBuilder<boolean> {
  *   and is mostly the search's total as well; `probe`, for a walk along the goods. Both indexes hold only what the
  *   search may show (goods on sale at open shops): the pairs table by a flag, the trigrams by holding no others;
  * - PostgreSQL: `where`; its trigram indexes serve the LIKE itself for three characters and more.
- * Neither for a single character, which is found by scanning.
+ * On PostgreSQL a single character is found by scanning.
  */
 export function keywordIndex(db: Kysely<Database>, keyword: string): KeywordIndex {
   const chars = [...keyword]
@@ -62,7 +68,7 @@ export function keywordIndex(db: Kysely<Database>, keyword: string): KeywordInde
       where: sql<boolean>`${sql.ref('goods.bigrams')} @> array[${keyword}]::text[]`,
     }
   }
-  if (length === BIGRAM_LENGTH) {
+  if (length < MIN_TRIGRAM_LENGTH) {
     const pattern = containsPattern(keyword)
     return {
       hits: sql`select "goodsId" from "goodsBigrams" where "bigram" in (lower(${keyword}), '') and "listed" = 1`,
