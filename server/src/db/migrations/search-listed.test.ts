@@ -5,8 +5,9 @@ import { openDatabase } from '../connect'
 import type { Database } from '../database'
 import { migrations } from '.'
 
-// A catalogue indexed by pairs before they knew whether their goods may be shown is carried over: after the
-// migration each goods item's pairs say so, and later writes keep them right.
+// A catalogue indexed by pairs before the search indexes knew which goods it may show is carried over: its pairs,
+// now with each goods item's single characters and its state, and trigrams for the goods it may show; later writes
+// keep them right.
 
 const provider = { getMigrations: async () => Object.fromEntries(migrations.map(({ name, ...m }) => [name, m])) }
 
@@ -32,12 +33,12 @@ beforeAll(async () => {
 })
 afterAll(() => db.destroy())
 
-/** Each goods item's flags over all its pairs: one value per goods, or both when its pairs disagree. */
-async function flags(): Promise<Map<number, number[]>> {
-  const { rows } = await sql<{ goodsId: number; listed: number }>`select distinct "goodsId", "listed"
-    from "goodsBigrams" order by "goodsId", "listed"`.execute(db)
-  const byGoods = new Map<number, number[]>()
-  for (const r of rows) byGoods.set(r.goodsId, [...(byGoods.get(r.goodsId) ?? []), r.listed])
+/** Each goods item's state as its grams carry it: one per goods, or more when they disagree. */
+async function gramStates(): Promise<Map<number, string[]>> {
+  const { rows } = await sql<{ goodsId: number; state: string }>`select distinct "goodsId",
+    "onSale" || '/' || "shopId" as "state" from "goodsGrams" order by "goodsId", "state"`.execute(db)
+  const byGoods = new Map<number, string[]>()
+  for (const r of rows) byGoods.set(r.goodsId, [...(byGoods.get(r.goodsId) ?? []), r.state])
   return byGoods
 }
 
@@ -49,20 +50,27 @@ async function trigramsOf(): Promise<number[]> {
   return rows.map((r) => r.goodsId)
 }
 
-/** Both indexes know exactly the goods `expected` lists. */
+/** The grams carry each goods item's state, and trigrams are kept for exactly the goods `expected` lists. */
 async function expectListed(): Promise<void> {
-  expect(await flags()).toEqual(new Map([...expected].map(([id, listed]) => [id, [listed]])))
+  const goods = await db.selectFrom('goods').select(['goodsId', 'isSale', 'shopId']).orderBy('goodsId').execute()
+  expect(await gramStates()).toEqual(new Map(goods.map((g) => [g.goodsId, [`${g.isSale}/${g.shopId}`]])))
   expect(await trigramsOf()).toEqual([...expected].filter(([, listed]) => listed === 1).map(([id]) => id))
 }
 
-describe('pairs learning whether their goods may be shown', () => {
+describe('search indexes learning which goods a search may show', () => {
   it('flags the pairs and indexes the trigrams of the listed goods of a database indexed before', async () => {
     await expectListed()
-    // Single characters are indexed too, for the goods already there.
-    const { rows } = await sql<{ goodsId: number }>`select "goodsId" from "goodsBigrams" where "bigram" = '柜'`.execute(
-      db,
-    )
-    expect(rows.map((r) => r.goodsId)).toEqual([[...expected.keys()][3]])
+    // The pairs carried over and the single characters added, of both texts; a long text has the empty gram alone.
+    const gramsOf = async (goodsId: number) =>
+      (
+        await sql<{
+          gram: string
+        }>`select "gram" from "goodsGrams" where "goodsId" = ${goodsId} order by "gram"`.execute(db)
+      ).rows.map((r) => r.gram)
+    const [first, , , , long] = [...expected.keys()]
+    const grams = ['恒温', '温花', '花洒', '卫浴', ...'恒温花洒卫浴']
+    expect(await gramsOf(first!)).toEqual(grams.sort())
+    expect(await gramsOf(long!)).toEqual([''])
   })
 
   it('keeps the flags through the triggers once carried over', async () => {

@@ -4,8 +4,8 @@ import { isPostgres } from '../../db/schema-helpers'
 import { containsPattern } from './like'
 
 /**
- * Trigrams need three characters; a keyword of one or two is looked up in the pairs table (SQLite), which holds the
- * single characters too, or by its one pair (PostgreSQL).
+ * Trigrams need three characters; a keyword of one or two is looked up in the table of the goods' single characters
+ * and pairs of characters (SQLite), or by its one pair (PostgreSQL).
  */
 const MIN_TRIGRAM_LENGTH = 3
 const BIGRAM_LENGTH = 2
@@ -28,8 +28,8 @@ export interface KeywordIndex {
   counted?: (upTo: number) => RawBuilder<{ n: number }>
   exact?: boolean
   /**
-   * SQLite: whether the goods row `goods` may match, from the pairs table alone (every pair of the keyword is one of
-   * its pairs), so the goods walked in the sort order are read only when they may.
+   * SQLite: whether the goods row `goods` may match, from its grams alone (every pair of the keyword is one of its
+   * pairs), so the goods walked in the sort order are read only when they may.
    */
   probe?: RawBuilder<boolean>
 }
@@ -37,16 +37,20 @@ export interface KeywordIndex {
 /** At most this many of a long keyword's pairs are probed: a few already leave little for the LIKE. */
 const PROBED_PAIRS = 4
 
-/** Each goods on sale at an open shop whose texts hold `pair` (or are too long to be indexed by their pairs). */
-const withPair = (pair: string) => sql<boolean>`exists (select 1 from "goodsBigrams"
-  where "bigram" in (lower(${pair}), '') and "goodsBigrams"."goodsId" = "goods"."goodsId" and "listed" = 1)`
+/** The goods whose texts hold `gram` (or are too long to be indexed by position). */
+const withGram = (gram: string) => sql<boolean>`exists (select 1 from "goodsGrams"
+  where "gram" in (lower(${gram}), '') and "goodsGrams"."goodsId" = "goods"."goodsId")`
 
-function pairProbe(chars: string[]): RawBuilder<boolean> {
+/** The rows of `goodsGrams` of goods on sale at open shops: one range of its index per open shop. */
+const SHOWN = sql`"goodsGrams"."onSale" = 1
+  and "goodsGrams"."shopId" in (select "shopId" from "shops" where "shopStatus" = 1)`
+
+function gramProbe(chars: string[]): RawBuilder<boolean> {
   const pairs =
     chars.length === 1
       ? chars
       : [...new Set(chars.slice(0, -1).map((c, i) => c + chars[i + 1]!))].slice(0, PROBED_PAIRS)
-  return sql<boolean>`(${sql.join(pairs.map(withPair), sql` and `)})`
+  return sql<boolean>`(${sql.join(pairs.map(withGram), sql` and `)})`
 }
 
 /**
@@ -54,8 +58,9 @@ function pairProbe(chars: string[]): RawBuilder<boolean> {
  * folding beyond ASCII, a pair in another column), which the LIKE then leaves out:
  * - SQLite: `hits`, from which a keyword found in few goods is searched at little cost however large the catalogue
  *   (left to itself the planner walks every goods on sale); `counted`, which tells such a keyword from a broad one
- *   and is mostly the search's total as well; `probe`, for a walk along the goods. Both indexes hold only what the
- *   search may show (goods on sale at open shops): the pairs table by a flag, the trigrams by holding no others;
+ *   and is mostly the search's total as well; `probe`, for a walk along the goods. Both indexes answer for what the
+ *   search may show alone (goods on sale at open shops): the grams by their goods' state and shop, the trigrams by
+ *   holding no others;
  * - PostgreSQL: `where`; its trigram indexes serve the LIKE itself for three characters and more.
  * On PostgreSQL a single character is found by scanning.
  */
@@ -71,14 +76,14 @@ export function keywordIndex(db: Kysely<Database>, keyword: string): KeywordInde
   if (length < MIN_TRIGRAM_LENGTH) {
     const pattern = containsPattern(keyword)
     return {
-      hits: sql`select "goodsId" from "goodsBigrams" where "bigram" in (lower(${keyword}), '') and "listed" = 1`,
+      hits: sql`select "goodsId" from "goodsGrams" where "gram" in (lower(${keyword}), '') and ${SHOWN}`,
       counted: () => sql`select
-        (select count(*) from "goodsBigrams" where "bigram" = lower(${keyword}) and "listed" = 1)
-        + (select count(*) from "goodsBigrams" cross join "goods"
-            where "bigram" = '' and "listed" = 1 and "goods"."goodsId" = "goodsBigrams"."goodsId"
+        (select count(*) from "goodsGrams" where "gram" = lower(${keyword}) and ${SHOWN})
+        + (select count(*) from "goodsGrams" cross join "goods"
+            where "gram" = '' and ${SHOWN} and "goods"."goodsId" = "goodsGrams"."goodsId"
               and ("goodsName" like ${pattern} escape '\\' or "keywords" like ${pattern} escape '\\')) as "n"`,
       exact: true,
-      probe: pairProbe(chars),
+      probe: gramProbe(chars),
     }
   }
   if (length >= MIN_TRIGRAM_LENGTH) {
@@ -94,7 +99,7 @@ export function keywordIndex(db: Kysely<Database>, keyword: string): KeywordInde
         ? () => sql`select count(*) as "n" from (${matching})`
         : (upTo) => sql`select count(*) as "n" from (${matching} limit ${upTo})`,
       exact,
-      probe: pairProbe(chars),
+      probe: gramProbe(chars),
     }
   }
   return {}
