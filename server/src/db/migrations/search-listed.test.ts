@@ -58,7 +58,7 @@ async function expectListed(): Promise<void> {
 }
 
 describe('search indexes learning which goods a search may show', () => {
-  it('carries the pairs over with their goods' state, adds the characters, and keeps trigrams of the shown goods', async () => {
+  it("carries the pairs over with their goods' state, adds the characters, keeps trigrams of shown goods", async () => {
     await expectListed()
     // The pairs carried over and the single characters added, of both texts; a long text has the empty gram alone.
     const gramsOf = async (goodsId: number) =>
