@@ -120,7 +120,8 @@ export class HotAnswers {
   private door(req: RawRequest, res: ServerResponse, route: Handler): void {
     const app = this.app
     if (app === undefined || req.method !== 'POST') return route(req, res)
-    const path = routedPath(req.url)
+    // The app asks by the plain path: only other spellings are worked out.
+    const path = this.paths.has(req.url!) ? req.url : routedPath(req.url)
     const readsOrigin = path === undefined ? undefined : this.paths.get(path)
     if (readsOrigin === undefined || !readable(req)) return route(req, res)
     const started = performance.now()
