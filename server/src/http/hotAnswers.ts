@@ -91,6 +91,11 @@ export class HotAnswers {
   /** Starts answering at the door for `app` (its catalogue cache, log and visit counter). */
   open(app: FastifyInstance): void {
     this.app = app
+    // A closing server answers 503 by the router to whatever still comes in: the door steps aside for it.
+    app.addHook('preClose', (done) => {
+      this.app = undefined
+      done()
+    })
     app.addHook('preParsing', (request, _reply, payload, done) => {
       const read = (request.raw as RawRequest)[READ_AHEAD]
       done(null, read === undefined ? payload : Readable.from([read], { objectMode: false }))
