@@ -80,12 +80,17 @@ describe('answers at the door', () => {
     }
     const answered = doorAnswers(t)
     for (const encoding of ['br', 'gzip', 'identity']) {
-      // The router ignores doubled and trailing slashes: so does the door.
-      for (const asked of [path, path.replace('/', '//') + '/']) {
-        expect(await send(port, asked, body(), { 'accept-encoding': encoding })).toEqual(routed[encoding])
+      // The router ignores doubled and trailing slashes, and reads a JSON body with its charset named: so does the door.
+      for (const [asked, type] of [
+        [path, 'application/json'],
+        [path.replace('/', '//') + '/', 'application/json'],
+        [path, 'application/json;charset=utf-8'],
+      ] as const) {
+        const answer = await send(port, asked, body(), { 'accept-encoding': encoding, 'content-type': type })
+        expect(answer).toEqual(routed[encoding])
       }
     }
-    expect(answered()).toBe(6)
+    expect(answered()).toBe(9)
     expect(routed.br!.headers['content-encoding']).toBe('br')
     expect(routed.gzip!.headers['content-encoding']).toBe('gzip')
     expect(routed.identity!.headers['content-encoding']).toBeUndefined()

@@ -21,6 +21,7 @@ const MAX_BODY = 4096
 /** Longer addresses or header values are never keys; such a call goes to Fastify. */
 const MAX_URL = 256
 const MAX_HEADER = 512
+/** The content types the app sends, spelt exactly: any other spelling is the router's to judge. */
 const JSON_TYPES = new Set(['application/json', 'application/json; charset=utf-8', 'application/json;charset=utf-8'])
 /** Query strings, escapes and path parameters make the router's path differ from the text: such calls are routed. */
 const UNPLAIN = /[?%#;]/
@@ -58,7 +59,7 @@ function readable(req: IncomingMessage): boolean {
   // A compressed body is unpacked by the routed path: its bytes are not the text an answer was filed under.
   if (headers['content-encoding'] !== undefined) return false
   const type = headers['content-type']
-  if (type === undefined || !JSON_TYPES.has(type.toLowerCase())) return false
+  if (type === undefined || !JSON_TYPES.has(type)) return false
   const length = headers['content-length']
   return length !== undefined && /^\d{1,5}$/.test(length) && Number(length) <= MAX_BODY
 }
