@@ -1,7 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { COMPRESS_THRESHOLD } from '../plugins/compression'
-import type { Filing } from './hotAnswers'
 import { compressOnce, type Encoding, encodingFor, type Ready, ready, writeReady } from './readyAnswer'
+
+/** What a cached answer depends on besides its call's body, and what goes with it, for `hotAnswers.ts`. */
+export interface Filing {
+  /** The answer differs by the origin the request came in on (the home feed's picture addresses). */
+  readsOrigin?: boolean
+  /** What the route does after each answer, done on a door answer too. */
+  afterwards?: () => unknown
+}
 
 /** A public answer as it goes out: its JSON once, each encoding made ready at its first asking. */
 export interface PreparedAnswer {

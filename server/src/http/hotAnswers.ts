@@ -3,7 +3,7 @@ import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { logRequestLine, logsRequests } from '../logging'
 import { tokenOf } from './auth'
-import { type PreparedAnswer, readyFor } from './cachedAnswer'
+import { type Filing, type PreparedAnswer, readyFor } from './cachedAnswer'
 import { encodingOf } from './readyAnswer'
 
 /**
@@ -42,13 +42,6 @@ interface ServerOptions {
 /** A cached answer as the door gives it, with what the route does besides answering (a visit counted). */
 interface HotAnswer {
   answer: PreparedAnswer
-  afterwards?: () => unknown
-}
-
-export interface Filing {
-  /** The answer differs by the origin the request came in on (the home feed's picture addresses). */
-  readsOrigin?: boolean
-  /** What the route does after each answer, done on a door answer too. */
   afterwards?: () => unknown
 }
 
