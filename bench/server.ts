@@ -1,8 +1,10 @@
-// Throughput of the back-end's hot calls beside an unknown path and a bare Fastify route, in one run on this machine:
-// with one worker and with one per core, and the keyword search on a catalogue of 1,000 and of 100,000 goods.
-// Each call is loaded for BENCH_SECONDS (default 10) by 50 connections (autocannon). BENCH_SERVER_DIR measures the
-// server of another checkout (e.g. an export of an older commit, built), with this benchmark's own load. BENCH_PARTS
-// picks parts (comma-separated: one, all, search; all of them by default), so a change can be measured again quickly.
+// Throughput of the back-end's hot calls beside an unknown path and a bare Fastify route, on this machine: with one
+// worker and with one per core, and the keyword search on a catalogue of 1,000 and of 100,000 goods.
+// The machine's speed moves from minute to minute, so the yardsticks and the calls are loaded in turn, in BENCH_ROUNDS
+// short rounds (default 5) of BENCH_SECONDS each (default 3), by 50 connections (autocannon): each ratio is the median
+// of those measured side by side in one round, printed with its spread. BENCH_SERVER_DIR measures the server of another
+// checkout (e.g. an export of an older commit, built), with this benchmark's own load. BENCH_PARTS picks parts
+// (comma-separated: one, all, search; all of them by default), so a change can be measured again quickly.
 import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { availableParallelism, tmpdir } from 'node:os'
@@ -10,7 +12,8 @@ import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { startServer, type ServerProcess } from './support/server-process'
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5))
 const CONNECTIONS = 50
 const cores = availableParallelism()
 const serverDir = process.env.BENCH_SERVER_DIR ?? process.cwd()
@@ -98,6 +101,51 @@ function row(name: string, f: Figures, bare: number): string {
   return `  ${name.padEnd(30)} ${Math.round(f.rps).toLocaleString('en').padStart(8)} req/s  p99 ${String(f.p99).padStart(4)} ms  ${ratio.padStart(5)}× bare${errors}`
 }
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+
+/** A load measured in every round: a call of the server under test or one of the yardsticks. */
+interface Measured {
+  name: string
+  baseUrl: string
+  call: Call
+  clients: number
+  rounds: Figures[]
+}
+
+/** Loads each in turn, round after round, so a slow minute of the machine weighs on all of them alike. */
+async function inRounds(loads: Measured[]): Promise<void> {
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const measured of loads) measured.rounds.push(await load(measured.baseUrl, measured.call, measured.clients))
+  }
+}
+
+/** Median of the ratios of `of` to `to` taken round by round, with their spread. */
+function ratio(of: Measured, to: Measured): string {
+  const ratios = of.rounds.map((f, round) => f.rps / to.rounds[round]!.rps)
+  const spread = ROUNDS > 1 ? ` (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})` : ''
+  return `${median(ratios).toFixed(2)}×${spread} ${to.name}`
+}
+
+function summary(measured: Measured, against: Measured[]): string {
+  const rps = Math.round(median(measured.rounds.map((f) => f.rps))).toLocaleString('en')
+  const p99 = median(measured.rounds.map((f) => f.p99))
+  const errors = measured.rounds.reduce((sum, f) => sum + f.errors, 0)
+  const ratios = against.filter((to) => to !== measured).map((to) => ratio(measured, to))
+  return `  ${measured.name.padEnd(30)} ${rps.padStart(8)} req/s  p99 ${String(p99).padStart(4)} ms  ${ratios.join(', ')}${errors ? `  (${errors} errors)` : ''}`
+}
+
+const measure = (name: string, baseUrl: string, call: Call, clients: number): Measured => ({
+  name,
+  baseUrl,
+  call,
+  clients,
+  rounds: [],
+})
+
 async function withServer<T>(env: Record<string, string>, run: (server: ServerProcess) => Promise<T>): Promise<T> {
   const dir = await mkdtemp(join(tmpdir(), 'tessamo-bench-'))
   // An older checkout may have no cluster entry yet; its server then runs one process whatever WORKERS says.
@@ -120,62 +168,57 @@ async function withServer<T>(env: Record<string, string>, run: (server: ServerPr
   }
 }
 
-console.log(`${cores} cores, ${CONNECTIONS} connections, ${SECONDS} s per call; server of ${serverDir}`)
+console.log(
+  `${cores} cores, ${CONNECTIONS} connections, ${ROUNDS} round${ROUNDS === 1 ? '' : 's'} of ${SECONDS} s per load; server of ${serverDir}`,
+)
 const bareServer = await startServer('bench/support/bare-server.ts', { APP_DIST: join(serverDir, 'app/dist') })
-const bare = await load(bareServer.baseUrl, { name: 'bare', method: 'GET', path: '/' }, 1)
-console.log(row('bare Fastify route', bare, bare.rps))
-// The API is called by POST with a JSON body, which a bare GET never reads: the fairer yardstick for its calls.
-const barePost = await load(bareServer.baseUrl, { name: 'bare', method: 'POST', path: '/', body: { page: 1 } }, 1)
-console.log(row('bare Fastify route, POST JSON', barePost, bare.rps))
+const bareUrl = bareServer.baseUrl
 // A 50 KB answer is bound by moving its bytes (the load's own client included), which the small JSON is not.
-const bareScript: Record<number, number> = {}
 const manyClients = Math.min(8, Math.max(2, Math.floor(cores / 3)))
-for (const clients of new Set([1, manyClients])) {
-  const figures = await load(bareServer.baseUrl, { name: 'script', method: 'GET', path: '/script' }, clients)
-  bareScript[clients] = figures.rps
-  console.log(row(`bare route, entry script bytes (${clients} client${clients === 1 ? '' : 's'})`, figures, bare.rps))
-}
-await bareServer.stop()
 
 const workerCounts = [...(parts.has('one') ? [1] : []), ...(parts.has('all') ? [allWorkers] : [])]
 for (const workers of workerCounts) {
   const clients = workers === 1 ? 1 : manyClients
   await withServer({ WORKERS: String(workers) }, async ({ baseUrl }) => {
     const goods = await post<{ data: { goodsId: number }[] }>(baseUrl, 'api/goods/pageQuery', { keyword: '', page: 1 })
-    const calls: Call[] = [
-      { name: 'unknown path', method: 'POST', path: '/api/nothing/here', body: {} },
-      { name: '/api/index/index', method: 'POST', path: '/api/index/index', body: {} },
-      {
-        name: 'api/goods/pageQuery (keyword)',
-        method: 'POST',
-        path: '/api/goods/pageQuery',
-        body: { keyword: '花洒', page: 1 },
-      },
-      {
-        name: '/api/goods/detail',
-        method: 'POST',
-        path: '/api/goods/detail',
-        body: { goodsId: goods.data[0]!.goodsId },
-      },
-      { name: 'the entry script (br)', method: 'GET', path: `/${await entryScript(baseUrl)}`, encoding: 'br' },
+    const bare = measure('bare GET', bareUrl, { name: 'bare', method: 'GET', path: '/' }, 1)
+    // The API is called by POST with a JSON body, which a bare GET never reads: the fairer yardstick for its calls.
+    const barePost = measure('bare POST', bareUrl, { name: 'bare', method: 'POST', path: '/', body: { page: 1 } }, 1)
+    // One client thread cannot take in more than ~1,500 answers of 50 KB a second, from any server: the script is
+    // loaded from as many threads as its bare yardstick, so the figure is the server's and not the client's.
+    const bareScript = measure(
+      `bare same bytes`,
+      bareUrl,
+      { name: 'script', method: 'GET', path: '/script', encoding: 'br' },
+      manyClients,
+    )
+    const api = (name: string, path: string, body: Record<string, unknown>) =>
+      measure(name, baseUrl, { name, method: 'POST', path, body }, clients)
+    const calls = [
+      api('unknown path', '/api/nothing/here', {}),
+      api('/api/index/index', '/api/index/index', {}),
+      api('api/goods/pageQuery (keyword)', '/api/goods/pageQuery', { keyword: '花洒', page: 1 }),
+      api('/api/goods/detail', '/api/goods/detail', { goodsId: goods.data[0]!.goodsId }),
     ]
+    const script = measure(
+      `the entry script (br, ${manyClients} threads)`,
+      baseUrl,
+      { name: 'script', method: 'GET', path: `/${await entryScript(baseUrl)}`, encoding: 'br' },
+      manyClients,
+    )
     console.log(
       `\n${workers} worker${workers === 1 ? '' : 's'} (load from ${clients} client thread${clients === 1 ? '' : 's'}):`,
     )
-    for (const call of calls) {
-      // One client thread cannot take in more than ~1,500 answers of 50 KB a second, from any server: the script is
-      // loaded from as many threads as its bare yardstick, so the figure is the server's and not the client's.
-      const threads = call.encoding ? manyClients : clients
-      const figures = await load(baseUrl, call, threads)
-      const script = call.encoding
-        ? `, ${(figures.rps / bareScript[threads]!).toFixed(2)}× the bare route's same bytes (${threads} client threads)`
-        : call.method === 'POST'
-          ? `, ${(figures.rps / barePost.rps).toFixed(2)}× bare POST`
-          : ''
-      console.log(row(call.name, figures, bare.rps) + script)
-    }
+    await inRounds([bare, barePost, ...calls, bareScript, script])
+    console.log(summary(bare, []))
+    console.log(summary(barePost, [bare]))
+    for (const call of calls) console.log(summary(call, [bare, barePost]))
+    console.log(summary(bareScript, [bare]))
+    console.log(summary(script, [bare, bareScript]))
   })
 }
+const bare = await load(bareUrl, { name: 'bare', method: 'GET', path: '/' }, 1)
+await bareServer.stop()
 
 for (const cacheMs of parts.has('search') ? ['3000', '0'] : []) {
   console.log(

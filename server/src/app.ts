@@ -9,6 +9,7 @@ import type { Database } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { seedDatabase } from './db/seed'
 import { registerAuth } from './http/auth'
+import { HotAnswers } from './http/hotAnswers'
 import { registerLimits } from './http/limits'
 import { createLogger, RequestLines } from './logging'
 import { registerBodyParsers } from './plugins/body'
@@ -37,13 +38,17 @@ declare module 'fastify' {
     catalogue: CatalogueCache
     /** Goods page visits, counted in memory and written once a second. */
     visits: VisitCounter
+    /** The cached public answers given again at the node server's door, before Fastify. */
+    hotAnswers: HotAnswers
   }
 }
 
 /** Builds the whole back-end: database (migrated, seeded when empty), answers, uploads and static files. */
 export async function buildApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
   const config: Config = { ...loadConfig(), ...overrides }
+  const hotAnswers = new HotAnswers()
   const app = Fastify({
+    serverFactory: (handler, options) => hotAnswers.server(handler, options as never),
     loggerInstance: createLogger(config),
     logController: new RequestLines(),
     // The app joins its base and a path with a leading "/" as plain text ("…//api/users/index").
@@ -69,6 +74,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   app.decorate('storage', folderStorage(config.uploadDir))
   app.decorate('catalogue', catalogue)
   app.decorate('visits', visits)
+  app.decorate('hotAnswers', hotAnswers)
   app.addHook('onClose', async () => {
     await visits.stop().catch(() => undefined)
     await db.destroy()
@@ -92,6 +98,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   registerSecurityHeaders(app)
   await registerLimits(app)
   registerBodyParsers(app)
+  hotAnswers.open(app)
   registerAuth(app)
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },

@@ -26,17 +26,36 @@ export function createLogger(
   return pino(options, stream)
 }
 
-/** One line per answered request, at level info ("POST /api/goods/pageQuery 200 3 ms"), instead of two records. */
+/** Whether `log` writes request lines at all (info enabled), so a quiet server builds none. */
+export function logsRequests(log: FastifyBaseLogger): boolean {
+  return (pino.levels.values[log.level] ?? Infinity) <= pino.levels.values.info!
+}
+
+/**
+ * The line of one answered request ("POST /api/goods/pageQuery 200 3 ms"), written to the request's own logger:
+ * routed answers and those the front of the server gives (`http/hotAnswers.ts`) alike.
+ */
+export function logRequestLine(
+  log: FastifyBaseLogger,
+  method: string,
+  url: string,
+  statusCode: number,
+  elapsedMs: number,
+  error?: Error | null,
+): void {
+  const ms = Math.round(elapsedMs)
+  const line = { method, url, statusCode, ms }
+  const message = `${method} ${url} ${statusCode} ${ms} ms`
+  if (error) log.error({ ...line, err: error }, message)
+  else log.info(line, message)
+}
+
+/** One line per answered request, at level info, instead of two records. */
 export class RequestLines extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return
-    const ms = Math.round(reply.elapsedTime)
-    const { method, url } = request
-    const line = { method, url, statusCode: reply.statusCode, ms }
-    const message = `${method} ${url} ${reply.statusCode} ${ms} ms`
-    if (error) reply.log.error({ ...line, err: error }, message)
-    else reply.log.info(line, message)
+    logRequestLine(reply.log, request.method, request.url, reply.statusCode, reply.elapsedTime, error)
   }
 }

@@ -2,8 +2,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { COMPRESS_THRESHOLD } from '../plugins/compression'
 import { compressOnce, type Encoding, encodingFor, type Ready, ready, writeReady } from './readyAnswer'
 
+/** What a cached answer depends on besides its call's body, and what goes with it, for `hotAnswers.ts`. */
+export interface Filing {
+  /** The answer differs by the origin the request came in on (the home feed's picture addresses). */
+  readsOrigin?: boolean
+  /** What the route does after each answer, done on a door answer too. */
+  afterwards?: () => unknown
+}
+
 /** A public answer as it goes out: its JSON once, each encoding made ready at its first asking. */
-interface PreparedAnswer {
+export interface PreparedAnswer {
   json: Buffer
   ready: Partial<Record<Encoding, Ready>>
 }
@@ -13,7 +21,7 @@ function compressed(json: Buffer, encoding: Encoding): Buffer {
   return compressOnce(json, encoding, 9)
 }
 
-function readyFor(answer: PreparedAnswer, encoding: Encoding): Ready {
+export function readyFor(answer: PreparedAnswer, encoding: Encoding): Ready {
   let made = answer.ready[encoding]
   if (!made) {
     const body = compressed(answer.json, encoding)
@@ -28,17 +36,22 @@ function readyFor(answer: PreparedAnswer, encoding: Encoding): Ready {
 /**
  * Sends an answer everyone gets alike (a public catalogue answer for a caller without flags of their own), kept in
  * the catalogue cache as bytes with their headers: serialised and compressed once per cache period, and written
- * straight to the connection.
+ * straight to the connection. The same call is then answered at the server's door while the answer is kept
+ * (`hotAnswers.ts`); `filing` says what else, besides the body, the answer depends on or does.
  */
 export async function sendCached(
   request: FastifyRequest,
   reply: FastifyReply,
   key: string,
   load: () => Promise<unknown>,
+  filing: Filing = {},
 ): Promise<FastifyReply> {
-  const answer = await request.server.catalogue.get<PreparedAnswer>(`answer:${key}`, async () => ({
+  const { catalogue, hotAnswers } = request.server
+  const held = catalogue.get<PreparedAnswer>(`answer:${key}`, async () => ({
     json: Buffer.from(JSON.stringify(await load())),
     ready: {},
   }))
+  const answer = await held
+  hotAnswers.file(request, answer, `answer:${key}`, held, filing)
   return writeReady(reply, readyFor(answer, encodingFor(request)))
 }

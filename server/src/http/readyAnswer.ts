@@ -13,7 +13,12 @@ export interface Ready {
 
 /** The best encoding the caller takes of the two the server makes. */
 export function encodingFor(request: FastifyRequest): Encoding {
-  const accepted = String(request.headers['accept-encoding'] ?? '')
+  return encodingOf(request.headers['accept-encoding'])
+}
+
+/** The best encoding an Accept-Encoding header takes of the two the server makes. */
+export function encodingOf(header: string | undefined): Encoding {
+  const accepted = header ?? ''
   if (/(^|[\s,])br($|[\s,;])/.test(accepted) && !/br\s*;\s*q=0(\.0*)?($|[\s,])/.test(accepted)) return 'br'
   if (/(^|[\s,])gzip($|[\s,;])/.test(accepted) && !/gzip\s*;\s*q=0(\.0*)?($|[\s,])/.test(accepted)) return 'gzip'
   return 'identity'

@@ -51,10 +51,19 @@ function parseLoose(text: string): Fields {
   return checkShape(Object.fromEntries(new URLSearchParams(trimmed)))
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The JSON body as it came, text the answer may be filed under (`http/hotAnswers.ts`); null for other bodies. */
+    bodyText: string | null
+  }
+}
+
 /** Replaces Fastify's strict JSON parser so that sloppy but harmless bodies do not fail the call. */
 export function registerBodyParsers(app: FastifyInstance): void {
+  app.decorateRequest('bodyText', null)
   app.removeContentTypeParser(['application/json', 'text/plain'])
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req: FastifyRequest, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req: FastifyRequest, body, done) => {
+    req.bodyText = String(body)
     try {
       done(null, parseFields(String(body)))
     } catch (error) {

@@ -47,6 +47,16 @@ describe('slow clients', () => {
   beforeAll(async () => {
     t = await testApp({ seed: false, ...TIMEOUTS })
     port = await listening(t)
+    // Answered once, the cached public calls are read at the server's door (http/hotAnswers.ts): their trickled
+    // bodies below meet the door, not the router.
+    for (const url of ['/api/index/index', '/api/GoodsCats/index', '/api/goods/pageQuery']) {
+      const answer = await fetch(`http://127.0.0.1:${port}${url}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ goodsId: 1, keyword: 'x'.repeat(200) }),
+      })
+      expect(((await answer.json()) as { errno: number }).errno).toBe(200)
+    }
   })
   afterAll(() => t.close())
 

@@ -53,8 +53,12 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     const detail = () => app.catalogue.get(`goods:${goodsId}`, () => publicGoodsDetail(app.db, goodsId))
     const userId = req.user?.userId
     if (userId === undefined) {
-      const sent = await sendCached(req, reply, `goods:${goodsId}`, async () =>
-        ok(await withCallerFlags(app.db, await detail(), userId)),
+      const sent = await sendCached(
+        req,
+        reply,
+        `goods:${goodsId}`,
+        async () => ok(await withCallerFlags(app.db, await detail(), userId)),
+        { afterwards: () => app.visits.count(goodsId) },
       )
       await app.visits.count(goodsId)
       return sent

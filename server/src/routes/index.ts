@@ -35,8 +35,12 @@ export default async function indexRoutes(app: FastifyInstance): Promise<void> {
     const feed = () => app.catalogue.get(`home:${origin}`, () => publicHomeFeed(app.db, origin))
     const userId = request.user?.userId
     if (userId === undefined) {
-      return sendCached(request, reply, `home:${origin}`, async () =>
-        ok(await withCartCount(app.db, await feed(), userId)),
+      return sendCached(
+        request,
+        reply,
+        `home:${origin}`,
+        async () => ok(await withCartCount(app.db, await feed(), userId)),
+        { readsOrigin: true },
       )
     }
     return ok(await withCartCount(app.db, await feed(), userId))

@@ -30,6 +30,26 @@ describe('catalogue cache', () => {
     expect(failing).toHaveBeenCalledTimes(2)
   })
 
+  it('files beside a live entry only, and lets it go with that entry', async () => {
+    vi.useFakeTimers()
+    const cache = new CatalogueCache(3000)
+    const held = cache.get('k', async () => 1)
+    await held
+    cache.fileBeside('door', 'bytes', 'k', held)
+    expect(cache.filed('door')).toBe('bytes')
+    vi.advanceTimersByTime(3000)
+    expect(cache.filed('door')).toBeUndefined()
+
+    // A change during the load: what it gave is older than the change and is never filed.
+    let finish: (value: number) => void = () => undefined
+    const loading = cache.get('k', () => new Promise<number>((resolve) => (finish = resolve)))
+    cache.clear()
+    finish(2)
+    await loading
+    cache.fileBeside('door', 'old bytes', 'k', loading)
+    expect(cache.filed('door')).toBeUndefined()
+  })
+
   it('keeps nothing with a time of 0', async () => {
     const cache = new CatalogueCache(0)
     const load = vi.fn(async () => 1)

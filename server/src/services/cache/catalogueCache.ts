@@ -6,6 +6,8 @@
  */
 export class CatalogueCache {
   private readonly entries = new Map<string, { until: number; value: Promise<unknown> }>()
+  /** Values filed beside an entry (`fileBeside`): they go when it would, and with every clear. */
+  private readonly beside = new Map<string, { until: number; value: unknown }>()
 
   constructor(
     private readonly ttlMs: number,
@@ -31,14 +33,39 @@ export class CatalogueCache {
     return value
   }
 
+  /**
+   * Files `value` under `key` for as long as the entry under `of` lives, when that entry is still the one that gave
+   * `held`: a value worked out from an answer that a change dropped while it loaded is never filed.
+   */
+  fileBeside(key: string, value: unknown, of: string, held: Promise<unknown>): void {
+    const entry = this.entries.get(of)
+    const now = Date.now()
+    if (entry === undefined || entry.value !== held || entry.until <= now) return
+    if (this.beside.size >= this.maxEntries && !this.beside.has(key)) {
+      for (const [k, kept] of this.beside) if (kept.until <= now) this.beside.delete(k)
+      if (this.beside.size >= this.maxEntries) this.beside.clear()
+    }
+    this.beside.set(key, { until: entry.until, value })
+  }
+
+  /** The value filed under `key` by `fileBeside`, while its entry would still be kept. */
+  filed<T>(key: string): T | undefined {
+    const kept = this.beside.get(key)
+    if (kept === undefined) return undefined
+    if (kept.until > Date.now()) return kept.value as T
+    this.beside.delete(key)
+    return undefined
+  }
+
   /** Drops every kept answer: something they were read from has changed. */
   clear(): void {
     this.entries.clear()
+    this.beside.clear()
   }
 
   private dropExpired(now: number): void {
     for (const [key, entry] of this.entries) if (entry.until <= now) this.entries.delete(key)
     // Still full of live answers (many goods opened within seconds): start afresh rather than grow.
-    if (this.entries.size >= this.maxEntries) this.entries.clear()
+    if (this.entries.size >= this.maxEntries) this.clear()
   }
 }

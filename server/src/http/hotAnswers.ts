@@ -1,0 +1,170 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { Readable } from 'node:stream'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { logRequestLine, logsRequests } from '../logging'
+import { tokenOf } from './auth'
+import { type Filing, type PreparedAnswer, readyFor } from './cachedAnswer'
+import { encodingOf } from './readyAnswer'
+
+/**
+ * The public answers the routes send from the catalogue cache, answered again at the node server's door: a popular
+ * call costs reading its body and writing ready bytes, without Fastify's request, reply, parser and hooks around it.
+ *
+ * A route that sends a cached answer files it under what the answer depends on: the method (POST), the path as the
+ * router reads it, the exact body text, and for the home feed the headers its public origin comes from. The entry
+ * lives beside the cached answer in the catalogue cache, so it ages out and is dropped by a change with it. Anything
+ * else goes to Fastify untouched, and a body read for nothing is handed on whole (`registerHandedBodies`).
+ */
+
+/** Bodies the door reads at most: the app's calls that can be answered here are a few dozen bytes. */
+const MAX_BODY = 4096
+/** Longer addresses or header values are never keys; such a call goes to Fastify. */
+const MAX_URL = 256
+const MAX_HEADER = 512
+/** The content types the app sends, spelt exactly: any other spelling is the router's to judge. */
+const JSON_TYPES = new Set(['application/json', 'application/json; charset=utf-8', 'application/json;charset=utf-8'])
+/** Query strings, escapes and path parameters make the router's path differ from the text: such calls are routed. */
+const UNPLAIN = /[?%#;]/
+const READ_AHEAD = Symbol('body read at the door')
+
+type RawRequest = IncomingMessage & { [READ_AHEAD]?: Buffer }
+type Handler = (req: IncomingMessage, res: ServerResponse) => void
+type WithIds = FastifyInstance & { genReqId(req: IncomingMessage): string }
+/** What Fastify hands its server factory: its options, time-outs resolved. */
+interface ServerOptions {
+  http?: object
+  keepAliveTimeout: number
+  requestTimeout: number
+  connectionTimeout: number
+  maxRequestsPerSocket: number
+}
+
+/** A cached answer as the door gives it, with what the route does besides answering (a visit counted). */
+interface HotAnswer {
+  answer: PreparedAnswer
+  afterwards?: () => unknown
+}
+
+/** Whether the door may read this request's body at all: a small JSON POST of known length, nothing to negotiate. */
+function readable(req: IncomingMessage): boolean {
+  const { headers } = req
+  if (req.method !== 'POST' || headers['transfer-encoding'] !== undefined || headers.expect !== undefined) return false
+  // A compressed body is unpacked by the routed path: its bytes are not the text an answer was filed under.
+  if (headers['content-encoding'] !== undefined) return false
+  const type = headers['content-type']
+  if (type === undefined || !JSON_TYPES.has(type)) return false
+  const length = headers['content-length']
+  return length !== undefined && /^\d{1,5}$/.test(length) && Number(length) <= MAX_BODY
+}
+
+/** The path the router matches (it ignores duplicate and trailing slashes), or undefined for one it reads otherwise. */
+function routedPath(url: string | undefined): string | undefined {
+  if (url === undefined || url.length > MAX_URL || url[0] !== '/' || UNPLAIN.test(url)) return undefined
+  const path = url.replace(/\/{2,}/g, '/')
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path
+}
+
+export class HotAnswers {
+  private app: FastifyInstance | undefined
+  /** Paths that have filed answers, and whether theirs read the origin: no other call's body is read at the door. */
+  private readonly paths = new Map<string, boolean>()
+
+  /**
+   * The node server, answering filed calls itself and giving the rest to Fastify's handler; its time-outs are the
+   * ones Fastify would set on a server of its own, so a slow body meets the same end at the door.
+   */
+  server(route: Handler, options: ServerOptions): Server {
+    const server = createServer(options.http ?? {}, (req, res) => this.door(req as RawRequest, res, route))
+    server.keepAliveTimeout = options.keepAliveTimeout
+    server.requestTimeout = options.requestTimeout
+    server.setTimeout(options.connectionTimeout)
+    if (options.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = options.maxRequestsPerSocket
+    return server
+  }
+
+  /** Starts answering at the door for `app` (its catalogue cache, log and visit counter). */
+  open(app: FastifyInstance): void {
+    this.app = app
+    // A closing server answers 503 by the router to whatever still comes in: the door steps aside for it.
+    app.addHook('preClose', (done) => {
+      this.app = undefined
+      done()
+    })
+    app.addHook('preParsing', (request, _reply, payload, done) => {
+      const read = (request.raw as RawRequest)[READ_AHEAD]
+      done(null, read === undefined ? payload : Readable.from([read], { objectMode: false }))
+    })
+  }
+
+  /**
+   * Files the answer a route just sent from the catalogue cache (held under `of`), when the same call would get the
+   * same bytes from anyone: a route reading its caller files only calls naming no session at all, so no guest's answer
+   * is ever filed under a key a signed-in caller could send.
+   */
+  file(request: FastifyRequest, answer: PreparedAnswer, of: string, held: Promise<unknown>, filing: Filing): void {
+    const app = this.app
+    const text = request.bodyText
+    if (app === undefined || text === null || !readable(request.raw)) return
+    if (request.routeOptions.config.auth !== 'public' && (request.user !== undefined || tokenOf(request) !== undefined))
+      return
+    const path = routedPath(request.raw.url)
+    const readsOrigin = filing.readsOrigin === true && !app.config.publicUrl
+    const key = path === undefined ? undefined : this.keyOf(request.raw, path, readsOrigin, text)
+    if (key === undefined) return
+    const hot: HotAnswer = { answer, afterwards: filing.afterwards }
+    app.catalogue.fileBeside(key, hot, of, held)
+    this.paths.set(path!, readsOrigin)
+  }
+
+  private door(req: RawRequest, res: ServerResponse, route: Handler): void {
+    const app = this.app
+    if (app === undefined || req.method !== 'POST') return route(req, res)
+    // The app asks by the plain path: only other spellings are worked out.
+    const path = this.paths.has(req.url!) ? req.url : routedPath(req.url)
+    const readsOrigin = path === undefined ? undefined : this.paths.get(path)
+    if (readsOrigin === undefined || !readable(req)) return route(req, res)
+    const started = performance.now()
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
+    req.once('end', () => {
+      const body = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)
+      const key = this.keyOf(req, path!, readsOrigin, body.toString())
+      const hot = key === undefined ? undefined : app.catalogue.filed<HotAnswer>(key)
+      if (hot === undefined) {
+        req[READ_AHEAD] = body
+        route(req, res)
+        return
+      }
+      this.answer(app, req, res, hot, started)
+    })
+  }
+
+  private answer(app: FastifyInstance, req: RawRequest, res: ServerResponse, hot: HotAnswer, started: number): void {
+    const ready = readyFor(hot.answer, encodingOf(req.headers['accept-encoding']))
+    res.writeHead(200, ready.headers)
+    res.end(ready.body)
+    // The request gets its id from Fastify's own counter, so ids stay unique across both paths.
+    const log = logsRequests(app.log) ? app.log.child({ reqId: (app as WithIds).genReqId(req) }) : undefined
+    if (log !== undefined) {
+      res.once('finish', () => logRequestLine(log, req.method!, req.url!, 200, performance.now() - started))
+    }
+    if (hot.afterwards === undefined) return
+    Promise.resolve()
+      .then(hot.afterwards)
+      .catch((error: unknown) => app.log.error({ err: error, url: req.url }, 'after a cached answer'))
+  }
+
+  /** The key of a call, or undefined when a header it depends on is too long to keep. */
+  private keyOf(req: IncomingMessage, path: string, readsOrigin: boolean, body: string): string | undefined {
+    if (!readsOrigin) return `${path}\n${body}`
+    const { headers } = req
+    // What the origin is read from: the Host header, and behind a trusted proxy its forwarded headers, trusted or not
+    // by the address the connection comes from.
+    const proxied = this.app!.config.trustProxy !== false
+    const parts = proxied
+      ? [headers.host, headers['x-forwarded-host'], headers['x-forwarded-proto'], req.socket.remoteAddress]
+      : [headers.host]
+    const origin = parts.map((part) => part ?? '').join('\n')
+    return origin.length > MAX_HEADER ? undefined : `${path}\n${origin}\n${body}`
+  }
+}
