@@ -6,7 +6,7 @@ import * as searchBigrams from './2026-12-26-10-01-search-bigrams'
 // The keyword indexes learn which goods a search may show at all (on sale, at an open shop), so the number of goods a
 // keyword finds is read from the index alone instead of a join per match: 98,000 matches cost little more than 100.
 // - `goodsGrams` replaces the pairs table: each goods item's single characters and pairs of characters, with its
-//   on-sale state and shop, covered by an index with the gram; a count takes the open shops' ranges of it. A shop
+//   on-sale state and shop, keyed in that order; a count takes the open shops' ranges of a gram. A shop
 //   closing writes none of its goods' rows (8,333 goods would be 140,000 rows), so only the goods' own state is
 //   copied.
 // - The trigrams are kept for the goods a search may show only, in an index of their own (contentless: the goods hold
@@ -59,7 +59,6 @@ const TRIGGERS = [
   'goodsGrams_insert',
   'goodsGrams_delete',
   'goodsGrams_update',
-  'goodsGrams_state',
   'listedText_insert',
   'listedText_delete',
   'listedText_update',
@@ -78,36 +77,36 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await sql`create index "goods_bigrams" on "goods" using gin ("bigrams")`.execute(db)
     return
   }
+  // Keyed by the gram and then the state, so that counting or listing the shown goods of a gram is a range of the
+  // table itself, one per open shop, with no second index to keep.
   await sql`create table "goodsGrams" (
-    "gram" text not null, "goodsId" integer not null, "onSale" integer not null, "shopId" integer not null,
-    primary key ("gram", "goodsId")
+    "gram" text not null, "onSale" integer not null, "shopId" integer not null, "goodsId" integer not null,
+    primary key ("gram", "onSale", "shopId", "goodsId")
   ) without rowid`.execute(db)
-  await sql`insert into "goodsGrams"
-    select "bigram", "goodsId", "isSale", "shopId" from "goodsBigrams" join "goods" using ("goodsId")`.execute(db)
-  await sql`insert or ignore into "goodsGrams"
-    select "gram", "goodsId", "isSale", "shopId" from
+  await sql`insert into "goodsGrams"("gram", "onSale", "shopId", "goodsId")
+    select "bigram", "isSale", "shopId", "goodsId" from "goodsBigrams" join "goods" using ("goodsId")`.execute(db)
+  await sql`insert or ignore into "goodsGrams"("gram", "onSale", "shopId", "goodsId")
+    select "gram", "isSale", "shopId", "goodsId" from
       (${gramsOf('goods', 'goodsName', 1)} union ${gramsOf('goods', 'keywords', 1)}) join "goods" using ("goodsId")`.execute(
     db,
   )
-  // Holds the primary key too (without rowid): counting or listing the shown goods of a gram never reads the table.
-  await sql`create index "goodsGrams_shown" on "goodsGrams" ("gram", "onSale", "shopId")`.execute(db)
   for (const trigger of ['goodsBigrams_insert', 'goodsBigrams_delete', 'goodsBigrams_update']) {
     await sql`drop trigger ${sql.id(trigger)}`.execute(db)
   }
   await sql`drop table "goodsBigrams"`.execute(db)
 
-  const insertNew = sql`insert or ignore into "goodsGrams"
-    select "gram", new."goodsId", new."isSale", new."shopId" from (${gramsOfRow('new')});`
-  const deleteOld = sql`delete from "goodsGrams" where "goodsId" = old."goodsId" and "gram" in (${gramsOfRow('old')});`
+  const insertNew = sql`insert or ignore into "goodsGrams"("gram", "onSale", "shopId", "goodsId")
+    select "gram", new."isSale", new."shopId", new."goodsId" from (${gramsOfRow('new')});`
+  const deleteOld = sql`delete from "goodsGrams" where "gram" in (${gramsOfRow('old')})
+    and "onSale" = old."isSale" and "shopId" = old."shopId" and "goodsId" = old."goodsId";`
   await sql`create trigger "goodsGrams_insert" after insert on "goods" begin ${insertNew} end`.execute(db)
   await sql`create trigger "goodsGrams_delete" after delete on "goods" begin ${deleteOld} end`.execute(db)
-  await sql`create trigger "goodsGrams_update" after update of "goodsName", "keywords" on "goods" begin
-    ${deleteOld} ${insertNew} end`.execute(db)
-  // Whichever of the two runs first, the rows end with the new texts and the new state.
-  await sql`create trigger "goodsGrams_state" after update of "isSale", "shopId" on "goods"
-    when old."isSale" is not new."isSale" or old."shopId" is not new."shopId" begin
-    update "goodsGrams" set "onSale" = new."isSale", "shopId" = new."shopId"
-      where "goodsId" = new."goodsId" and "gram" in (${gramsOfRow('new')}); end`.execute(db)
+  // One trigger for the texts and the state alike: the old rows are found by the old state, the new ones written
+  // with the new.
+  await sql`create trigger "goodsGrams_update" after update of "goodsName", "keywords", "isSale", "shopId" on "goods"
+    when old."goodsName" is not new."goodsName" or old."keywords" is not new."keywords"
+      or old."isSale" is not new."isSale" or old."shopId" is not new."shopId"
+    begin ${deleteOld} ${insertNew} end`.execute(db)
 
   for (const trigger of ['goodsText_insert', 'goodsText_delete', 'goodsText_update']) {
     await sql`drop trigger ${sql.id(trigger)}`.execute(db)

@@ -37,11 +37,12 @@ export interface KeywordIndex {
 /** At most this many of a long keyword's pairs are probed: a few already leave little for the LIKE. */
 const PROBED_PAIRS = 4
 
-/** The goods whose texts hold `gram` (or are too long to be indexed by position). */
+/** The goods on sale whose texts hold `gram` (or are too long to be indexed by position): one look-up of its key. */
 const withGram = (gram: string) => sql<boolean>`exists (select 1 from "goodsGrams"
-  where "gram" in (lower(${gram}), '') and "goodsGrams"."goodsId" = "goods"."goodsId")`
+  where "gram" in (lower(${gram}), '') and "goodsGrams"."onSale" = 1 and "goodsGrams"."shopId" = "goods"."shopId"
+    and "goodsGrams"."goodsId" = "goods"."goodsId")`
 
-/** The rows of `goodsGrams` of goods on sale at open shops: one range of its index per open shop. */
+/** The rows of `goodsGrams` of goods on sale at open shops: one range of its key per open shop. */
 const SHOWN = sql`"goodsGrams"."onSale" = 1
   and "goodsGrams"."shopId" in (select "shopId" from "shops" where "shopStatus" = 1)`
 
