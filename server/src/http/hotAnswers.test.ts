@@ -1,46 +1,18 @@
 // The door sits on the node server, which `inject` never reaches: these tests listen on a port and speak HTTP over a
 // real socket, and tell a door answer from a routed one by what the catalogue cache handed out at the door.
-import { request as httpRequest } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { type TestApp, testApp } from '../testing/app'
+import { type Answer, listening, overSocket } from '../testing/socket'
 
-interface Answer {
-  status: number
-  headers: Record<string, string | string[] | undefined>
-  body: Buffer
-}
-
-/** One POST over its own connection, the body's bytes exactly as given, the answer's bytes exactly as they came. */
-function send(port: number, path: string, body: string, headers: Record<string, string> = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        port,
-        host: '127.0.0.1',
-        method: 'POST',
-        path,
-        agent: false,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers },
-      },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (chunk: Buffer) => chunks.push(chunk))
-        res.on('end', () => {
-          const { date: _date, ...rest } = res.headers
-          resolve({ status: res.statusCode!, headers: rest, body: Buffer.concat(chunks) })
-        })
-      },
-    )
-    req.on('error', reject)
-    req.end(body)
-  })
-}
-
-async function listening(t: TestApp): Promise<number> {
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  return (t.app.server.address() as AddressInfo).port
-}
+/** A JSON POST over its own connection. */
+const send = (port: number, path: string, body: string, headers: Record<string, string> = {}): Promise<Answer> =>
+  overSocket(
+    port,
+    'POST',
+    path,
+    { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers },
+    body,
+  )
 
 /** Counts the calls answered at the door from here on. */
 function doorAnswers(t: TestApp): () => number {

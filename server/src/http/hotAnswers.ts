@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { logRequestLine, logsRequests } from '../logging'
 import { tokenOf } from './auth'
 import { type Filing, type PreparedAnswer, readyFor } from './cachedAnswer'
-import { encodingOf } from './readyAnswer'
+import { encodingOf, type ReadyReply, writeRaw } from './readyAnswer'
 
 /**
  * The public answers the routes send from the catalogue cache, answered again at the node server's door: a popular
@@ -12,8 +12,9 @@ import { encodingOf } from './readyAnswer'
  *
  * A route that sends a cached answer files it under what the answer depends on: the method (POST), the path as the
  * router reads it, the exact body text, and for the home feed the headers its public origin comes from. The entry
- * lives beside the cached answer in the catalogue cache, so it ages out and is dropped by a change with it. Anything
- * else goes to Fastify untouched, and a body read for nothing is handed on whole (`registerHandedBodies`).
+ * lives beside the cached answer in the catalogue cache, so it ages out and is dropped by a change with it. The built
+ * app's files, which never change while the server runs, are given here too (`serve`). Anything else goes to Fastify
+ * untouched, and a body read for nothing is handed on whole (the `preParsing` hook of `open`).
  */
 
 /** Bodies the door reads at most: the app's calls that can be answered here are a few dozen bytes. */
@@ -68,6 +69,8 @@ export class HotAnswers {
   private app: FastifyInstance | undefined
   /** Paths that have filed answers, and whether theirs read the origin: no other call's body is read at the door. */
   private readonly paths = new Map<string, boolean>()
+  /** Answers to GET and HEAD that never change while the server runs (the built app's files), by path. */
+  private readonly files = new Map<string, (req: IncomingMessage) => ReadyReply>()
 
   /**
    * The node server, answering filed calls itself and giving the rest to Fastify's handler; its time-outs are the
@@ -116,9 +119,22 @@ export class HotAnswers {
     this.paths.set(path!, readsOrigin)
   }
 
+  /** Gives GET and HEAD of `path` at the door: `reply` picks the ready answer for the request's own headers. */
+  serve(path: string, reply: (req: IncomingMessage) => ReadyReply): void {
+    this.files.set(path, reply)
+  }
+
+  /** What the door gives for a GET or HEAD of `url`, if it gives anything: only the paths served, plainly spelt. */
+  fileAt(url: string | undefined): ((req: IncomingMessage) => ReadyReply) | undefined {
+    const path = url !== undefined && this.files.has(url) ? url : routedPath(url)
+    return path === undefined ? undefined : this.files.get(path)
+  }
+
   private door(req: RawRequest, res: ServerResponse, route: Handler): void {
     const app = this.app
-    if (app === undefined || req.method !== 'POST') return route(req, res)
+    if (app === undefined) return route(req, res)
+    if (req.method === 'GET' || req.method === 'HEAD') return this.serveFile(app, req, res, route)
+    if (req.method !== 'POST') return route(req, res)
     // The app asks by the plain path: only other spellings are worked out.
     const path = this.paths.has(req.url!) ? req.url : routedPath(req.url)
     const readsOrigin = path === undefined ? undefined : this.paths.get(path)
@@ -139,19 +155,37 @@ export class HotAnswers {
     })
   }
 
+  private serveFile(app: FastifyInstance, req: RawRequest, res: ServerResponse, route: Handler): void {
+    const reply = this.fileAt(req.url)
+    if (reply === undefined) return route(req, res)
+    const started = performance.now()
+    const answer = reply(req)
+    writeRaw(res, answer)
+    this.logged(app, req, res, answer.status, started)
+  }
+
   private answer(app: FastifyInstance, req: RawRequest, res: ServerResponse, hot: HotAnswer, started: number): void {
-    const ready = readyFor(hot.answer, encodingOf(req.headers['accept-encoding']))
-    res.writeHead(200, ready.headers)
-    res.end(ready.body)
-    // The request gets its id from Fastify's own counter, so ids stay unique across both paths.
-    const log = logsRequests(app.log) ? app.log.child({ reqId: (app as WithIds).genReqId(req) }) : undefined
-    if (log !== undefined) {
-      res.once('finish', () => logRequestLine(log, req.method!, req.url!, 200, performance.now() - started))
-    }
+    const answer = readyFor(hot.answer, encodingOf(req.headers['accept-encoding']))
+    writeRaw(res, { answer, status: 200, headOnly: false })
+    this.logged(app, req, res, 200, started)
     if (hot.afterwards === undefined) return
     Promise.resolve()
       .then(hot.afterwards)
       .catch((error: unknown) => app.log.error({ err: error, url: req.url }, 'after a cached answer'))
+  }
+
+  /** The request line a routed answer would have logged. */
+  private logged(
+    app: FastifyInstance,
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    started: number,
+  ): void {
+    if (!logsRequests(app.log)) return
+    // The request gets its id from Fastify's own counter, so ids stay unique across both paths.
+    const log = app.log.child({ reqId: (app as WithIds).genReqId(req) })
+    res.once('finish', () => logRequestLine(log, req.method!, req.url!, status, performance.now() - started))
   }
 
   /** The key of a call, or undefined when a header it depends on is too long to keep. */

@@ -1,4 +1,4 @@
-import type { OutgoingHttpHeaders } from 'node:http'
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { SECURITY_HEADERS } from '../plugins/headers'
@@ -48,13 +48,25 @@ export function ready(body: Buffer, encoding: Encoding, headers: OutgoingHttpHea
   }
 }
 
+/** A ready answer as one request gets it: its status, and whether the request asked for the headers only. */
+export interface ReadyReply {
+  answer: Ready
+  status: number
+  headOnly: boolean
+}
+
+/** Writes a ready answer to a node response: the headers made once, and the bytes unless there are none to send. */
+export function writeRaw(res: ServerResponse, { answer, status, headOnly }: ReadyReply): void {
+  res.writeHead(status, answer.headers)
+  res.end(status === 304 || headOnly ? undefined : answer.body)
+}
+
 /**
  * Writes a ready answer straight to the connection, past the reply's hooks: they would only look at finished bytes
  * and find nothing to do. The request is still logged when it finishes.
  */
 export function writeReady(reply: FastifyReply, answer: Ready, status = 200, headOnly = false): FastifyReply {
   reply.hijack()
-  reply.raw.writeHead(status, answer.headers)
-  reply.raw.end(status === 304 || headOnly ? undefined : answer.body)
+  writeRaw(reply.raw, { answer, status, headOnly })
   return reply
 }

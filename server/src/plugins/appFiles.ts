@@ -1,9 +1,18 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http'
 import { extname, join, relative, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { appFilePolicy } from '../http/caching'
-import { compressOnce, type Encoding, encodingFor, type Ready, ready, writeReady } from '../http/readyAnswer'
+import {
+  compressOnce,
+  type Encoding,
+  encodingOf,
+  type Ready,
+  type ReadyReply,
+  ready,
+  writeReady,
+} from '../http/readyAnswer'
 
 /** The types of what the build writes; anything else goes as plain bytes. */
 const TYPES: Record<string, string> = {
@@ -68,10 +77,11 @@ function load(path: string, name: string): AppFile {
   return file
 }
 
-function send(request: FastifyRequest, reply: FastifyReply, file: AppFile): FastifyReply {
-  const answer = file[encodingFor(request)] ?? file.identity
-  const unchanged = request.headers['if-none-match']?.split(/\s*,\s*/).includes(String(answer.headers.etag))
-  return writeReady(reply, answer, unchanged ? 304 : 200, request.method === 'HEAD')
+/** What a request for `file` gets: the encoding it takes, 304 when it holds these bytes already, HEAD without them. */
+function replyTo(method: string | undefined, headers: IncomingHttpHeaders, file: AppFile): ReadyReply {
+  const answer = file[encodingOf(headers['accept-encoding'])] ?? file.identity
+  const unchanged = headers['if-none-match']?.split(/\s*,\s*/).includes(String(answer.headers.etag))
+  return { answer, status: unchanged ? 304 : 200, headOnly: method === 'HEAD' }
 }
 
 /**
@@ -83,8 +93,15 @@ function send(request: FastifyRequest, reply: FastifyReply, file: AppFile): Fast
 export function registerAppFiles(app: FastifyInstance, dist: string): void {
   for (const name of filesUnder(dist)) {
     const file = load(join(dist, name), name)
-    const handler = (request: FastifyRequest, reply: FastifyReply) => send(request, reply, file)
-    app.get(`/${name}`, handler)
-    if (name === 'index.html') app.get('/', handler)
+    const reply = (req: IncomingMessage) => replyTo(req.method, req.headers, file)
+    const handler = (request: FastifyRequest, fastifyReply: FastifyReply) => {
+      const { answer, status, headOnly } = reply(request.raw)
+      return writeReady(fastifyReply, answer, status, headOnly)
+    }
+    for (const path of name === 'index.html' ? ['/', `/${name}`] : [`/${name}`]) {
+      app.get(path, handler)
+      // The same bytes are given at the server's door, before the router: the files are asked for most of all.
+      app.hotAnswers.serve(path, reply)
+    }
   }
 }

@@ -2,10 +2,11 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { precompressFolder } from '../../../app/vite-plugins/precompress'
 import { IMMUTABLE } from '../http/caching'
 import { type TestApp, testApp } from '../testing/app'
+import { listening, overSocket } from '../testing/socket'
 
 // A small build as the app's build writes it: the page, a hashed bundle with its compressed copies, the worker.
 const SCRIPT = `console.log(${JSON.stringify('模块'.repeat(800))})\n`
@@ -79,6 +80,41 @@ describe('the built app', () => {
       const answer = await get(url)
       expect(answer.headers['cache-control']).not.toBe(IMMUTABLE)
       expect(answer.body).not.toContain('console.log')
+    }
+  })
+})
+
+describe('the built app at the door', () => {
+  // Hop-by-hop headers belong to the connection, which `inject` has none of.
+  const endToEnd = (headers: Record<string, unknown>) => {
+    const { connection: _c, 'keep-alive': _k, date: _d, ...rest } = headers
+    return rest
+  }
+
+  it('gives every file as the router does, without the router: each encoding, a 304, a HEAD, odd spellings', async () => {
+    const port = await listening(t)
+    const etag = String((await get('/', { 'accept-encoding': 'br' })).headers.etag)
+    const fileAt = vi.spyOn(t.app.hotAnswers, 'fileAt')
+    const cases: Array<[string, string, Record<string, string>, boolean]> = [
+      ['GET', '/', { 'accept-encoding': 'br' }, true],
+      ['GET', '/', { 'accept-encoding': 'br', 'if-none-match': etag }, true],
+      ['GET', '/index.html', { 'accept-encoding': 'gzip' }, true],
+      ['GET', '/assets/index-AbCd1234.js', {}, true],
+      ['HEAD', '/assets/index-AbCd1234.js', { 'accept-encoding': 'gzip, br' }, true],
+      ['GET', '//assets/tiny-AbCd1234.css/', { 'accept-encoding': 'gzip' }, true],
+      // A query string is the router's to read.
+      ['GET', '/?from=share', { 'accept-encoding': 'br' }, false],
+      ['GET', '/assets/none.js', {}, false],
+    ]
+    for (const [method, url, headers, atDoor] of cases) {
+      fileAt.mockClear()
+      const door = await overSocket(port, method, url, headers)
+      const given = fileAt.mock.results.some((result) => result.value !== undefined)
+      expect(given, `${method} ${url}`).toBe(atDoor)
+      const routed = await t.app.inject({ method: method as 'GET', url, headers })
+      expect(door.status, `${method} ${url}`).toBe(routed.statusCode)
+      expect(endToEnd(door.headers), `${method} ${url}`).toEqual(endToEnd(routed.headers))
+      expect(door.body.equals(routed.rawPayload), `${method} ${url}`).toBe(true)
     }
   })
 })
