@@ -117,6 +117,8 @@ describe('answers at the door', () => {
     const visits = async () =>
       (await t.app.db.selectFrom('goods').select('visitNum').where('goodsId', '=', goodsId).executeTakeFirstOrThrow())
         .visitNum
+    // Door answers count their visits after answering: the earlier tests' may still be on their way to the database.
+    await t.app.visits.flush()
     const before = await visits()
     const answered = doorAnswers(t)
     await Promise.all(Array.from({ length: 50 }, () => send(port, '/api/goods/detail', body)))
