@@ -70,7 +70,8 @@ async function fullFlow(base: string, sandbox: boolean): Promise<string[]> {
   return [...secrets, ...secrets.map((s) => createHash('sha256').update(s).digest('hex'))]
 }
 
-describe('the log of a full flow at the most detailed level', () => {
+// Each test starts a server process of its own (compiling, migrating, seeding): seconds, more on a busy machine.
+describe('the log of a full flow at the most detailed level', { timeout: 30_000 }, () => {
   it.each([
     ['readable lines', {}, true],
     ['JSON lines in production', { NODE_ENV: 'production' }, false],

@@ -30,7 +30,8 @@ const post = async (url: string, body: Record<string, unknown>): Promise<Answer>
   return (await answer.json()) as Answer
 }
 
-describe('npm start', () => {
+// Each test starts a server process of its own (compiling, migrating, seeding): seconds, more on a busy machine.
+describe('npm start', { timeout: 30_000 }, () => {
   it('refuses to start in production with the WeChat sandbox on', async () => {
     const start = startServer({ ...settings('sandbox'), NODE_ENV: 'production', WECHAT_SANDBOX: 'on' })
     await expect(start).rejects.toMatchObject({ code: 1, output: expect.stringMatching(/WECHAT_SANDBOX must be off/) })
