@@ -27,7 +27,8 @@ beforeAll(async () => {
   servers = [await startServer(settings)]
   servers.push(await startServer(settings))
   front = await roundRobin(servers.map((s) => s.url))
-})
+  // Two server processes started one after the other (compiling, migrating, seeding): seconds, more on a busy machine.
+}, 60_000)
 afterAll(async () => {
   await front?.close()
   await Promise.all(servers.map((s) => s.stop()))
