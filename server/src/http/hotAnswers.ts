@@ -65,6 +65,11 @@ function routedPath(url: string | undefined): string | undefined {
   return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path
 }
 
+/** `url` as a key of `known`: as it stands when the app asked by the plain path, else as the router reads it. */
+function knownPath(known: Map<string, unknown>, url: string | undefined): string | undefined {
+  return url !== undefined && known.has(url) ? url : routedPath(url)
+}
+
 export class HotAnswers {
   private app: FastifyInstance | undefined
   /** Paths that have filed answers, and whether theirs read the origin: no other call's body is read at the door. */
@@ -126,7 +131,7 @@ export class HotAnswers {
 
   /** What the door gives for a GET or HEAD of `url`, if it gives anything: only the paths served, plainly spelt. */
   fileAt(url: string | undefined): ((req: IncomingMessage) => ReadyReply) | undefined {
-    const path = url !== undefined && this.files.has(url) ? url : routedPath(url)
+    const path = knownPath(this.files, url)
     return path === undefined ? undefined : this.files.get(path)
   }
 
@@ -135,8 +140,7 @@ export class HotAnswers {
     if (app === undefined) return route(req, res)
     if (req.method === 'GET' || req.method === 'HEAD') return this.serveFile(app, req, res, route)
     if (req.method !== 'POST') return route(req, res)
-    // The app asks by the plain path: only other spellings are worked out.
-    const path = this.paths.has(req.url!) ? req.url : routedPath(req.url)
+    const path = knownPath(this.paths, req.url)
     const readsOrigin = path === undefined ? undefined : this.paths.get(path)
     if (readsOrigin === undefined || !readable(req)) return route(req, res)
     const started = performance.now()

@@ -4,6 +4,12 @@
  * process makes to a table these answers read drops everything at once (`catalogueChanges`); a change made by another
  * worker or another server is seen once its entries have aged out, after `ttlMs` at most.
  */
+/** Drops the expired entries of `map`; true when it is still full of live ones. */
+function stillFull(map: Map<string, { until: number }>, now: number, max: number): boolean {
+  for (const [key, entry] of map) if (entry.until <= now) map.delete(key)
+  return map.size >= max
+}
+
 export class CatalogueCache {
   private readonly entries = new Map<string, { until: number; value: Promise<unknown> }>()
   /** Values filed beside an entry (`fileBeside`): they go when it would, and with every clear. */
@@ -23,7 +29,8 @@ export class CatalogueCache {
     const now = Date.now()
     const kept = this.entries.get(key)
     if (kept && kept.until > now) return kept.value as Promise<T>
-    if (this.entries.size >= this.maxEntries) this.dropExpired(now)
+    // Still full of live answers (many goods opened within seconds): start afresh rather than grow.
+    if (this.entries.size >= this.maxEntries && stillFull(this.entries, now, this.maxEntries)) this.clear()
     const value = load()
     const entry = { until: now + this.ttlMs, value }
     this.entries.set(key, entry)
@@ -41,10 +48,8 @@ export class CatalogueCache {
     const entry = this.entries.get(of)
     const now = Date.now()
     if (entry === undefined || entry.value !== held || entry.until <= now) return
-    if (this.beside.size >= this.maxEntries && !this.beside.has(key)) {
-      for (const [k, kept] of this.beside) if (kept.until <= now) this.beside.delete(k)
-      if (this.beside.size >= this.maxEntries) this.beside.clear()
-    }
+    const full = this.beside.size >= this.maxEntries && !this.beside.has(key)
+    if (full && stillFull(this.beside, now, this.maxEntries)) this.beside.clear()
     this.beside.set(key, { until: entry.until, value })
   }
 
@@ -61,11 +66,5 @@ export class CatalogueCache {
   clear(): void {
     this.entries.clear()
     this.beside.clear()
-  }
-
-  private dropExpired(now: number): void {
-    for (const [key, entry] of this.entries) if (entry.until <= now) this.entries.delete(key)
-    // Still full of live answers (many goods opened within seconds): start afresh rather than grow.
-    if (this.entries.size >= this.maxEntries) this.clear()
   }
 }
