@@ -25,35 +25,41 @@ function sizes(file: string): { raw: number; gzip: number } {
   return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
 }
 
+// A stylesheet the page carries inside itself costs the phone no file of its own: the page's bytes count it.
+const page = readFileSync(join(dist, 'index.html'), 'utf8')
+const carried = (css: string) => page.includes(readFileSync(join(dist, css), 'utf8').trim())
+
 /** Every file a manifest entry needs before it runs: its chunk, its CSS and its static imports, recursively. */
 function closure(keys: string[], into = new Set<string>()): Set<string> {
   for (const key of keys) {
     const entry = manifest[key]
     if (!entry || into.has(entry.file)) continue
     into.add(entry.file)
-    for (const css of entry.css ?? []) into.add(css)
+    for (const css of entry.css ?? []) if (!carried(css)) into.add(css)
     closure(entry.imports ?? [], into)
   }
   return into
 }
 
-function total(files: Iterable<string>): { raw: number; gzip: number; js: number; css: number } {
+function total(files: Iterable<string>): { raw: number; gzip: number; js: number; css: number; html: number } {
   let raw = 0
   let gzip = 0
   let js = 0
   let css = 0
+  let html = 0
   for (const file of files) {
     const s = sizes(file)
     raw += s.raw
     gzip += s.gzip
     if (file.endsWith('.css')) css += s.gzip
+    else if (file.endsWith('.html')) html += s.gzip
     else js += s.gzip
   }
-  return { raw, gzip, js, css }
+  return { raw, gzip, js, css, html }
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-// The page's small start script and the main module it runs once the page has painted (both entries of the build).
+// The page (which carries its small start script) and the main module it runs once it has painted: both entries.
 const entryKeys = Object.keys(manifest).filter((k) => manifest[k].isEntry)
 if (entryKeys.length === 0) throw new Error('The manifest names no entry')
 
@@ -62,7 +68,7 @@ const entryFiles = closure(entryKeys)
 const homeFiles = closure([...routeKeys('home'), ...entryKeys], new Set(entryFiles))
 const first = total(homeFiles)
 console.log(
-  `home route, first load: ${kb(first.raw)} raw, ${kb(first.gzip)} gzip (JS ${kb(first.js)}, CSS ${kb(first.css)} gzip) in ${homeFiles.size} files`,
+  `home route, first load: ${kb(first.raw)} raw, ${kb(first.gzip)} gzip (JS ${kb(first.js)}, CSS ${kb(first.css)}, the page with what it carries ${kb(first.html)} gzip) in ${homeFiles.size} files`,
 )
 const shell = total(entryFiles)
 console.log(`  of which the shell entry: ${kb(shell.raw)} raw, ${kb(shell.gzip)} gzip`)

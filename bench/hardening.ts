@@ -77,7 +77,7 @@ async function staticUnderFlood(label: string, env: Record<string, string> = {})
   try {
     let path: string
     const assets = join(process.cwd(), 'app/dist/assets')
-    const script = existsSync(assets) ? readdirSync(assets).find((f) => /^index-.*\.js$/.test(f)) : undefined
+    const script = existsSync(assets) ? readdirSync(assets).find((f) => /^main-.*\.js$/.test(f)) : undefined
     if (script) {
       path = `/assets/${script}`
     } else {

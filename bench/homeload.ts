@@ -58,6 +58,9 @@ function printBytes(load: Vitals, gzip: number): void {
   console.log(
     `  JS + CSS as transferred: ${kb(code)} in ${files} files (raw ${kb(row('js').raw + row('css').raw)}, as gzip ${kb(gzip)})`,
   )
+  // The page carries its start script and the main stylesheet inside itself: counted with the code they are.
+  const page = row('document').transferred
+  console.log(`  JS + CSS with the page that carries some of them: ${kb(code + page)} transferred`)
   console.log(`  every file: ${load.responses.length}, fonts fetched: ${row('font').files}`)
   // Fetched once the first screen had the network to itself for a while: not part of the first load, shown apart. The
   // offline shell's precache is fetched by its worker, whose requests are not in the page's log.

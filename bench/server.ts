@@ -74,9 +74,12 @@ async function post<T>(baseUrl: string, path: string, body: Record<string, unkno
   return ((await answer.json()) as { data: T }).data
 }
 
+/** The script the page downloads to start the app: the main module it preloads (its start script is inline). */
 async function entryScript(baseUrl: string): Promise<string> {
   const page = await (await fetch(baseUrl)).text()
-  const src = /<script[^>]+src="\.?\/?([^"]+\.js)"/.exec(page)?.[1]
+  const src =
+    /<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+\.js)"[^>]*data-main/.exec(page)?.[1] ??
+    /<script[^>]+src="\.?\/?([^"]+\.js)"/.exec(page)?.[1]
   if (!src) throw new Error('The page names no entry script')
   return src
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -79,8 +80,12 @@ describeBrowser('the app shell in a phone browser', () => {
     expect(bar).toBe(BRAND_RED)
     expect(await first.locator('.first-paint__ring').isVisible()).toBe(true)
     expect(await page.locator('.screen').count()).toBe(0)
-    // A later content security policy may forbid inline scripts: the page has none.
-    expect(await page.locator('script:not([src])').count()).toBe(0)
+    // The page carries one script of its own, the start script, which its policy names by its hash: no other.
+    const carried = await page.locator('script:not([src])').allTextContents()
+    expect(carried).toHaveLength(1)
+    const csp = (await fetch(app.baseUrl)).headers.get('content-security-policy') ?? ''
+    const hash = createHash('sha256').update(carried[0]).digest('base64')
+    expect(/(?:^|;)script-src ([^;]*)/.exec(csp)?.[1]).toBe(`'self' 'sha256-${hash}'`)
 
     release()
     await shown(page, '.screen').waitFor()
@@ -228,9 +233,10 @@ describeBrowser('the app shell in a phone browser', () => {
 
   it('opens every built screen without a console error, a violation of its content security policy included', async () => {
     const { page } = app
-    // The page is served with a policy that allows no inline script: a violation would be a console error below.
+    // The page is served with a policy that allows no inline script but its own start script, named by its hash: a
+    // violation would be a console error below.
     const csp = (await fetch(app.baseUrl)).headers.get('content-security-policy') ?? ''
-    expect(csp).toMatch(/script-src 'self'(;|$)/)
+    expect(csp).toMatch(/script-src 'self' 'sha256-[\w+/]+=*'(;|$)/)
     const goods = await app.server.db.selectFrom('goods').select('goodsId').limit(1).executeTakeFirstOrThrow()
     // Queries the screens' own callers pass; a screen not listed opens without one.
     const queries: Record<string, string> = {

@@ -1,6 +1,7 @@
 // The page paints its placeholder (the bar and the loading ring) from its own HTML. The app's main module, preloaded
 // from the page meanwhile (vite-plugins/first-screen.ts), runs once the browser reports that paint, so the first paint
-// never waits for a script to run: on a phone the module is still downloading by then anyway.
+// never waits for a script to run: on a phone the module is still downloading by then anyway. The built page carries
+// this script inside itself, so it costs no request of its own; it may import nothing.
 const MAIN = 'link[rel="modulepreload"][data-main]'
 /** A hidden page paints nothing; the app starts all the same. */
 const AT_THE_LATEST_MS = 1000

@@ -1,4 +1,5 @@
-// The first screen's code and widget library pieces join this chunk at build time (vite-plugins/first-screen.ts).
+// The entry screen (its logic through ./screens, its view here) and the widget library pieces the first screen shows
+// (added at build time, vite-plugins/first-screen.ts) travel in this chunk.
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/index.css'
@@ -9,7 +10,9 @@ import { setPlatform } from '@/platform'
 import { createWebHost } from '@/platform/web'
 import { registerOfflineShell } from '@/platform/web/offline'
 import { applyPreloadedStyles } from '@/platform/web/styles'
+import HomeView from './pages/home/home.vue'
 import { LIKELY_NEXT, prefetchScreens, screenRegistry } from './screens'
+import { viewCarried } from './shell/screen-views'
 import { startApp } from './start'
 
 /** Quiet time after which the first screen is taken to be done with the network. */
@@ -18,6 +21,7 @@ const PREFETCH_QUIET_MS = 2000
 const host = createWebHost({ apiBaseUrl: config.apiBaseUrl })
 setPlatform(host)
 nav.install(screenRegistry())
+viewCarried('pages/home/home', HomeView)
 
 window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault()

@@ -1,12 +1,21 @@
 import { ERROR_ROUTE, routes } from './app.config'
-import type { ScreenClass, ScreenLoader, ScreenRegistry } from './core/screen'
+import { loadedAlready, type ScreenClass, type ScreenLoader, type ScreenRegistry } from './core/screen'
 import { viewOf } from './shell/screen-views'
 
 type ScreenModule = { default: ScreenClass }
 
 // Lazy, so every screen is its own chunk and the first screen loads only what it shows. A screen's own helper
-// modules carry a hyphen (detail-rules.ts) and are not screens.
-const modules = import.meta.glob<ScreenModule>(['./pages/*/*.ts', '!./pages/*/*.test.ts', '!./pages/*/*-*.ts'])
+// modules carry a hyphen (detail-rules.ts) and are not screens. The entry screen (the first route of app.config.ts)
+// travels in the main chunk.
+const modules: Record<string, () => Promise<ScreenModule>> = {
+  ...import.meta.glob<ScreenModule>([
+    './pages/*/*.ts',
+    '!./pages/*/*.test.ts',
+    '!./pages/*/*-*.ts',
+    '!./pages/home/home.ts',
+  ]),
+  ...loadedAlready(import.meta.glob<ScreenClass>('./pages/home/home.ts', { eager: true, import: 'default' })),
+}
 
 /** Screens a buyer most often opens next from wherever they are: a goods card anywhere leads to the goods detail. */
 export const LIKELY_NEXT = ['pages/detail/detail', 'pages/searchResult/searchResult']

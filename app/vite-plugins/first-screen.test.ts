@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstFiles } from './first-screen'
+import { firstFiles, inlineStartScript, pageCanCarry } from './first-screen'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = []) => ({
   type: 'chunk' as const,
@@ -29,5 +29,67 @@ describe('what the page preloads for its first screen', () => {
       js: ['main.js', 'vue.js', 'home.js', 'cart.js', 'home-view.js'],
       css: ['main.css', 'home.css', 'cart.css'],
     })
+  })
+})
+
+describe('the start script inside the page', () => {
+  const START = 'const m=document.querySelector("link[data-main]");import(m.href)'
+  const build = (start: Partial<ReturnType<typeof chunk>> & { code?: string; dynamicImports?: string[] } = {}) => ({
+    'index.html': {
+      type: 'asset' as const,
+      fileName: 'index.html',
+      source: '<head><script type="module" crossorigin src="./assets/index-Ab$1.js"></script><link data-main></head>',
+    },
+    'assets/index-Ab$1.js': {
+      ...chunk('assets/index-Ab$1.js', '/a/src/boot.ts'),
+      code: `${START}\n//# sourceMappingURL=index-Ab$1.js.map\n`,
+      ...start,
+    },
+    'assets/main-Cd2.js': { ...chunk('assets/main-Cd2.js', '/a/src/main.ts', ['vue.js']), code: 'import "vue"' },
+    '.vite/manifest.json': {
+      type: 'asset' as const,
+      fileName: '.vite/manifest.json',
+      source: JSON.stringify({
+        'index.html': { file: 'assets/index-Ab$1.js', isEntry: true },
+        'src/main.ts': { file: 'assets/main-Cd2.js', isEntry: true },
+      }),
+    },
+  })
+
+  it('replaces the tag that loaded it, leaves the build, and has the manifest name the page for it', () => {
+    const bundle = build()
+    inlineStartScript(bundle)
+    expect(bundle['index.html'].source).toBe(`<head><script type="module">${START}</script><link data-main></head>`)
+    expect(Object.keys(bundle)).toEqual(['index.html', 'assets/main-Cd2.js', '.vite/manifest.json'])
+    expect(JSON.parse(String(bundle['.vite/manifest.json'].source))).toEqual({
+      'index.html': { file: 'index.html', isEntry: true },
+      'src/main.ts': { file: 'assets/main-Cd2.js', isEntry: true },
+    })
+  })
+
+  it.each([
+    ['imports a chunk', { imports: ['polyfill.js'] }, /imports other chunks/],
+    ['imports a chunk lazily', { dynamicImports: ['later.js'] }, /imports other chunks/],
+    ['would close its own tag', { code: 'document.write("</script>")' }, /closing script tag/],
+  ])('refuses a start script that %s, leaving the build as it was', (_case, start, message) => {
+    const bundle = build(start)
+    const before = structuredClone(bundle)
+    expect(() => inlineStartScript(bundle)).toThrow(message)
+    expect(bundle).toEqual(before)
+  })
+})
+
+describe('a stylesheet inside the page', () => {
+  it.each([
+    ['.a{color:red}', true],
+    ['.a{background:url(data:image/svg+xml;base64,AA)}', true],
+    ['.a{background:url("/static/a.png")}', true],
+    ["@font-face{src:url('https://example.test/a.woff')}", true],
+    ['.a{background:url(./a.png)}', false],
+    ['.a{background:url( "b.png" )}', false],
+    ['.a{background:url(../b.png)}', false],
+    ['.a::after{content:"</style>"}', false],
+  ])('%s can travel inside: %s', (sheet, carried) => {
+    expect(pageCanCarry(sheet)).toBe(carried)
   })
 })

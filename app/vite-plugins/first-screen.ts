@@ -1,17 +1,17 @@
-import { existsSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 // What the first screen needs travels first and together: the entry screen's own code and the widget library's pieces
 // that the shell and the entry screen show go in the app's main chunk (one file instead of a dozen tiny requests, each
-// a round trip on a phone's link), and the main chunk with whatever it needs is preloaded from index.html, so it
-// downloads beside the page's small start script (src/boot.ts), which runs it once the page's placeholder is painted.
+// a round trip on a phone's link), and the main chunk is preloaded from index.html. The page carries the rest itself:
+// its small start script (src/boot.ts), which runs the main chunk once the page's placeholder is painted, and the main
+// chunk's stylesheet, switched off until the app draws (platform/web/styles.ts). So the main chunk is the page's only
+// download until the app runs: on a phone's link a second file would share the bandwidth and the connection that the
+// page has already opened, and the main chunk would arrive a round trip later.
 // The toast stays a chunk of its own, fetched once the first screen's calls have settled (platform/web/ui.ts).
 //
 // Nothing the page preloads is needed for its first paint, the placeholder it draws from its own HTML, and the page
-// says so: the scripts and stylesheets are preloaded at a low priority (the main module puts the stylesheets to use
-// before the app draws, platform/web/styles.ts), and no script of the app runs before that paint. They are the only
-// downloads of the page at that moment, so the lower priority costs them nothing.
+// says so: the main chunk is preloaded at a low priority, and no script of the app runs before that paint.
 
 /** The widget library's components the shell and the entry screen show. */
 export const FIRST_WIDGETS = ['badge', 'loading', 'pull-refresh', 'swipe', 'swipe-item']
@@ -19,12 +19,20 @@ const MAIN = /[\\/]src[\\/]main\.ts$/
 const FIRST_IMPORT = /^vant\/es\/[\w-]+\/index\.mjs$/
 
 interface ChunkLike {
-  type: 'chunk' | 'asset'
+  type: 'chunk'
   fileName: string
   facadeModuleId?: string | null
   imports?: string[]
+  dynamicImports?: string[]
   isEntry?: boolean
+  code?: string
   viteMetadata?: { importedCss: Set<string> }
+}
+
+interface AssetLike {
+  type: 'asset'
+  fileName: string
+  source: string | Uint8Array
 }
 
 /**
@@ -57,42 +65,71 @@ export function firstFiles(bundle: Record<string, ChunkLike>, route: string): { 
   return { js, css }
 }
 
-/** The entry screen's logic and view files that exist, as absolute paths under `src`. */
-function screenFiles(src: string, route: string): string[] {
-  return ['.ts', '.vue'].map((ext) => join(src, `${route}${ext}`)).filter((file) => existsSync(file))
+/**
+ * Whether the page can carry a stylesheet inside itself. One that names files by a relative address would name other
+ * files from the page, and one that closes a style tag would end the page's: those stay files.
+ */
+export function pageCanCarry(sheet: string): boolean {
+  return !/url\(\s*(?!['"]?(?:data:|[a-z][\w+.-]*:|\/))/i.test(sheet) && !/<\/style/i.test(sheet)
+}
+
+/** The page's own script elements that load a chunk, by the chunk's file name. */
+const scriptTag = (file: string) =>
+  new RegExp(`<script\\b[^>]*\\ssrc="(?:\\./)?${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`)
+
+/**
+ * Puts the page's start script inside the page: the built page's entry chunk, which must import nothing (it runs the
+ * main chunk by the address the page preloads). Its file leaves the build, and the build manifest names the page for it.
+ */
+export function inlineStartScript(bundle: Record<string, ChunkLike | AssetLike>, page = 'index.html'): void {
+  const html = bundle[page]
+  if (!html || html.type !== 'asset') return
+  const starts = Object.values(bundle).filter(
+    (c): c is ChunkLike =>
+      c.type === 'chunk' && Boolean(c.isEntry) && !(c.facadeModuleId && MAIN.test(c.facadeModuleId)),
+  )
+  for (const start of starts) {
+    const tag = scriptTag(start.fileName)
+    const source = String(html.source)
+    if (!tag.test(source)) continue
+    if ((start.imports ?? []).length > 0 || (start.dynamicImports ?? []).length > 0)
+      throw new Error(
+        `The page's start script ${start.fileName} imports other chunks; it cannot travel inside the page`,
+      )
+    const code = (start.code ?? '').replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '').trimEnd()
+    if (/<\/script/i.test(code))
+      throw new Error(`The page's start script ${start.fileName} contains a closing script tag`)
+    html.source = source.replace(tag, () => `<script type="module">${code}</script>`)
+    delete bundle[start.fileName]
+    const manifest = bundle['.vite/manifest.json']
+    if (manifest?.type === 'asset') {
+      const entries = JSON.parse(String(manifest.source)) as Record<string, { file: string }>
+      for (const entry of Object.values(entries)) if (entry.file === start.fileName) entry.file = page
+      manifest.source = JSON.stringify(entries, null, 2)
+    }
+  }
 }
 
 /** Puts the first screen's code and library pieces into the main chunk and preloads it from the page. */
 export function firstScreen(route: string): Plugin {
-  let src = ''
   return {
     name: 'tessamo:first-screen',
     enforce: 'pre',
     // The main module is an entry of its own (beside the page), so the modules it imports join its chunk even where a
-    // screen imports them lazily too.
+    // screen imports them lazily too. The page preloads modules only in browsers that can: the start script, inside
+    // the page, has no room for the polyfill, and without it the main chunk is merely fetched when it is run.
     config(config) {
       const root = config.root ?? process.cwd()
       return {
         build: {
+          modulePreload: { polyfill: false },
           rolldownOptions: { input: { index: join(root, 'index.html'), main: join(root, 'src', 'main.ts') } },
         },
       }
     },
-    configResolved(config) {
-      src = join(config.root, 'src')
-    },
-    // The entry screen is imported lazily by the screen registry too; that it stays in the main chunk is the point.
-    onLog(_level, log) {
-      if (
-        log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
-        screenFiles(src, route).some((f) => log.message.includes(relative(process.cwd(), f)))
-      )
-        return false
-      return undefined
-    },
     // The main module imports them, so they travel in its chunk; the screens' own imports of them then load nothing
     // more. The library declares its modules free of side effects, which would drop an import that binds nothing;
-    // these are kept.
+    // these are kept. (The entry screen itself is imported by the main module and its screen registry, src/main.ts.)
     async resolveId(source, importer) {
       if (!importer || !MAIN.test(importer) || !FIRST_IMPORT.test(source)) return undefined
       const resolved = await this.resolve(source, importer, { skipSelf: true })
@@ -100,20 +137,18 @@ export function firstScreen(route: string): Plugin {
     },
     transform(code, id) {
       if (!MAIN.test(id)) return undefined
-      const imports = [
-        ...FIRST_WIDGETS.flatMap((name) => [
-          `import 'vant/es/${name}/index.mjs'`,
-          `import 'vant/es/${name}/style/index.mjs'`,
-        ]),
-        ...screenFiles(src, route).map((file) => `import ${JSON.stringify(file)}`),
-      ]
+      const imports = FIRST_WIDGETS.flatMap((name) => [
+        `import 'vant/es/${name}/index.mjs'`,
+        `import 'vant/es/${name}/style/index.mjs'`,
+      ])
       return { code: `${imports.join('\n')}\n${code}`, map: null }
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return undefined
-        const { js, css } = firstFiles(ctx.bundle as unknown as Record<string, ChunkLike>, route)
+        const bundle = ctx.bundle as unknown as Record<string, ChunkLike | AssetLike>
+        const { js, css } = firstFiles(bundle as Record<string, ChunkLike>, route)
         const base = './'
         return [
           ...js.map((file, i) => ({
@@ -127,19 +162,39 @@ export function firstScreen(route: string): Plugin {
             },
             injectTo: 'head' as const,
           })),
-          ...css.map((file) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'style',
-              fetchpriority: 'low',
-              crossorigin: true,
-              href: `${base}${file}`,
-              'data-app-style': true,
-            },
-            injectTo: 'head' as const,
-          })),
+          ...css.map((file) => {
+            const sheet = bundle[file]
+            const text = sheet?.type === 'asset' ? String(sheet.source) : undefined
+            // Inside the page, off until the app draws: no request beside the main chunk's, and no style the
+            // placeholder would be drawn with.
+            if (text !== undefined && pageCanCarry(text))
+              return {
+                tag: 'style',
+                attrs: { media: 'not all', 'data-app-style': true },
+                children: text,
+                injectTo: 'head' as const,
+              }
+            return {
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                as: 'style',
+                fetchpriority: 'low',
+                crossorigin: true,
+                href: `${base}${file}`,
+                'data-app-style': true,
+              },
+              injectTo: 'head' as const,
+            }
+          }),
         ]
+      },
+    },
+    // After the page is written (and the build manifest): the start script moves into it.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        inlineStartScript(bundle as unknown as Record<string, ChunkLike | AssetLike>)
       },
     },
   }

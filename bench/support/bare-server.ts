@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import Fastify from 'fastify'
 
 const assets = join(process.env.APP_DIST ?? 'app/dist', 'assets')
-const entry = readdirSync(assets).find((file) => /^index-.*\.js\.br$/.test(file))
+const entry = readdirSync(assets).find((file) => /^main-.*\.js\.br$/.test(file))
 const script = entry ? readFileSync(join(assets, entry)) : Buffer.alloc(0)
 
 const app = Fastify({ logger: false })

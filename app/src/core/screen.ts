@@ -58,3 +58,14 @@ export interface ScreenRegistry {
   /** The logic of each built screen, by route. */
   loaders: ReadonlyMap<string, ScreenLoader>
 }
+
+/**
+ * The default exports of modules already loaded (an eager glob of `import: 'default'`) as loaders, beside the lazy ones of the same registry: the entry screen
+ * travels in the main chunk, and a lazy import of a module already there would make the main chunk import a helper
+ * chunk of the bundler's, one more download before the app can start.
+ */
+export function loadedAlready<T>(defaults: Record<string, T>): Record<string, () => Promise<{ default: T }>> {
+  return Object.fromEntries(
+    Object.entries(defaults).map(([path, value]) => [path, () => Promise.resolve({ default: value })]),
+  )
+}

@@ -1,9 +1,23 @@
 import type { Component } from 'vue'
 
-/** Each screen's view, lazy, so it is in its screen's chunk; the shell shows them and the start prefetches some. */
-export const screenViews = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/*/*-*.vue'])
+type ViewModule = { default: Component }
+
+/**
+ * Each screen's view, lazy, so it is in its screen's chunk; the shell shows them and the start prefetches some. The
+ * entry screen's view is not among them: it travels in the main chunk, which hands it over (`viewCarried`), since a
+ * lazy import of a module already there would make the main chunk import a helper chunk of the bundler's, one more
+ * download before the app can start.
+ */
+const lazyViews = import.meta.glob<ViewModule>(['../pages/*/*.vue', '!../pages/*/*-*.vue', '!../pages/home/home.vue'])
+const carried = new Map<string, ViewModule>()
+
+/** Makes `view` the view of `route`, loaded already. */
+export function viewCarried(route: string, view: Component): void {
+  carried.set(route, { default: view })
+}
 
 /** The loader of `route`'s view, if it has one. */
-export function viewOf(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return screenViews[`../${route}.vue`]
+export function viewOf(route: string): (() => Promise<ViewModule>) | undefined {
+  const view = carried.get(route)
+  return view ? () => Promise.resolve(view) : lazyViews[`../${route}.vue`]
 }

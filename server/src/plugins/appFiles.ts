@@ -4,6 +4,7 @@ import type { IncomingHttpHeaders, IncomingMessage } from 'node:http'
 import { extname, join, relative, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { appFilePolicy } from '../http/caching'
+import { pagePolicy } from './headers'
 import {
   compressOnce,
   type Encoding,
@@ -52,17 +53,27 @@ function filesUnder(folder: string): string[] {
     .filter((name) => !name.split('/').some((part) => part.startsWith('.')))
 }
 
+/** The scripts a built page carries in itself, as the browser hashes them: the text between the tags. */
+function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes))
+    .map(([, , text]) => text)
+}
+
 function load(path: string, name: string): AppFile {
+  const bytes = readFileSync(path)
+  const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
+  const scripts = type.startsWith('text/html') ? inlineScripts(bytes.toString('utf8')) : []
   const headers = {
-    'content-type': TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+    'content-type': type,
     'cache-control': appFilePolicy(name),
+    ...(scripts.length > 0 ? { 'content-security-policy': pagePolicy(scripts) } : {}),
   }
   const variant = (body: Buffer, encoding: Encoding) =>
     ready(body, encoding, {
       ...headers,
       etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
     })
-  const bytes = readFileSync(path)
   const file: AppFile = { identity: variant(bytes, 'identity') }
   for (const [encoding, suffix] of COPIES) {
     // The build leaves out the files too small to be worth a copy on disk; they still travel compressed, as

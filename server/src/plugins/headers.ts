@@ -1,10 +1,12 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import helmet, { type HelmetOptions } from 'helmet'
 
 /**
- * The security policy of every answer. The built app runs with no inline script (its first paint is inline CSS, and
- * Vant sets inline styles), pictures may come from WeChat's https addresses and from canvas blobs (the poster), and
- * the page is framed only by itself (the agreement pages in a web view).
+ * The security policy of every answer. The built app runs no inline script but its page's start script, allowed by
+ * its hash on the page alone (`pagePolicy`); its first paint and its stylesheet are inline CSS, and Vant sets inline
+ * styles; pictures may come from WeChat's https addresses and from canvas blobs (the poster), and the page is framed
+ * only by itself (the agreement pages in a web view).
  */
 const POLICY: HelmetOptions = {
   contentSecurityPolicy: {
@@ -42,13 +44,13 @@ const POLICY: HelmetOptions = {
  * The headers the policy sends, worked out once: nothing in it depends on the request (no nonce, no per-route
  * exception), and building the policy text anew cost more than a cached answer itself.
  */
-function policyHeaders(): Readonly<Record<string, string>> {
+function policyHeaders(policy: HelmetOptions = POLICY): Readonly<Record<string, string>> {
   const headers: Record<string, string> = {}
   const recorder = {
     setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
     removeHeader: (name: string) => void delete headers[name.toLowerCase()],
   }
-  helmet(POLICY)({} as never, recorder as never, (error?: unknown) => {
+  helmet(policy)({} as never, recorder as never, (error?: unknown) => {
     if (error) throw error
   })
   return Object.freeze(headers)
@@ -56,6 +58,19 @@ function policyHeaders(): Readonly<Record<string, string>> {
 
 /** The security headers every answer carries, answers written out directly included (`http/cachedAnswer.ts`). */
 export const SECURITY_HEADERS = policyHeaders()
+
+/**
+ * The content policy of a built page that carries scripts of its own (the page's start script travels inside it):
+ * those scripts, named by the SHA-256 of their text, run beside the server's own files, and no other inline script.
+ */
+export function pagePolicy(inlineScripts: readonly string[]): string {
+  const csp = POLICY.contentSecurityPolicy as { directives: Record<string, string[]> }
+  const hashes = inlineScripts.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
+  return policyHeaders({
+    ...POLICY,
+    contentSecurityPolicy: { useDefaults: false, directives: { ...csp.directives, scriptSrc: ["'self'", ...hashes] } },
+  })['content-security-policy']
+}
 
 /** Security headers on every answer: API calls, refusals, unknown paths, uploads and the built app's files. */
 export function registerSecurityHeaders(app: FastifyInstance): void {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { precompressFolder } from '../../../app/vite-plugins/precompress'
 import { IMMUTABLE } from '../http/caching'
+import { SECURITY_HEADERS } from './headers'
 import { type TestApp, testApp } from '../testing/app'
 import { listening, overSocket } from '../testing/socket'
 
@@ -13,12 +15,17 @@ const SCRIPT = `console.log(${JSON.stringify('模块'.repeat(800))})\n`
 const STYLE = '.page{color:red}.page{color:red}.page{color:red}.page{color:red}'
 const PAGE = `<!doctype html><html><head><script type="module" src="./assets/index-AbCd1234.js"></script></head><body>${'<p>Tessamo</p>'.repeat(100)}</body></html>`
 
+// A page that carries its start script inside itself, as the app's page does, beside a stray script it links.
+const START = `const m=document.querySelector('link[data-main]');import(m.href)`
+const STARTING_PAGE = `<!doctype html><html><head><script type="module">${START}</script><script src="./a.js"></script></head></html>`
+
 let dist: string
 let t: TestApp
 beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), 'tessamo-dist-'))
   await mkdir(join(dist, 'assets'))
   await writeFile(join(dist, 'index.html'), PAGE)
+  await writeFile(join(dist, 'start.html'), STARTING_PAGE)
   await writeFile(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   await writeFile(join(dist, 'assets', 'index-AbCd1234.js'), SCRIPT)
   await writeFile(join(dist, 'assets', 'tiny-AbCd1234.css'), STYLE)
@@ -57,6 +64,17 @@ describe('the built app', () => {
     const again = await get('/', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) })
     expect(again.statusCode).toBe(304)
     expect((await get('/sw.js')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('lets a page run the scripts it carries, by their hash and on that page alone', async () => {
+    const starting = String((await get('/start.html')).headers['content-security-policy'])
+    const scripts = /(?:^|;)script-src ([^;]*)/.exec(starting)?.[1].split(' ')
+    expect(scripts).toEqual(["'self'", `'sha256-${createHash('sha256').update(START).digest('base64')}'`])
+    expect(starting.replace(/script-src [^;]*/, '')).toBe(
+      String(SECURITY_HEADERS['content-security-policy']).replace(/script-src [^;]*/, ''),
+    )
+    for (const url of ['/', '/assets/index-AbCd1234.js'])
+      expect((await get(url)).headers['content-security-policy']).toBe(SECURITY_HEADERS['content-security-policy'])
   })
 
   it('sends a file too small for a copy on disk compressed all the same, and a HEAD without its bytes', async () => {

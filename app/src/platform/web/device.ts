@@ -22,7 +22,10 @@ function pickFiles(count: number): Promise<File[]> {
  */
 function webpShown(): boolean {
   try {
-    return document.createElement('canvas').toDataURL('image/webp').startsWith('data:image/webp')
+    // One pixel: a canvas of the default 300 × 150 took a phone tens of milliseconds to encode, at start.
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 1
+    return canvas.toDataURL('image/webp').startsWith('data:image/webp')
   } catch {
     return false
   }

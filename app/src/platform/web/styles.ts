@@ -1,9 +1,12 @@
-// The built page preloads the app's stylesheets instead of linking them, so they never hold up the placeholder it
-// paints from its own HTML (vite-plugins/first-screen.ts); they must be in force before the app draws anything.
+// The built page carries the app's main stylesheet switched off (`media="not all"`) and preloads any other, so they
+// never hold up the placeholder it paints from its own HTML (vite-plugins/first-screen.ts); they must be in force
+// before the app draws anything.
+const CARRIED = 'style[data-app-style]'
 const PRELOADED = 'link[rel="preload"][as="style"][data-app-style]'
 
-/** Turns the page's preloaded app stylesheets into stylesheets; resolves once each has loaded or failed. */
+/** Turns the page's own and preloaded app stylesheets on; resolves once each preloaded one has loaded or failed. */
 export function applyPreloadedStyles(doc: Document = document): Promise<void> {
+  for (const style of doc.querySelectorAll<HTMLStyleElement>(CARRIED)) style.media = 'all'
   const links = [...doc.querySelectorAll<HTMLLinkElement>(PRELOADED)]
   return Promise.all(
     links.map(
