@@ -195,6 +195,14 @@ for (const workers of workerCounts) {
       { name: 'script', method: 'GET', path: '/script', encoding: 'br' },
       manyClients,
     )
+    const barePage = measure(
+      'bare page bytes',
+      bareUrl,
+      { name: 'page', method: 'GET', path: '/page', encoding: 'br' },
+      clients,
+    )
+    // The page carries the start script: the first file a phone asks for.
+    const page = measure('the page (br)', baseUrl, { name: 'page', method: 'GET', path: '/', encoding: 'br' }, clients)
     const api = (name: string, path: string, body: Record<string, unknown>) =>
       measure(name, baseUrl, { name, method: 'POST', path, body }, clients)
     const calls = [
@@ -204,7 +212,7 @@ for (const workers of workerCounts) {
       api('/api/goods/detail', '/api/goods/detail', { goodsId: goods.data[0]!.goodsId }),
     ]
     const script = measure(
-      `the entry script (br, ${manyClients} threads)`,
+      `the main script (br, ${manyClients} threads)`,
       baseUrl,
       { name: 'script', method: 'GET', path: `/${await entryScript(baseUrl)}`, encoding: 'br' },
       manyClients,
@@ -212,10 +220,12 @@ for (const workers of workerCounts) {
     console.log(
       `\n${workers} worker${workers === 1 ? '' : 's'} (load from ${clients} client thread${clients === 1 ? '' : 's'}):`,
     )
-    await inRounds([bare, barePost, ...calls, bareScript, script])
+    await inRounds([bare, barePost, ...calls, barePage, page, bareScript, script])
     console.log(summary(bare, []))
     console.log(summary(barePost, [bare]))
     for (const call of calls) console.log(summary(call, [bare, barePost]))
+    console.log(summary(barePage, [bare]))
+    console.log(summary(page, [bare, barePage]))
     console.log(summary(bareScript, [bare]))
     console.log(summary(script, [bare, bareScript]))
   })
