@@ -60,9 +60,9 @@ export interface ScreenRegistry {
 }
 
 /**
- * The default exports of modules already loaded (an eager glob of `import: 'default'`) as loaders, beside the lazy ones of the same registry: the entry screen
- * travels in the main chunk, and a lazy import of a module already there would make the main chunk import a helper
- * chunk of the bundler's, one more download before the app can start.
+ * The default exports of modules already loaded (an eager glob of `import: 'default'`) as loaders, beside the lazy
+ * ones of the same registry: the entry screen travels in the main chunk, and a lazy import of a module already there
+ * would make the main chunk import a helper chunk of the bundler's, one more download before the app can start.
  */
 export function loadedAlready<T>(defaults: Record<string, T>): Record<string, () => Promise<{ default: T }>> {
   return Object.fromEntries(
