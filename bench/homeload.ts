@@ -3,12 +3,14 @@
 // results to a goods detail as a slow phone, and Lighthouse's mobile scores of home, a goods detail and a search.
 // Measures BENCH_URL when given, otherwise the built app (`npm run build` first) on a seeded database of its own.
 // BENCH_RUNS (default 3) cold loads per figure; the median is printed.
-import { chromium } from 'playwright-core'
+import { request as httpRequest } from 'node:http'
+import { request as httpsRequest } from 'node:https'
+import { type Browser, chromium } from 'playwright-core'
 import { findChromium } from '../e2e/support/chromium'
 import { type LighthouseFigures, lighthouseMobile } from './support/lighthouse'
 import { totals, type Kind } from './support/network-log'
 import { type TapTimes, tapToDetail } from './support/tap-to-detail'
-import { startTarget } from './support/target'
+import { startTarget, type Target } from './support/target'
 import { coldLoad, type Vitals } from './support/vitals'
 
 const runs = Number(process.env.BENCH_RUNS ?? 3)
@@ -19,13 +21,26 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n: number) => `${Math.round(n)} ms`
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-async function firstGoods(baseUrl: string): Promise<{ goodsId: number; keyword: string }> {
-  const answer = await fetch(`${baseUrl}api/goods/pageQuery`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ keyword: '', page: 1 }),
+/** The first goods of the catalogue, asked as a browser that trusts the target's certificate would ask. */
+async function firstGoods(target: Target): Promise<{ goodsId: number; keyword: string }> {
+  const text = JSON.stringify({ keyword: '', page: 1 })
+  const url = new URL('api/goods/pageQuery', target.baseUrl)
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest
+  const answer = await new Promise<string>((resolve, reject) => {
+    const req = send(
+      url,
+      { method: 'POST', ca: target.cert, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        let got = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (got += chunk))
+        res.on('end', () => resolve(got))
+      },
+    )
+    req.on('error', reject)
+    req.end(text)
   })
-  const body = (await answer.json()) as { data: { data: { goodsId: number; goodsName: string }[] } }
+  const body = JSON.parse(answer) as { data: { data: { goodsId: number; goodsName: string }[] } }
   const goods = body.data.data[0]
   return { goodsId: goods.goodsId, keyword: goods.goodsName.slice(0, 2) }
 }
@@ -71,30 +86,10 @@ function printBytes(load: Vitals, gzip: number): void {
   )
 }
 
-const target = await startTarget()
-const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--disable-gpu'] })
-try {
+/** Lighthouse's mobile figures of home, a goods detail and a search result, each the median of `runs` runs. */
+async function lighthouseRows(target: Target, goodsId: number, keyword: string): Promise<void> {
   const { baseUrl } = target
-  const { goodsId, keyword } = await firstGoods(baseUrl)
-  console.log(`measuring ${baseUrl}, ${runs} cold loads per figure`)
-
-  for (const slow of [false, true]) {
-    const loads: Vitals[] = []
-    for (let i = 0; i < runs; i++) loads.push(await coldLoad(browser, baseUrl, slow))
-    console.log(`\nhome, cold, ${slow ? 'CPU 4× + 1.6 Mbps / 150 ms' : 'unthrottled'}:`)
-    if (!slow) printBytes(loads[0], await gzipBytes(loads[0]))
-    console.log(
-      `  FCP ${ms(median(loads.map((l) => l.fcp)))}, LCP ${ms(median(loads.map((l) => l.lcp)))} (${loads[0].lcpElement})`,
-    )
-  }
-
-  const taps: TapTimes[] = []
-  for (let i = 0; i < runs; i++) taps.push(await tapToDetail(browser, baseUrl, keyword))
-  console.log(
-    `\ntap a goods card → detail, CPU 4× + 1.6 Mbps: name ${ms(median(taps.map((t) => t.name)))}, picture ${ms(median(taps.map((t) => t.picture)))}`,
-  )
-
-  console.log('\nLighthouse mobile (performance score, FCP, LCP, TBT, CLS):')
+  const flags = target.trustFlag ? [target.trustFlag] : []
   const pages = {
     home: baseUrl,
     'goods detail': `${baseUrl}#/pages/detail/detail?goodsId=${goodsId}`,
@@ -102,13 +97,67 @@ try {
   }
   for (const [name, url] of Object.entries(pages)) {
     const figures: LighthouseFigures[] = []
-    for (let i = 0; i < runs; i++) figures.push(await lighthouseMobile(url, chromePath))
+    for (let i = 0; i < runs; i++) figures.push(await lighthouseMobile(url, chromePath!, flags))
     const m = (pick: (f: (typeof figures)[number]) => number) => median(figures.map(pick))
     console.log(
       `  ${name.padEnd(14)} ${m((f) => f.score)}  FCP ${ms(m((f) => f.fcp))}  LCP ${ms(m((f) => f.lcp))}  TBT ${ms(m((f) => f.tbt))}  CLS ${m((f) => f.cls).toFixed(3)}`,
     )
   }
+}
+
+/** The home route's paints, cold, as the slow phone, each the median of `runs` loads. */
+async function slowHome(browser: Browser, baseUrl: string): Promise<string> {
+  const loads: Vitals[] = []
+  for (let i = 0; i < runs; i++) loads.push(await coldLoad(browser, baseUrl, true))
+  return `FCP ${ms(median(loads.map((l) => l.fcp)))}, LCP ${ms(median(loads.map((l) => l.lcp)))} (${loads[0].lcpElement})`
+}
+
+const target = await startTarget()
+const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--disable-gpu'] })
+try {
+  const { baseUrl } = target
+  const { goodsId, keyword } = await firstGoods(target)
+  console.log(`measuring ${baseUrl}, ${runs} cold loads per figure`)
+
+  const loads: Vitals[] = []
+  for (let i = 0; i < runs; i++) loads.push(await coldLoad(browser, baseUrl, false))
+  console.log('\nhome, cold, unthrottled:')
+  printBytes(loads[0], await gzipBytes(loads[0]))
+  console.log(
+    `  FCP ${ms(median(loads.map((l) => l.fcp)))}, LCP ${ms(median(loads.map((l) => l.lcp)))} (${loads[0].lcpElement})`,
+  )
+  console.log(`\nhome, cold, CPU 4× + 1.6 Mbps / 150 ms:\n  ${await slowHome(browser, baseUrl)}`)
+
+  const taps: TapTimes[] = []
+  for (let i = 0; i < runs; i++) taps.push(await tapToDetail(browser, baseUrl, keyword))
+  console.log(
+    `\ntap a goods card → detail, CPU 4× + 1.6 Mbps: name ${ms(median(taps.map((t) => t.name)))}, picture ${ms(median(taps.map((t) => t.picture)))}`,
+  )
+
+  console.log('\nLighthouse mobile (performance score, FCP, LCP, TBT, CLS), plain HTTP/1.1:')
+  await lighthouseRows(target, goodsId, keyword)
 } finally {
   await browser.close()
   await target.close()
+}
+
+// The same server as it is deployed, over HTTPS: a phone speaks HTTP/2 to it, every request of the page on the one
+// connection the page came by. A given BENCH_URL is measured as it stands, once.
+if (!process.env.BENCH_URL) {
+  const secure = await startTarget({ secure: true })
+  const trusting = await chromium.launch({
+    executablePath: chromePath,
+    headless: true,
+    args: ['--disable-gpu', secure.trustFlag!],
+  })
+  try {
+    const { goodsId, keyword } = await firstGoods(secure)
+    console.log(`\nover HTTPS (HTTP/2), ${secure.baseUrl}:`)
+    console.log(`home, cold, CPU 4× + 1.6 Mbps / 150 ms:\n  ${await slowHome(trusting, secure.baseUrl)}`)
+    console.log('Lighthouse mobile (performance score, FCP, LCP, TBT, CLS):')
+    await lighthouseRows(secure, goodsId, keyword)
+  } finally {
+    await trusting.close()
+    await secure.close()
+  }
 }

@@ -259,3 +259,31 @@ describeBrowser('the app shell in a phone browser', () => {
     expect(seen).toEqual(Object.fromEntries(routes.map((route) => [route, []])))
   })
 })
+
+describeBrowser('the app over HTTPS', () => {
+  let app: RunningApp
+
+  beforeAll(async () => {
+    app = await startApp({}, { secure: true })
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  it('opens home over HTTP/2, the page, its code, its calls and its pictures on the one connection', async () => {
+    const { page } = app
+    await app.open()
+    const banner = shown(page, '.home__banner-img').first()
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await page.waitForLoadState('networkidle')
+    const protocols = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .filter((entry) => !entry.name.startsWith('data:'))
+        .map((entry) => [new URL(entry.name).pathname, (entry as PerformanceResourceTiming).nextHopProtocol]),
+    )
+    // The app joins its base and the feed's path, which starts with "/", as they stand.
+    expect(protocols.map(([path]) => path)).toEqual(expect.arrayContaining(['/', '//api/index/index']))
+    expect(protocols.filter(([, protocol]) => protocol !== 'h2')).toEqual([])
+    expect(app.appErrors()).toEqual([])
+  })
+})

@@ -10,11 +10,15 @@ export interface LighthouseFigures {
   cls: number
 }
 
-/** Performance score (0–100) and the paint timings Lighthouse reports for `url`. */
-export async function lighthouseMobile(url: string, chromePath: string): Promise<LighthouseFigures> {
+/** Performance score (0–100) and the paint timings Lighthouse reports for `url`; `flags` go to its browser. */
+export async function lighthouseMobile(
+  url: string,
+  chromePath: string,
+  flags: string[] = [],
+): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', ...flags],
   })
   try {
     const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' })

@@ -6,6 +6,7 @@ import { describe } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/src/app'
+import { localCertificate } from '../../server/src/testing/tls'
 import type { Config } from '../../server/src/config'
 import { findChromium } from './chromium'
 import { PHONE } from './phone'
@@ -43,22 +44,26 @@ export interface BrowserOptions {
    * is about the offline shell itself.
    */
   serviceWorkers?: 'allow' | 'block'
+  /** Over HTTPS, as deployed: the server given a certificate made for the test, which the browser trusts. */
+  secure?: boolean
 }
 
 /** Starts the back-end on a free port with its own database and a phone-sized Chromium page on it. */
 export async function startApp(settings: Partial<Config> = {}, options: BrowserOptions = {}): Promise<RunningApp> {
   if (!executablePath) throw new Error('No Chromium found')
   const uploadDir = await mkdtemp(join(tmpdir(), 'tessamo-e2e-'))
+  const certificate = options.secure ? await localCertificate(uploadDir) : undefined
   const server = await buildApp({
     databaseUrl: ':memory:',
     uploadDir,
     appDist: 'app/dist',
     logLevel: 'warn',
+    ...(certificate ? { tlsCertFile: certificate.certFile, tlsKeyFile: certificate.keyFile } : {}),
     ...settings,
   })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const { port } = server.server.address() as AddressInfo
-  const baseUrl = `http://127.0.0.1:${port}/`
+  const baseUrl = `${certificate ? 'https' : 'http'}://127.0.0.1:${port}/`
 
   const browser: Browser = await chromium.launch({
     executablePath,
@@ -70,6 +75,7 @@ export async function startApp(settings: Partial<Config> = {}, options: BrowserO
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(certificate ? [`--ignore-certificate-errors-spki-list=${certificate.spki}`] : []),
     ],
   })
   const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? 'block' })

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
@@ -43,12 +44,27 @@ declare module 'fastify' {
   }
 }
 
+/** The certificate and key of an HTTPS server; a file that cannot be read stops the start, naming the setting. */
+function readTls(config: Config): { cert: Buffer; key: Buffer } {
+  const read = (path: string, setting: string) => {
+    try {
+      return readFileSync(path)
+    } catch (error) {
+      throw new Error(`${setting} cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'}): ${path}`)
+    }
+  }
+  return { cert: read(config.tlsCertFile, 'TLS_CERT_FILE'), key: read(config.tlsKeyFile, 'TLS_KEY_FILE') }
+}
+
 /** Builds the whole back-end: database (migrated, seeded when empty), answers, uploads and static files. */
 export async function buildApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
   const config: Config = { ...loadConfig(), ...overrides }
   const hotAnswers = new HotAnswers()
+  const tls = config.tlsCertFile ? readTls(config) : undefined
   const app = Fastify({
-    serverFactory: (handler, options) => hotAnswers.server(handler, options as never),
+    serverFactory: (handler, options) => hotAnswers.server(handler, options as never, tls),
+    // Tells Fastify the server is secure, so the address it reports starts with "https".
+    ...(tls ? { https: { allowHTTP1: true } } : {}),
     loggerInstance: createLogger(config),
     logController: new RequestLines(),
     // The app joins its base and a path with a leading "/" as plain text ("…//api/users/index").

@@ -13,6 +13,12 @@ export interface Config {
   publicUrl: string
   /** Folder of the built app, served at "/". */
   appDist: string
+  /**
+   * PEM files of the server's certificate (its chain) and private key; with both the server speaks HTTPS, HTTP/2 to
+   * clients that offer it and HTTP/1.1 to the rest. '' for both: plain HTTP, as behind a proxy that ends TLS.
+   */
+  tlsCertFile: string
+  tlsKeyFile: string
   /** Whether the sandbox WeChat issuer answers (demo identities, login codes). */
   wechatSandbox: boolean
   /** Key that signs sandbox login codes; never logged. '' until the app reads the one its database shares. */
@@ -100,6 +106,8 @@ function schema(production: boolean) {
       .default('')
       .transform((url) => url.replace(/\/+$/, '')),
     APP_DIST: z.string().min(1).default('app/dist'),
+    TLS_CERT_FILE: z.string().default(''),
+    TLS_KEY_FILE: z.string().default(''),
     WECHAT_SANDBOX: flag.default(!production),
     // Unset, the processes sharing a database share one key kept in it, so a code verifies on any of them.
     SANDBOX_SECRET: z.string().min(16, 'SANDBOX_SECRET must be at least 16 characters').default(''),
@@ -165,6 +173,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (production && (e.DEMO_LOGIN_NAME === undefined) !== (e.DEMO_PASSWORD === undefined)) {
     throw new Error('In production a demo account needs both DEMO_LOGIN_NAME and DEMO_PASSWORD')
   }
+  if ((e.TLS_CERT_FILE === '') !== (e.TLS_KEY_FILE === '')) {
+    throw new Error('HTTPS needs both TLS_CERT_FILE and TLS_KEY_FILE')
+  }
   return {
     port: e.PORT,
     host: e.HOST,
@@ -172,6 +183,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadDir: e.UPLOAD_DIR,
     publicUrl: e.PUBLIC_URL,
     appDist: e.APP_DIST,
+    tlsCertFile: e.TLS_CERT_FILE,
+    tlsKeyFile: e.TLS_KEY_FILE,
     wechatSandbox: e.WECHAT_SANDBOX,
     sandboxSecret: e.SANDBOX_SECRET,
     demoLoginName: e.DEMO_LOGIN_NAME,

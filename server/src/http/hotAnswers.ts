@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { createSecureServer, type Http2Session } from 'node:http2'
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { logRequestLine, logsRequests } from '../logging'
@@ -77,16 +78,38 @@ export class HotAnswers {
   /** Answers to GET and HEAD that never change while the server runs (the built app's files), by path. */
   private readonly files = new Map<string, (req: IncomingMessage) => ReadyReply>()
 
+  /** HTTP/2 sessions open now: a closing server asks each to finish what it carries and take no more. */
+  private readonly sessions = new Set<Http2Session>()
+
   /**
    * The node server, answering filed calls itself and giving the rest to Fastify's handler; its time-outs are the
-   * ones Fastify would set on a server of its own, so a slow body meets the same end at the door.
+   * ones Fastify would set on a server of its own, so a slow body meets the same end at the door. Given a certificate
+   * and key it speaks HTTPS: HTTP/2 to a client that offers it, so a phone fetches the page's calls and pictures over
+   * the one connection the page came by, and HTTP/1.1 with the same time-outs to any other.
    */
-  server(route: Handler, options: ServerOptions): Server {
-    const server = createServer(options.http ?? {}, (req, res) => this.door(req as RawRequest, res, route))
+  server(route: Handler, options: ServerOptions, tls?: { cert: Buffer; key: Buffer }): Server {
+    const door = (req: IncomingMessage, res: ServerResponse) => this.door(req as RawRequest, res, route)
+    if (tls === undefined) {
+      const server = createServer(options.http ?? {}, door)
+      server.keepAliveTimeout = options.keepAliveTimeout
+      server.requestTimeout = options.requestTimeout
+      server.setTimeout(options.connectionTimeout)
+      if (options.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = options.maxRequestsPerSocket
+      return server
+    }
+    // The compatibility request and response of HTTP/2 offer what the door and Fastify use of node's own.
+    const server = createSecureServer({ ...tls, allowHTTP1: true }, door as never) as unknown as Server
+    const http = (options.http ?? {}) as { headersTimeout?: number }
+    if (http.headersTimeout !== undefined) server.headersTimeout = http.headersTimeout
     server.keepAliveTimeout = options.keepAliveTimeout
     server.requestTimeout = options.requestTimeout
     server.setTimeout(options.connectionTimeout)
-    if (options.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = options.maxRequestsPerSocket
+    server.on('session', (session: Http2Session) => {
+      this.sessions.add(session)
+      session.once('close', () => this.sessions.delete(session))
+      // An idle session closes as an idle kept-alive connection does.
+      session.setTimeout(options.keepAliveTimeout, () => session.close())
+    })
     return server
   }
 
@@ -96,6 +119,7 @@ export class HotAnswers {
     // A closing server answers 503 by the router to whatever still comes in: the door steps aside for it.
     app.addHook('preClose', (done) => {
       this.app = undefined
+      for (const session of this.sessions) session.close()
       done()
     })
     app.addHook('preParsing', (request, _reply, payload, done) => {
@@ -199,9 +223,11 @@ export class HotAnswers {
     // What the origin is read from: the Host header, and behind a trusted proxy its forwarded headers, trusted or not
     // by the address the connection comes from.
     const proxied = this.app!.config.trustProxy !== false
+    // HTTP/2 names the host in its ":authority" pseudo-header, as the router reads it too.
+    const host = headers.host ?? (headers[':authority'] as string | undefined)
     const parts = proxied
-      ? [headers.host, headers['x-forwarded-host'], headers['x-forwarded-proto'], req.socket.remoteAddress]
-      : [headers.host]
+      ? [host, headers['x-forwarded-host'], headers['x-forwarded-proto'], req.socket.remoteAddress]
+      : [host]
     const origin = parts.map((part) => part ?? '').join('\n')
     return origin.length > MAX_HEADER ? undefined : `${path}\n${origin}\n${body}`
   }

@@ -1,0 +1,136 @@
+// The server given a certificate: HTTP/2 to clients that offer it, HTTP/1.1 to the rest, answers alike on both, the
+// door's included, and a closing server that does not wait for its idle HTTP/2 sessions to time out.
+import { connect, type ClientHttp2Session } from 'node:http2'
+import { request } from 'node:https'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { loadConfig } from '../config'
+import { type TestApp, testApp } from '../testing/app'
+import { listening } from '../testing/socket'
+import { type LocalCertificate, localCertificate } from '../testing/tls'
+
+interface Reply {
+  status: number
+  version: string
+  body: string
+}
+
+// The length is named: the door reads only bodies of a known length.
+const headersFor = (body: string) => ({ 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) })
+
+function overHttp2(session: ClientHttp2Session, path: string, body: string, authority?: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const named = authority === undefined ? {} : { ':authority': authority }
+    const stream = session.request({ ':method': 'POST', ':path': path, ...headersFor(body), ...named })
+    let status = 0
+    let text = ''
+    stream.on('response', (headers) => (status = Number(headers[':status'])))
+    stream.setEncoding('utf8')
+    stream.on('data', (chunk: string) => (text += chunk))
+    stream.on('end', () => resolve({ status, version: '2.0', body: text }))
+    stream.on('error', reject)
+    stream.end(body)
+  })
+}
+
+function overHttp1(port: number, ca: string, path: string, body: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, method: 'POST', ca, agent: false, headers: headersFor(body) },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => resolve({ status: res.statusCode!, version: res.httpVersion, body: text }))
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+describe('the server over HTTPS', () => {
+  let dir: string
+  let certificate: LocalCertificate
+  let t: TestApp
+  let port: number
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'tessamo-tls-'))
+    certificate = await localCertificate(dir)
+    t = await testApp({ tlsCertFile: certificate.certFile, tlsKeyFile: certificate.keyFile })
+    port = await listening(t)
+  })
+  afterAll(async () => {
+    await t.close()
+    await rm(dir, { recursive: true, force: true })
+  })
+
+  it('answers HTTP/2 and HTTP/1.1 alike, at the door and routed, many streams at once on one session', async () => {
+    const session = connect(`https://127.0.0.1:${port}`, { ca: certificate.cert })
+    try {
+      const filed = vi.spyOn(t.app.catalogue, 'filed')
+      const calls = [
+        ['/api/index/index', '{}'],
+        ['//api/GoodsCats/index', '{}'],
+        ['api/goods/pageQuery', JSON.stringify({ keyword: '', page: 1 })],
+        ['/api/no/such/call', '{}'],
+      ].map(([path, body]) => [path!.startsWith('/') ? path! : `/${path}`, body!] as const)
+      const byHttp1 = await Promise.all(calls.map(([path, body]) => overHttp1(port, certificate.cert, path, body)))
+      // Twenty at once on the one session, each call five times: the later ones come from the door.
+      const byHttp2 = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          overHttp2(session, calls[i % calls.length]![0], calls[i % calls.length]![1]),
+        ),
+      )
+      byHttp1.forEach((reply) => expect(reply.version).toBe('1.1'))
+      byHttp2.forEach((reply, i) => {
+        expect(reply.version).toBe('2.0')
+        expect({ status: reply.status, body: reply.body }).toEqual({
+          status: byHttp1[i % calls.length]!.status,
+          body: byHttp1[i % calls.length]!.body,
+        })
+      })
+      expect(JSON.parse(byHttp1[0]!.body).errno).toBe(200)
+      // The feed names its pictures' origin from the request: the secure one, whichever protocol asked.
+      expect(byHttp1[0]!.body).toContain(`https://127.0.0.1:${port}/`)
+      const atDoor = () => filed.mock.results.filter((result) => result.value !== undefined).length
+      expect(atDoor()).toBeGreaterThan(0)
+      // HTTP/2 names the host in ":authority": the door keeps each origin's feed apart by it.
+      const other = await overHttp2(session, '/api/index/index', '{}', 'a.test')
+      expect(other.body).toContain('https://a.test/')
+      expect(other.body).not.toContain(`127.0.0.1:${port}`)
+    } finally {
+      session.close()
+    }
+  })
+
+  it('closes without waiting for an idle HTTP/2 session to time out', async () => {
+    const own = await testApp({ tlsCertFile: certificate.certFile, tlsKeyFile: certificate.keyFile })
+    const ownPort = await listening(own)
+    const session = connect(`https://127.0.0.1:${ownPort}`, { ca: certificate.cert })
+    const closed = new Promise<void>((resolve) => session.once('close', resolve))
+    expect((await overHttp2(session, '/api/index/index', '{}')).status).toBe(200)
+    const started = Date.now()
+    await own.close()
+    await closed
+    // An idle session would otherwise hold the server open for the whole keep-alive time-out (5 s).
+    expect(Date.now() - started).toBeLessThan(2000)
+  })
+})
+
+describe('the HTTPS settings', () => {
+  it.each([
+    [{ TLS_CERT_FILE: 'cert.pem' }, /both TLS_CERT_FILE and TLS_KEY_FILE/],
+    [{ TLS_KEY_FILE: 'key.pem' }, /both TLS_CERT_FILE and TLS_KEY_FILE/],
+  ])('refuse half a pair: %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message)
+  })
+
+  it('stop the start naming the setting whose file cannot be read', async () => {
+    await expect(testApp({ tlsCertFile: '/no/such/cert.pem', tlsKeyFile: '/no/such/key.pem' })).rejects.toThrow(
+      /TLS_CERT_FILE cannot be read \(ENOENT\): \/no\/such\/cert\.pem/,
+    )
+  })
+})
