@@ -2,7 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { connect } from 'node:http2'
 import { startServer } from './testing/process'
+import { localCertificate } from './testing/tls'
 
 let folder: string
 beforeAll(async () => {
@@ -65,5 +67,48 @@ describe('npm start', { timeout: 30_000 }, () => {
     } finally {
       await server.stop()
     }
+  })
+
+  it('with a certificate and its key serves HTTPS, HTTP/2 included, and says so', async () => {
+    const certificate = await localCertificate(folder)
+    const server = await startServer({
+      ...settings('secure'),
+      TLS_CERT_FILE: certificate.certFile,
+      TLS_KEY_FILE: certificate.keyFile,
+    })
+    try {
+      expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/)
+      const session = connect(server.url, { ca: certificate.cert })
+      const answer = await new Promise<{ version: string; body: string }>((resolve, reject) => {
+        const stream = session.request({
+          ':method': 'POST',
+          ':path': '/api/index/index',
+          'content-type': 'application/json',
+        })
+        let body = ''
+        stream.setEncoding('utf8')
+        stream.on('data', (chunk: string) => (body += chunk))
+        stream.on('end', () => resolve({ version: session.alpnProtocol ?? '', body }))
+        stream.on('error', reject)
+        stream.end('{}')
+      })
+      session.close()
+      expect(answer.version).toBe('h2')
+      expect(JSON.parse(answer.body).errno).toBe(200)
+    } finally {
+      await server.stop()
+    }
+  })
+
+  it('refuses to start when the certificate cannot be read', async () => {
+    const start = startServer({
+      ...settings('no-cert'),
+      TLS_CERT_FILE: join(folder, 'missing-cert.pem'),
+      TLS_KEY_FILE: join(folder, 'missing-key.pem'),
+    })
+    await expect(start).rejects.toMatchObject({
+      code: 1,
+      output: expect.stringMatching(/TLS_CERT_FILE cannot be read/),
+    })
   })
 })

@@ -48,7 +48,7 @@ export function startServer(env: Record<string, string>, timeoutMs = 30_000): Pr
       reject(new Error(`the server did not start in time:\n${text}`))
     }, timeoutMs)
     const watch = () => {
-      const match = /Tessamo is running at (http:\/\/[^\s/]+)\//.exec(text)
+      const match = /Tessamo is running at (https?:\/\/[^\s/]+)\//.exec(text)
       if (!match) return
       clearTimeout(timer)
       child.stdout!.off('data', watch)
