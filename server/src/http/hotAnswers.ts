@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import { createSecureServer, type Http2Session } from 'node:http2'
+import { constants, createSecureServer, type Http2ServerRequest, type Http2Session } from 'node:http2'
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { logRequestLine, logsRequests } from '../logging'
@@ -28,6 +28,11 @@ const JSON_TYPES = new Set(['application/json', 'application/json; charset=utf-8
 /** Query strings, escapes and path parameters make the router's path differ from the text: such calls are routed. */
 const UNPLAIN = /[?%#;]/
 const READ_AHEAD = Symbol('body read at the door')
+/**
+ * Requests one HTTP/2 connection carries at once: as many as the connections one address may hold, so a client gains
+ * no more room by multiplexing than by opening connections.
+ */
+const STREAMS_PER_SESSION = 100
 
 type RawRequest = IncomingMessage & { [READ_AHEAD]?: Buffer }
 type Handler = (req: IncomingMessage, res: ServerResponse) => void
@@ -71,6 +76,21 @@ function knownPath(known: Map<string, unknown>, url: string | undefined): string
   return url !== undefined && known.has(url) ? url : routedPath(url)
 }
 
+/**
+ * What `requestTimeout` is to an HTTP/1.1 connection, for one HTTP/2 request: a body still coming in after `ms` is cut
+ * off (the stream is reset), so a client trickling bytes cannot hold a request open for ever. The stream's own idle
+ * time-out never fires while bytes keep arriving.
+ */
+function cutOffSlowBody(req: Http2ServerRequest, ms: number): void {
+  const { stream } = req
+  if (ms <= 0 || stream.endAfterHeaders) return
+  // Whether the client has sent its whole request: the stream's side of it closed, read by the handler or not.
+  const timer = setTimeout(() => {
+    if (!stream.destroyed && stream.state.remoteClose !== 1) stream.close(constants.NGHTTP2_CANCEL)
+  }, ms)
+  stream.once('close', () => clearTimeout(timer))
+}
+
 export class HotAnswers {
   private app: FastifyInstance | undefined
   /** Paths that have filed answers, and whether theirs read the origin: no other call's body is read at the door. */
@@ -97,9 +117,21 @@ export class HotAnswers {
       if (options.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = options.maxRequestsPerSocket
       return server
     }
-    // The compatibility request and response of HTTP/2 offer what the door and Fastify use of node's own.
-    const server = createSecureServer({ ...tls, allowHTTP1: true }, door as never) as unknown as Server
     const http = (options.http ?? {}) as { headersTimeout?: number }
+    // The compatibility request and response of HTTP/2 offer what the door and Fastify use of node's own. A handshake
+    // must be done in the time a request's head has to arrive.
+    const server = createSecureServer(
+      {
+        ...tls,
+        allowHTTP1: true,
+        settings: { maxConcurrentStreams: STREAMS_PER_SESSION },
+        ...(http.headersTimeout === undefined ? {} : { handshakeTimeout: http.headersTimeout }),
+      },
+      ((req: IncomingMessage, res: ServerResponse) => {
+        if (req.httpVersionMajor === 2) cutOffSlowBody(req as unknown as Http2ServerRequest, options.requestTimeout)
+        door(req, res)
+      }) as never,
+    ) as unknown as Server
     if (http.headersTimeout !== undefined) server.headersTimeout = http.headersTimeout
     server.keepAliveTimeout = options.keepAliveTimeout
     server.requestTimeout = options.requestTimeout

@@ -1,7 +1,8 @@
 // The server given a certificate: HTTP/2 to clients that offer it, HTTP/1.1 to the rest, answers alike on both, the
 // door's included, and a closing server that does not wait for its idle HTTP/2 sessions to time out.
-import { connect, type ClientHttp2Session } from 'node:http2'
+import { connect, constants, type ClientHttp2Session } from 'node:http2'
 import { request } from 'node:https'
+import { connect as netConnect } from 'node:net'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -117,6 +118,66 @@ describe('the server over HTTPS', () => {
     await closed
     // An idle session would otherwise hold the server open for the whole keep-alive time-out (5 s).
     expect(Date.now() - started).toBeLessThan(2000)
+  })
+})
+
+describe('HTTP/2 limits', () => {
+  let dir: string
+  let certificate: LocalCertificate
+  let t: TestApp
+  let port: number
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'tessamo-tls-'))
+    certificate = await localCertificate(dir)
+    t = await testApp({
+      tlsCertFile: certificate.certFile,
+      tlsKeyFile: certificate.keyFile,
+      requestTimeoutMs: 600,
+      headersTimeoutMs: 400,
+      keepAliveTimeoutMs: 2_000,
+    })
+    port = await listening(t)
+  })
+  afterAll(async () => {
+    await t.close()
+    await rm(dir, { recursive: true, force: true })
+  })
+
+  it('cut off a body trickled past the request time-out, and carry at most 100 requests at once', async () => {
+    const session = connect(`https://127.0.0.1:${port}`, { ca: certificate.cert })
+    try {
+      await new Promise<void>((resolve) => session.once('remoteSettings', () => resolve()))
+      expect(session.remoteSettings.maxConcurrentStreams).toBe(100)
+      const started = Date.now()
+      const stream = session.request({
+        ':method': 'POST',
+        ':path': '/api/users/checklogin',
+        'content-type': 'application/json',
+        'content-length': '100',
+      })
+      stream.on('error', () => undefined)
+      stream.write('{"loginName":')
+      // A byte every 100 ms keeps the stream busy: only the whole-request limit can end it.
+      const trickle = setInterval(() => stream.destroyed || stream.write(' '), 100)
+      const code = await new Promise<number>((resolve) => stream.once('close', () => resolve(stream.rstCode)))
+      clearInterval(trickle)
+      expect(code).toBe(constants.NGHTTP2_CANCEL)
+      expect(Date.now() - started).toBeGreaterThanOrEqual(550)
+      expect(Date.now() - started).toBeLessThan(1_500)
+      // The session itself stays good for the next request.
+      expect((await overHttp2(session, '/api/index/index', '{}')).status).toBe(200)
+    } finally {
+      session.close()
+    }
+  })
+
+  it('close a connection whose TLS handshake has not finished within the time a request head has', async () => {
+    const started = Date.now()
+    const socket = netConnect(port, '127.0.0.1')
+    socket.on('error', () => undefined)
+    await new Promise((resolve) => socket.once('close', resolve))
+    expect(Date.now() - started).toBeGreaterThanOrEqual(350)
+    expect(Date.now() - started).toBeLessThan(1_500)
   })
 })
 
