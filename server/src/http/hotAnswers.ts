@@ -109,22 +109,27 @@ export class HotAnswers {
    */
   server(route: Handler, options: ServerOptions, tls?: { cert: Buffer; key: Buffer }): Server {
     const door = (req: IncomingMessage, res: ServerResponse) => this.door(req as RawRequest, res, route)
-    if (tls === undefined) {
-      const server = createServer(options.http ?? {}, door)
-      server.keepAliveTimeout = options.keepAliveTimeout
-      server.requestTimeout = options.requestTimeout
-      server.setTimeout(options.connectionTimeout)
-      if (options.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = options.maxRequestsPerSocket
-      return server
-    }
-    const http = (options.http ?? {}) as { headersTimeout?: number }
-    // The compatibility request and response of HTTP/2 offer what the door and Fastify use of node's own. A handshake
-    // must be done in the time a request's head has to arrive.
+    const server = tls === undefined ? createServer(options.http ?? {}, door) : this.secureServer(door, options, tls)
+    server.keepAliveTimeout = options.keepAliveTimeout
+    server.requestTimeout = options.requestTimeout
+    server.setTimeout(options.connectionTimeout)
+    if (options.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = options.maxRequestsPerSocket
+    return server
+  }
+
+  /**
+   * The HTTPS server. Node hands the HTTP/1.1 connections of a secure server to its HTTP/1.1 machinery with the same
+   * time-outs, given here as on the plain server; an HTTP/2 request gets its own limits, the compatibility request
+   * and response of HTTP/2 offering what the door and Fastify use of node's own.
+   */
+  private secureServer(door: Handler, options: ServerOptions, tls: { cert: Buffer; key: Buffer }): Server {
+    const http = (options.http ?? {}) as { headersTimeout?: number; connectionsCheckingInterval?: number }
     const server = createSecureServer(
       {
         ...tls,
         allowHTTP1: true,
         settings: { maxConcurrentStreams: STREAMS_PER_SESSION },
+        // A handshake must be done in the time a request's head has to arrive.
         ...(http.headersTimeout === undefined ? {} : { handshakeTimeout: http.headersTimeout }),
       },
       ((req: IncomingMessage, res: ServerResponse) => {
@@ -133,9 +138,9 @@ export class HotAnswers {
       }) as never,
     ) as unknown as Server
     if (http.headersTimeout !== undefined) server.headersTimeout = http.headersTimeout
-    server.keepAliveTimeout = options.keepAliveTimeout
-    server.requestTimeout = options.requestTimeout
-    server.setTimeout(options.connectionTimeout)
+    if (http.connectionsCheckingInterval !== undefined)
+      (server as { connectionsCheckingInterval?: number }).connectionsCheckingInterval =
+        http.connectionsCheckingInterval
     server.on('session', (session: Http2Session) => {
       this.sessions.add(session)
       session.once('close', () => this.sessions.delete(session))

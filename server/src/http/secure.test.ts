@@ -3,11 +3,12 @@
 import { connect, constants, type ClientHttp2Session } from 'node:http2'
 import { request } from 'node:https'
 import { connect as netConnect } from 'node:net'
+import { connect as tlsConnect } from 'node:tls'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { loadConfig } from '../config'
+import { type Config, loadConfig } from '../config'
 import { type TestApp, testApp } from '../testing/app'
 import { listening } from '../testing/socket'
 import { type LocalCertificate, localCertificate } from '../testing/tls'
@@ -52,21 +53,25 @@ function overHttp1(port: number, ca: string, path: string, body: string): Promis
   })
 }
 
+let dir: string
+let certificate: LocalCertificate
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'tessamo-tls-'))
+  certificate = await localCertificate(dir)
+})
+afterAll(() => rm(dir, { recursive: true, force: true }))
+
+/** A test app speaking HTTPS with this file's certificate, on a port of its own. */
+async function secureApp(overrides: Partial<Config> = {}): Promise<{ t: TestApp; port: number }> {
+  const t = await testApp({ tlsCertFile: certificate.certFile, tlsKeyFile: certificate.keyFile, ...overrides })
+  return { t, port: await listening(t) }
+}
+
 describe('the server over HTTPS', () => {
-  let dir: string
-  let certificate: LocalCertificate
   let t: TestApp
   let port: number
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'tessamo-tls-'))
-    certificate = await localCertificate(dir)
-    t = await testApp({ tlsCertFile: certificate.certFile, tlsKeyFile: certificate.keyFile })
-    port = await listening(t)
-  })
-  afterAll(async () => {
-    await t.close()
-    await rm(dir, { recursive: true, force: true })
-  })
+  beforeAll(async () => ({ t, port } = await secureApp()))
+  afterAll(() => t.close())
 
   it('answers HTTP/2 and HTTP/1.1 alike, at the door and routed, many streams at once on one session', async () => {
     const session = connect(`https://127.0.0.1:${port}`, { ca: certificate.cert })
@@ -108,8 +113,7 @@ describe('the server over HTTPS', () => {
   })
 
   it('closes without waiting for an idle HTTP/2 session to time out', async () => {
-    const own = await testApp({ tlsCertFile: certificate.certFile, tlsKeyFile: certificate.keyFile })
-    const ownPort = await listening(own)
+    const { t: own, port: ownPort } = await secureApp()
     const session = connect(`https://127.0.0.1:${ownPort}`, { ca: certificate.cert })
     const closed = new Promise<void>((resolve) => session.once('close', resolve))
     expect((await overHttp2(session, '/api/index/index', '{}')).status).toBe(200)
@@ -121,27 +125,14 @@ describe('the server over HTTPS', () => {
   })
 })
 
-describe('HTTP/2 limits', () => {
-  let dir: string
-  let certificate: LocalCertificate
+describe('the limits over HTTPS', () => {
   let t: TestApp
   let port: number
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'tessamo-tls-'))
-    certificate = await localCertificate(dir)
-    t = await testApp({
-      tlsCertFile: certificate.certFile,
-      tlsKeyFile: certificate.keyFile,
-      requestTimeoutMs: 600,
-      headersTimeoutMs: 400,
-      keepAliveTimeoutMs: 2_000,
-    })
-    port = await listening(t)
-  })
-  afterAll(async () => {
-    await t.close()
-    await rm(dir, { recursive: true, force: true })
-  })
+  beforeAll(
+    async () =>
+      ({ t, port } = await secureApp({ requestTimeoutMs: 600, headersTimeoutMs: 400, keepAliveTimeoutMs: 2_000 })),
+  )
+  afterAll(() => t.close())
 
   it('cut off a body trickled past the request time-out, and carry at most 100 requests at once', async () => {
     const session = connect(`https://127.0.0.1:${port}`, { ca: certificate.cert })
@@ -178,6 +169,30 @@ describe('HTTP/2 limits', () => {
     await new Promise((resolve) => socket.once('close', resolve))
     expect(Date.now() - started).toBeGreaterThanOrEqual(350)
     expect(Date.now() - started).toBeLessThan(1_500)
+  })
+
+  it.each([
+    ['a head', 'POST /api/index/index HTTP/1.1\r\nHost: x\r\n', 'X-Trickle: 1\r\n', 400],
+    [
+      'a body',
+      'POST /api/index/index HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{',
+      ' ',
+      600,
+    ],
+  ])('answer 408 to %s trickled over HTTP/1.1, past its time-out', async (_what, start, more, limitMs) => {
+    const started = Date.now()
+    const socket = tlsConnect({ host: '127.0.0.1', port, ca: certificate.cert, ALPNProtocols: ['http/1.1'] })
+    socket.on('error', () => undefined)
+    let answer = ''
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()))
+    await new Promise((resolve) => socket.once('secureConnect', resolve))
+    socket.write(start)
+    const trickle = setInterval(() => socket.writable && socket.write(more), 100)
+    await new Promise((resolve) => socket.once('close', resolve))
+    clearInterval(trickle)
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout')
+    expect(Date.now() - started).toBeGreaterThanOrEqual(limitMs - 50)
+    expect(Date.now() - started).toBeLessThan(limitMs + 1_000)
   })
 })
 
