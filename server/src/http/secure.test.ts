@@ -1,5 +1,6 @@
-// The server given a certificate: HTTP/2 to clients that offer it, HTTP/1.1 to the rest, answers alike on both, the
-// door's included, and a closing server that does not wait for its idle HTTP/2 sessions to time out.
+// The server given a certificate: HTTP/2 to clients that offer it, HTTP/1.1 to the rest, answers alike on both (the
+// door's and uploads included), the time-outs of either protocol, and a closing server that does not wait for its idle
+// HTTP/2 sessions to time out.
 import { connect, constants, type ClientHttp2Session } from 'node:http2'
 import { request } from 'node:https'
 import { connect as netConnect } from 'node:net'
@@ -10,6 +11,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { type Config, loadConfig } from '../config'
 import { type TestApp, testApp } from '../testing/app'
+import { multipart, PNG } from '../testing/multipart'
 import { listening } from '../testing/socket'
 import { type LocalCertificate, localCertificate } from '../testing/tls'
 
@@ -17,23 +19,32 @@ interface Reply {
   status: number
   version: string
   body: string
+  raw?: Buffer
 }
 
 // The length is named: the door reads only bodies of a known length.
 const headersFor = (body: string) => ({ 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) })
 
-function overHttp2(session: ClientHttp2Session, path: string, body: string, authority?: string): Promise<Reply> {
+/** One request on an HTTP/2 session: a JSON POST unless `headers` say otherwise (":method", "content-type" …). */
+function overHttp2(
+  session: ClientHttp2Session,
+  path: string,
+  body: string | Buffer,
+  headers: Record<string, string | number> = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const named = authority === undefined ? {} : { ':authority': authority }
-    const stream = session.request({ ':method': 'POST', ':path': path, ...headersFor(body), ...named })
+    const sent = typeof body === 'string' ? headersFor(body) : { 'content-length': body.length }
+    const stream = session.request({ ':method': 'POST', ':path': path, ...sent, ...headers })
     let status = 0
-    let text = ''
-    stream.on('response', (headers) => (status = Number(headers[':status'])))
-    stream.setEncoding('utf8')
-    stream.on('data', (chunk: string) => (text += chunk))
-    stream.on('end', () => resolve({ status, version: '2.0', body: text }))
+    const chunks: Buffer[] = []
+    stream.on('response', (answer) => (status = Number(answer[':status'])))
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk))
+    stream.on('end', () => {
+      const raw = Buffer.concat(chunks)
+      resolve({ status, version: '2.0', body: raw.toString(), raw })
+    })
     stream.on('error', reject)
-    stream.end(body)
+    stream.end(body.length > 0 ? body : undefined)
   })
 }
 
@@ -104,9 +115,29 @@ describe('the server over HTTPS', () => {
       const atDoor = () => filed.mock.results.filter((result) => result.value !== undefined).length
       expect(atDoor()).toBeGreaterThan(0)
       // HTTP/2 names the host in ":authority": the door keeps each origin's feed apart by it.
-      const other = await overHttp2(session, '/api/index/index', '{}', 'a.test')
+      const other = await overHttp2(session, '/api/index/index', '{}', { ':authority': 'a.test' })
       expect(other.body).toContain('https://a.test/')
       expect(other.body).not.toContain(`127.0.0.1:${port}`)
+    } finally {
+      session.close()
+    }
+  })
+
+  it('takes a picture upload over HTTP/2 and serves it back', async () => {
+    const sso = await t.login('secure-uploader')
+    const form = multipart([
+      { name: 'sso', value: sso },
+      { name: 'dir', value: 'appraises' },
+      { name: 'file', value: PNG, filename: 'photo.png' },
+    ])
+    const session = connect(`https://127.0.0.1:${port}`, { ca: certificate.cert })
+    try {
+      const stored = await overHttp2(session, '/api/orders/UploadPicApi', form.payload, form.headers)
+      const { errno, data } = JSON.parse(stored.body)
+      expect(errno).toBe(200)
+      const served = await overHttp2(session, `/${data.savePath}${data.thumb}`, Buffer.alloc(0), { ':method': 'GET' })
+      expect(served.status).toBe(200)
+      expect(served.raw!.equals(PNG)).toBe(true)
     } finally {
       session.close()
     }
