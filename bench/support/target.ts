@@ -29,13 +29,13 @@ export async function startTarget({ secure = false } = {}): Promise<Target> {
     uploadDir: join(dir, 'uploads'),
     appDist: 'app/dist',
     logLevel: 'warn',
-    ...(certificate ? { tlsCertFile: certificate.certFile, tlsKeyFile: certificate.keyFile } : {}),
+    ...certificate?.settings,
   })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const { port } = server.server.address() as AddressInfo
   return {
     baseUrl: `${certificate ? 'https' : 'http'}://127.0.0.1:${port}/`,
-    trustFlag: certificate && `--ignore-certificate-errors-spki-list=${certificate.spki}`,
+    trustFlag: certificate?.browserFlag,
     cert: certificate?.cert,
     async close() {
       await server.close()

@@ -58,7 +58,7 @@ export async function startApp(settings: Partial<Config> = {}, options: BrowserO
     uploadDir,
     appDist: 'app/dist',
     logLevel: 'warn',
-    ...(certificate ? { tlsCertFile: certificate.certFile, tlsKeyFile: certificate.keyFile } : {}),
+    ...certificate?.settings,
     ...settings,
   })
   await server.listen({ port: 0, host: '127.0.0.1' })
@@ -75,7 +75,7 @@ export async function startApp(settings: Partial<Config> = {}, options: BrowserO
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      ...(certificate ? [`--ignore-certificate-errors-spki-list=${certificate.spki}`] : []),
+      ...(certificate ? [certificate.browserFlag] : []),
     ],
   })
   const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? 'block' })

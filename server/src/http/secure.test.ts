@@ -74,7 +74,7 @@ afterAll(() => rm(dir, { recursive: true, force: true }))
 
 /** A test app speaking HTTPS with this file's certificate, on a port of its own. */
 async function secureApp(overrides: Partial<Config> = {}): Promise<{ t: TestApp; port: number }> {
-  const t = await testApp({ tlsCertFile: certificate.certFile, tlsKeyFile: certificate.keyFile, ...overrides })
+  const t = await testApp({ ...certificate.settings, ...overrides })
   return { t, port: await listening(t) }
 }
 

@@ -8,8 +8,10 @@ export interface LocalCertificate {
   certFile: string
   keyFile: string
   cert: string
-  /** The base64 SHA-256 of its public key, as a browser's "trust this key" list takes it. */
-  spki: string
+  /** The server settings that serve HTTPS with it. */
+  settings: { tlsCertFile: string; tlsKeyFile: string }
+  /** The Chromium flag that trusts this one key (by the SHA-256 of its public key) and no other. */
+  browserFlag: string
 }
 
 /** Makes a fresh self-signed certificate and key for 127.0.0.1 and writes both into `dir`. */
@@ -24,5 +26,12 @@ export async function localCertificate(dir: string): Promise<LocalCertificate> {
   await writeFile(certFile, made.cert)
   await writeFile(keyFile, made.private, { mode: 0o600 })
   const publicKey = new X509Certificate(made.cert).publicKey.export({ type: 'spki', format: 'der' })
-  return { certFile, keyFile, cert: made.cert, spki: createHash('sha256').update(publicKey).digest('base64') }
+  const spki = createHash('sha256').update(publicKey).digest('base64')
+  return {
+    certFile,
+    keyFile,
+    cert: made.cert,
+    settings: { tlsCertFile: certFile, tlsKeyFile: keyFile },
+    browserFlag: `--ignore-certificate-errors-spki-list=${spki}`,
+  }
 }
