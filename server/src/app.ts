@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Config } from './config'
 import { loadConfig } from './config'
+import { changesOf, unannounced } from './db/changes'
 import { openDatabase } from './db/connect'
 import type { Database } from './db/database'
 import { migrateToLatest } from './db/migrate'
@@ -21,7 +22,7 @@ import { registerSecurityHeaders } from './plugins/headers'
 import { registerStatics } from './plugins/statics'
 import { areas } from './routes/registry'
 import { CatalogueCache } from './services/cache/catalogueCache'
-import { catalogueChanges } from './services/cache/catalogueChanges'
+import { followOtherProcesses } from './services/cache/changeChannel'
 import { VisitCounter } from './services/catalogue/visits'
 import { hashing } from './services/passwords'
 import { folderStorage, type PictureStorage } from './services/pictureStorage'
@@ -35,7 +36,7 @@ declare module 'fastify' {
     db: Kysely<Database>
     config: Config
     storage: PictureStorage
-    /** Public catalogue answers kept for a few seconds, dropped when this process changes what they say. */
+    /** Public catalogue answers kept for a few seconds, dropped when a change to what they read is committed. */
     catalogue: CatalogueCache
     /** Goods page visits, counted in memory and written once a second. */
     visits: VisitCounter
@@ -83,8 +84,13 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     },
   })
   const catalogue = new CatalogueCache(config.catalogueCacheMs)
-  const db = openDatabase(config.databaseUrl).withPlugin(catalogueChanges(() => catalogue.clear()))
-  const visits = new VisitCounter(db, config.visitFlushMs)
+  const db = openDatabase(config.databaseUrl)
+  // A committed change drops the answers that read its rows, here and, told at once, in every other process.
+  const changes = changesOf(db)
+  changes.listen((rows) => catalogue.drop(rows))
+  const stopFollowing = followOtherProcesses(changes, config.databaseUrl)
+  // The popularity counter moves with every visit: no cached answer needs it at once.
+  const visits = new VisitCounter(unannounced(db), config.visitFlushMs)
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('storage', folderStorage(config.uploadDir))
@@ -93,6 +99,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   app.decorate('hotAnswers', hotAnswers)
   app.addHook('onClose', async () => {
     await visits.stop().catch(() => undefined)
+    await stopFollowing()
     await db.destroy()
   })
   hashing.resize(config.hashConcurrency, HASH_QUEUE_PER_THREAD * config.hashConcurrency)
@@ -104,6 +111,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     if (config.wechatSandbox && !config.sandboxSecret) config.sandboxSecret = await storedKey(db, 'sandboxSecret')
   } catch (error) {
     await visits.stop().catch(() => undefined)
+    await stopFollowing()
     await db.destroy()
     throw error
   }
