@@ -22,19 +22,23 @@ const MAX_PAYLOAD = 7000
 /** Told each change: the rows, and whether it was made by this process (false: heard from another). */
 export type ChangeListener = (rows: readonly Rows[], here: boolean) => void | Promise<void>
 
-/** What a change notice carries: who made it (so its maker skips its own) and the rows. */
+/** What a change notice carries: who made it (so its maker knows its own), its number there, and the rows. */
 export interface Notice {
   from: string
+  id?: number
   rows: readonly Rows[]
 }
+
+/** How long a maker waits to hear its own notice back before it answers anyway. */
+const ECHO_WITHIN_MS = 250
 
 /** The payload of a notice, short enough for PostgreSQL: past the limit, the tables alone. */
 export function noticeText(notice: Notice): string {
   const text = JSON.stringify(notice)
   if (text.length <= MAX_PAYLOAD) return text
   const tables = [...new Set(notice.rows.map((r) => r.table))].map((table) => ({ table }))
-  const short = JSON.stringify({ from: notice.from, rows: tables })
-  return short.length <= MAX_PAYLOAD ? short : JSON.stringify({ from: notice.from, rows: [EVERYTHING] })
+  const short = JSON.stringify({ ...notice, rows: tables })
+  return short.length <= MAX_PAYLOAD ? short : JSON.stringify({ ...notice, rows: [EVERYTHING] })
 }
 
 /**
@@ -71,10 +75,48 @@ export class Changes {
   }
 
   /** The statement that sends a notice of `rows` to the other processes, when this database sends notices. */
-  noticeOf(rows: readonly Rows[]): CompiledQuery | undefined {
+  noticeOf(rows: readonly Rows[]): { statement: CompiledQuery; id: number } | undefined {
     if (!this.notifies || rows.length === 0) return undefined
-    return CompiledQuery.raw('select pg_notify($1, $2)', [CHANGES_CHANNEL, noticeText({ from: this.origin, rows })])
+    const id = ++this.lastNotice
+    const text = noticeText({ from: this.origin, id, rows })
+    return { statement: CompiledQuery.raw('select pg_notify($1, $2)', [CHANGES_CHANNEL, text]), id }
   }
+
+  /**
+   * Resolves once this process hears its notice `id` back, while it listens (`services/cache/changeChannel.ts`): the
+   * database hands a notice to every listener at once, so by then the other processes have it too, and a write is
+   * answered after them. Never waits past a short time.
+   */
+  echoed(id: number): Promise<void> {
+    if (!this.hearing) return Promise.resolve()
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.heardBack(id), ECHO_WITHIN_MS)
+      this.echoes.set(id, () => {
+        clearTimeout(timer)
+        resolve()
+      })
+    })
+  }
+
+  /** This process's own notice `id` came back. */
+  heardBack(id: number): void {
+    const waiting = this.echoes.get(id)
+    this.echoes.delete(id)
+    waiting?.()
+  }
+
+  /** Whether a listener of this process hears the notices now; while none does, nobody waits for an echo. */
+  set listening(on: boolean) {
+    this.hearing = on
+    if (!on) for (const id of [...this.echoes.keys()]) this.heardBack(id)
+  }
+  get listening(): boolean {
+    return this.hearing
+  }
+
+  private lastNotice = 0
+  private hearing = false
+  private readonly echoes = new Map<number, () => void>()
 }
 
 const CHANGES = Symbol('changes')
@@ -149,7 +191,13 @@ class NotingConnection implements DatabaseConnection {
     // A write of its own is committed once done.
     const notice = this.changes.noticeOf(rows)
     // The write is done whatever becomes of its notice: the others then see it once their entries age out.
-    if (notice) await this.inner.executeQuery(notice).catch(() => undefined)
+    if (notice) {
+      const sent = await this.inner.executeQuery(notice.statement).then(
+        () => true,
+        () => false,
+      )
+      if (sent) await this.changes.echoed(notice.id)
+    }
     await this.changes.tell(rows, true)
     return result
   }
@@ -191,13 +239,14 @@ export function notingWrites(dialect: Dialect, changes: Changes): Dialect {
         const notice = changes.noticeOf(rows)
         if (notice) {
           try {
-            await inner(c).executeQuery(notice)
+            await inner(c).executeQuery(notice.statement)
           } catch (error) {
             await driver.rollbackTransaction(inner(c)).catch(() => undefined)
             throw error
           }
         }
         await driver.commitTransaction(inner(c))
+        if (notice) await changes.echoed(notice.id)
         await changes.tell(rows, true)
       },
       async rollbackTransaction(c) {

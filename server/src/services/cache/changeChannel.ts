@@ -49,9 +49,11 @@ function listenOnPostgres(changes: Changes, url: string): () => Promise<void> {
       notice = { from: '', rows: [EVERYTHING] }
     }
     if (notice.from !== changes.origin) void changes.tell(notice.rows, false)
+    else if (notice.id !== undefined) changes.heardBack(notice.id)
   }
   const lost = () => {
     client = undefined
+    changes.listening = false
     if (stopped) return
     // Whatever was changed while nobody listened is unknown: nothing kept is trusted any more.
     void changes.tell([EVERYTHING], false)
@@ -80,6 +82,7 @@ function listenOnPostgres(changes: Changes, url: string): () => Promise<void> {
     }
     if (stopped) return void (await next.end().catch(() => undefined))
     client = next
+    changes.listening = true
     void changes.tell([EVERYTHING], false)
   }
   const opening = open()
@@ -89,6 +92,7 @@ function listenOnPostgres(changes: Changes, url: string): () => Promise<void> {
     await opening
     const open = client
     client = undefined
+    changes.listening = false
     await open?.end().catch(() => undefined)
   }
 }
