@@ -3,7 +3,9 @@ import { isPostgres } from '../../db/schema-helpers'
 import { rowsOf } from '../../db/writtenRows'
 import { type TestApp, testApp } from '../../testing/app'
 import { addGoods, addShop } from '../../testing/catalogue'
+import { unannounced } from '../../db/changes'
 import { CatalogueCache } from './catalogueCache'
+import { changed } from './changed'
 import { reads } from './reads'
 
 describe('catalogue cache', () => {
@@ -171,5 +173,19 @@ describe('cached answers', () => {
     await detail(one)
     // Answered from the cache: the outer answer only, never the goods record beneath it.
     expect(loads.mock.results.length - kept).toBe(1)
+  })
+
+  it('show a change told by changed() after a write nobody noted', async () => {
+    const shop = await addShop(t.app.db)
+    const goodsId = await addGoods(t.app.db, shop, { shopPriceFen: 1000 })
+    expect((await detail(goodsId)).data.shopPrice).toBe('10.00')
+    const quiet = unannounced(t.app.db)
+    await quiet.updateTable('goods').set({ shopPriceFen: 3000 }).where('goodsId', '=', goodsId).execute()
+    expect((await detail(goodsId)).data.shopPrice).toBe('10.00')
+    await changed(t.app.db, 'goods', { goodsId })
+    expect((await detail(goodsId)).data.shopPrice).toBe('30.00')
+    await expect(t.app.db.transaction().execute((trx) => changed(trx, 'goods'))).rejects.toThrow(
+      'after its transaction',
+    )
   })
 })
