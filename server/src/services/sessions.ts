@@ -58,11 +58,12 @@ async function sessionRow(db: Kysely<Database>, tokenHash: string): Promise<Sess
   const cache = sessionCacheOf(db)
   if (cache === undefined) return load()
   const session = rowsOf('sessions', { tokenHash })
-  const found = await cache.get(`session:${tokenHash}`, load, [session, rowsOf('users')], (row) =>
+  const key = `session:${tokenHash}`
+  const found = await cache.get(key, load, [session, rowsOf('users')], (row) =>
     row ? [rowsOf('sessions', { tokenHash, userId: row.userId }), rowsOf('users', { userId: row.userId })] : [session],
   )
   // An unknown token is looked up again each time: guessed tokens must not push real sessions out.
-  if (!found) cache.drop([session])
+  if (!found) cache.delete(key)
   return found
 }
 

@@ -116,6 +116,11 @@ export class CatalogueCache {
     }
   }
 
+  /** Drops the answer kept under `key`. */
+  delete(key: string): void {
+    this.forget(key)
+  }
+
   /** Drops every kept answer. */
   clear(): void {
     this.entries.clear()

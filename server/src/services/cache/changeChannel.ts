@@ -25,7 +25,11 @@ interface HeardMessage {
   tessamo: 'heard'
   id: number
 }
-type Message = ChangedMessage | HeardMessage
+/** A worker hears changes from now on: until then the primary waits for no answer of it. */
+interface ListeningMessage {
+  tessamo: 'listening'
+}
+type Message = ChangedMessage | HeardMessage | ListeningMessage
 
 const isMessage = (message: unknown): message is Message =>
   typeof message === 'object' && message !== null && 'tessamo' in message
@@ -103,9 +107,11 @@ function relayThroughPrimary(changes: Changes): () => Promise<void> {
   const onMessage = (message: unknown) => {
     if (!isMessage(message)) return
     if (message.tessamo === 'heard') return waiting.get(message.id)?.()
+    if (message.tessamo !== 'changed') return
     void changes.tell(message.rows, false).finally(() => process.send?.({ tessamo: 'heard', id: message.id }))
   }
   process.on('message', onMessage)
+  process.send?.({ tessamo: 'listening' } satisfies ListeningMessage)
   const stopListening = changes.listen((rows, here) => {
     if (!here || !process.connected) return
     const id = ++nextId
@@ -137,6 +143,7 @@ export function relayChangesBetweenWorkers(): void {
   let nextId = 0
   /** Per relayed change: the workers still to answer, and how to answer the worker that told it. */
   const relayed = new Map<number, { left: Set<Worker>; done: () => void }>()
+  const listening = new Set<Worker>()
   const answered = (id: number, worker: Worker) => {
     const relay = relayed.get(id)
     if (!relay) return
@@ -145,11 +152,10 @@ export function relayChangesBetweenWorkers(): void {
   }
   cluster.on('message', (from, message: unknown) => {
     if (!isMessage(message)) return
+    if (message.tessamo === 'listening') return void listening.add(from)
     if (message.tessamo === 'heard') return answered(message.id, from)
     const id = ++nextId
-    const others = Object.values(cluster.workers ?? {}).filter(
-      (worker): worker is Worker => worker !== undefined && worker !== from && worker.isConnected(),
-    )
+    const others = [...listening].filter((worker) => worker !== from && worker.isConnected())
     const done = () => {
       clearTimeout(timer)
       relayed.delete(id)
@@ -161,6 +167,7 @@ export function relayChangesBetweenWorkers(): void {
     for (const worker of others) worker.send({ tessamo: 'changed', id, rows: message.rows } satisfies ChangedMessage)
   })
   cluster.on('exit', (worker) => {
+    listening.delete(worker)
     for (const id of [...relayed.keys()]) answered(id, worker)
   })
 }
