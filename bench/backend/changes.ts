@@ -62,27 +62,32 @@ async function measure(writerBase: string, readerBase: string): Promise<Figures>
     const sso = login.data.sso as string
     const fields = { sso, userName: '测速', userPhone: '13800138000', areaId: 440605, userAddress: '1号', isDefault: 1 }
     const addressId = (await writer.call('api/useraddress/edits', fields)).data.addressId
-    const listed = await writer.call('api/goods/pageQuery', { keyword: '', page: 1 })
-    let goodsId = 0
-    for (const { goodsId: id } of listed.data.data as { goodsId: number }[]) {
-      const detail = await writer.call('api/goods/detail', { goodsId: id })
-      if (detail.data.saleSpec === undefined && detail.data.goodsStock > CHANGES + 1) {
-        goodsId = id
-        break
+    // Goods without options, each bought while it has stock left, so the run never runs out.
+    const schedule: number[] = []
+    for (let page = 1; page <= 5 && schedule.length < CHANGES; page++) {
+      const listed = await writer.call('api/goods/pageQuery', { keyword: '', page })
+      for (const { goodsId: id } of listed.data.data as { goodsId: number }[]) {
+        const detail = await writer.call('api/goods/detail', { goodsId: id })
+        if (detail.data.saleSpec !== undefined) continue
+        for (let left = detail.data.goodsStock as number; left > 1 && schedule.length < CHANGES; left--)
+          schedule.push(id)
       }
     }
-    if (goodsId === 0) throw new Error('no goods without options has the stock for the run')
-    const stock = async () => (await reader.call('api/goods/detail', { goodsId })).data.goodsStock as number
+    if (schedule.length < CHANGES) throw new Error(`the catalogue has stock for ${schedule.length} changes only`)
+    const stock = async (goodsId: number) =>
+      (await reader.call('api/goods/detail', { goodsId })).data.goodsStock as number
 
     const figures: Figures = { made: [], answered: [], stale: 0 }
     for (let i = 0; i < CHANGES; i++) {
-      const before = await stock()
-      await writer.call('api/carts/addCart', { sso, goodsId, buyNum: 1 })
+      const goodsId = schedule[i]!
+      const before = await stock(goodsId)
+      const added = await writer.call('api/carts/addCart', { sso, goodsId, buyNum: 1 })
+      if (added.errno !== 200) throw new Error(`goods ${goodsId} was not put in the cart: ${added.errmsg}`)
       const sent = performance.now()
       const submitted = await writer.call('api/orders/submit', { sso, s_addressId: addressId, payType: 2 })
       const answered = performance.now()
       if (submitted.errno !== 200) throw new Error(`the order was refused: ${submitted.errmsg}`)
-      while ((await stock()) === before) figures.stale++
+      while ((await stock(goodsId)) === before) figures.stale++
       const seen = performance.now()
       figures.made.push(seen - sent)
       figures.answered.push(seen - answered)

@@ -88,9 +88,13 @@ export class Changes {
    * answered after them. Never waits past a short time.
    */
   echoed(id: number): Promise<void> {
-    if (!this.hearing) return Promise.resolve()
+    // The notice may come back before the commit's own answer does.
+    if (!this.hearing || this.early.delete(id)) return Promise.resolve()
     return new Promise((resolve) => {
-      const timer = setTimeout(() => this.heardBack(id), ECHO_WITHIN_MS)
+      const timer = setTimeout(() => {
+        this.echoes.delete(id)
+        resolve()
+      }, ECHO_WITHIN_MS)
       this.echoes.set(id, () => {
         clearTimeout(timer)
         resolve()
@@ -101,14 +105,21 @@ export class Changes {
   /** This process's own notice `id` came back. */
   heardBack(id: number): void {
     const waiting = this.echoes.get(id)
+    if (waiting === undefined) {
+      this.early.add(id)
+      // Kept for a commit about to ask; the oldest of many are of commits that never will.
+      if (this.early.size > 1000) this.early.delete(this.early.values().next().value!)
+      return
+    }
     this.echoes.delete(id)
-    waiting?.()
+    waiting()
   }
 
   /** Whether a listener of this process hears the notices now; while none does, nobody waits for an echo. */
   set listening(on: boolean) {
     this.hearing = on
-    if (!on) for (const id of [...this.echoes.keys()]) this.heardBack(id)
+    if (!on) for (const done of [...this.echoes.values()]) done()
+    if (!on) this.echoes.clear()
   }
   get listening(): boolean {
     return this.hearing
@@ -117,6 +128,8 @@ export class Changes {
   private lastNotice = 0
   private hearing = false
   private readonly echoes = new Map<number, () => void>()
+  /** Notices of this process heard back before their commit asked for them. */
+  private readonly early = new Set<number>()
 }
 
 const CHANGES = Symbol('changes')
