@@ -25,6 +25,7 @@ import { registerStatics } from './plugins/statics'
 import { areas } from './routes/registry'
 import { CatalogueCache } from './services/cache/catalogueCache'
 import { followOtherProcesses } from './services/cache/changeChannel'
+import { cachedTables } from './services/cache/reads'
 import { VisitCounter } from './services/catalogue/visits'
 import { hashing } from './services/passwords'
 import { folderStorage, type PictureStorage } from './services/pictureStorage'
@@ -102,6 +103,7 @@ export async function buildApp(
   const db = openDatabase(config.databaseUrl)
   // A committed change drops the answers that read its rows, here and, told at once, in every other process.
   const changes = changesOf(db)
+  changes.tellOnly(cachedTables)
   changes.listen((rows) => catalogue.drop(rows))
   const stopFollowing = followOtherProcesses(changes, config.databaseUrl)
   // The popularity counter moves with every visit: no cached answer needs it at once.

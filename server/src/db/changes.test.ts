@@ -34,4 +34,13 @@ describe('change notices', () => {
     changes.listening = false
     expect(await over(changes.noticeOf([rowsOf('goods')])!.id)).toBe(true)
   })
+
+  it('tell only of the tables some cache reads, once it is told which', () => {
+    const changes = new Changes(false)
+    const rows = [rowsOf('carts', { userId: 1 }), rowsOf('goods', { goodsId: 2 }), { table: '*' }]
+    expect(changes.worthTelling(rows)).toEqual(rows)
+    changes.tellOnly(new Set(['goods']))
+    expect(changes.worthTelling(rows)).toEqual(rows.slice(1))
+    expect(changes.noticeOf(changes.worthTelling([rowsOf('carts')]))).toBeUndefined()
+  })
 })

@@ -56,6 +56,24 @@ export class Changes {
 
   constructor(readonly notifies: boolean) {}
 
+  /**
+   * The tables some cache reads (`tellOnly`): a write to any other is told to nobody, so a cart line, an order or a
+   * login attempt costs no notice. Unset, every write is told.
+   */
+  private cached: ReadonlySet<string> | undefined
+
+  /** Tells only of writes to `tables` from now on (the tables the caches of this code say they read). */
+  tellOnly(tables: ReadonlySet<string>): void {
+    this.cached = tables
+  }
+
+  /** The rows of a write that are worth telling. */
+  worthTelling(rows: readonly Rows[]): readonly Rows[] {
+    const cached = this.cached
+    if (cached === undefined || rows.length === 0) return rows
+    return rows.filter((r) => r.table === '*' || cached.has(r.table))
+  }
+
   /** Tells `listener` every change from now on; gives back how to stop. */
   listen(listener: ChangeListener): () => void {
     this.listeners.add(listener)
@@ -195,7 +213,7 @@ class NotingConnection implements DatabaseConnection {
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const result = await this.inner.executeQuery<R>(compiled)
-    const rows = this.changes.quiet.has(compiled.query) ? [] : writtenRows(compiled.query)
+    const rows = this.changes.quiet.has(compiled.query) ? [] : this.changes.worthTelling(writtenRows(compiled.query))
     if (rows.length === 0) return result
     if (this.pending !== undefined) {
       this.pending.push(...rows)

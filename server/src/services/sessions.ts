@@ -6,6 +6,7 @@ import type { UsersTable } from '../db/tables/core'
 import { type Changes, followedChanges } from '../db/changes'
 import { rowsOf } from '../db/writtenRows'
 import { CatalogueCache } from './cache/catalogueCache'
+import { readsOf } from './cache/reads'
 import { dateTime, dateTimeIn } from './time'
 import { lockUser } from './userLock'
 
@@ -30,6 +31,7 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 const SESSION_CACHE_MS = 5000
 const SESSIONS_KEPT = 10_000
 const sessionCaches = new WeakMap<Changes, CatalogueCache>()
+readsOf([rowsOf('sessions'), rowsOf('users')])
 
 function sessionCacheOf(db: Kysely<Database>): CatalogueCache | undefined {
   const changes = followedChanges(db)

@@ -17,7 +17,7 @@ export async function changed(
   if (db.isTransaction)
     throw new Error('A change is told after its transaction commits: call changed() on the database')
   const changes = changesOf(db)
-  const rows = [rowsOf(table, where)]
+  const rows = changes.worthTelling([rowsOf(table, where)])
   const notice = changes.noticeOf(rows)
   if (notice) {
     await db.executeQuery(notice.statement)
