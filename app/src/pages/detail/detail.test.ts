@@ -139,30 +139,33 @@ describe('goods detail', () => {
   it.each([
     ['加入购物车', 'cart'],
     ['立即购买', 'buy'],
-  ] as const)('a double tap on "确定" after "%s" adds once, also when the first answer came before the second tap', async (_, type) => {
-    login()
-    const page = await open(host)
-    let count = 4
-    host.http.on('/api/carts/addCart', () => ({ errno: 200, errmsg: '', data: { cartNum: ++count } }))
-    const switchTab = vi.spyOn(nav, 'switchTab').mockResolvedValue()
-    const adds = () => host.http.requests.filter((r) => r.path === '/api/carts/addCart')
-    page.openBuyPane(type)
-    page.openBuyPane(type)
-    await Promise.all([page.onConfire(null, 1), page.onConfire(null, 1)])
-    // The pane was closed by the answer; its closing slide still takes a tap.
-    await page.onConfire(null, 1)
-    expect(adds()).toHaveLength(1)
-    expect(page.state).toMatchObject({ cartNum: 5, showBuyPane: false })
-    expect(switchTab).toHaveBeenCalledTimes(type === 'buy' ? 1 : 0)
+  ] as const)(
+    'a double tap on "确定" after "%s" adds once, also when the first answer came before the second tap',
+    async (_, type) => {
+      login()
+      const page = await open(host)
+      let count = 4
+      host.http.on('/api/carts/addCart', () => ({ errno: 200, errmsg: '', data: { cartNum: ++count } }))
+      const switchTab = vi.spyOn(nav, 'switchTab').mockResolvedValue()
+      const adds = () => host.http.requests.filter((r) => r.path === '/api/carts/addCart')
+      page.openBuyPane(type)
+      page.openBuyPane(type)
+      await Promise.all([page.onConfire(null, 1), page.onConfire(null, 1)])
+      // The pane was closed by the answer; its closing slide still takes a tap.
+      await page.onConfire(null, 1)
+      expect(adds()).toHaveLength(1)
+      expect(page.state).toMatchObject({ cartNum: 5, showBuyPane: false })
+      expect(switchTab).toHaveBeenCalledTimes(type === 'buy' ? 1 : 0)
 
-    // Opened again, the pane adds again.
-    page.openBuyPane(type)
-    await page.onConfire(null, 1)
-    expect(adds()).toHaveLength(2)
-    page.onClosePane()
-    page.onClosePane()
-    expect(page.state.showBuyPane).toBe(false)
-  })
+      // Opened again, the pane adds again.
+      page.openBuyPane(type)
+      await page.onConfire(null, 1)
+      expect(adds()).toHaveLength(2)
+      page.onClosePane()
+      page.onClosePane()
+      expect(page.state.showBuyPane).toBe(false)
+    },
+  )
 
   it('a tap after a refusal or a transport failure adds again', async () => {
     login()
