@@ -213,9 +213,32 @@ describeBrowser('what a hurried thumb and a careful eye meet', () => {
     expect(adds).toHaveLength(1)
     expect(await pieces()).toBe(1)
 
-    // "立即购买" tapped twice opens the pane; "确定" tapped twice on a slow network adds once and opens the cart.
-    await doubleTap(bar.getByText('立即购买', { exact: true }))
-    await pane.waitFor()
+    // "立即购买" tapped twice opens the pane, wherever in its slide the second tap lands: nothing in it is picked,
+    // changed or confirmed. Then "确定" tapped twice on a slow network adds once and opens the cart.
+    // The pane is hidden, not gone, between its showings.
+    const kept = page.locator('.buy-pane')
+    const choice = async () => [
+      await kept.locator('.buy-pane__chip--on').allTextContents(),
+      await kept.locator('.van-stepper__input').inputValue(),
+    ]
+    const chosen = await choice()
+    // Both gaps fall within the sheet's slide of 300 ms: the second tap lands on the sliding sheet, or the overlay.
+    for (const gap of [80, 160]) {
+      if (await pane.count()) {
+        await pane.locator('xpath=..').locator('.van-popup__close-icon').tap()
+        await pane.waitFor({ state: 'hidden' })
+      }
+      await doubleTap(screen().shown('.detail__bar').getByText('立即购买', { exact: true }), gap)
+      await pane.waitFor()
+      await expect.poll(() => pane.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto')
+      await requests.quiet()
+      expect({ gap, adds: adds.length, route: await screen().route() }).toEqual({
+        gap,
+        adds: 1,
+        route: 'pages/detail/detail',
+      })
+      expect(await choice()).toEqual(chosen)
+    }
     const release = await holdAnswers(page, ADD)
     await doubleTap(pane.locator('.buy-pane__ok'))
     await release()
@@ -236,6 +259,7 @@ describeBrowser('what a hurried thumb and a careful eye meet', () => {
     const changes = sentTo(page, 'api/carts/changeCartGoods')
     const sentNums = () => changes.map((body) => body.buyNum)
     const held = async () => (await cartLines())[0]?.cartNum
+    const requests = watchRequests(page)
 
     await app.open('pages/cart/cart')
     const input = screen().shown('.cart__line .van-stepper__input').first()
@@ -266,7 +290,9 @@ describeBrowser('what a hurried thumb and a careful eye meet', () => {
     expect(sentNums()).toEqual([80, 100])
     await expect.poll(() => input.inputValue()).toBe('100')
 
-    // The stock fell meanwhile; a pause in typing sends the number, the refusal shows the reason and the quantity held.
+    // The stock falls once the screen has the cart (its fetch after the change has arrived); a pause in typing sends
+    // the number, the refusal shows the reason and the quantity held.
+    await requests.quiet()
     await setStock(50)
     await input.tap()
     await page.keyboard.press('End')

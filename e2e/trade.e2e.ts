@@ -89,7 +89,7 @@ describeBrowser('a buyer’s purchase in a phone browser', () => {
       .first()
       .tap()
     await expect.poll(() => firstLine.locator('input').inputValue()).toBe('2')
-    expect(await total()).not.toBe(before)
+    await expect.poll(() => total()).not.toBe(before)
 
     // An address through the address list and the region selector, chosen for the order.
     await onTop(app, '添加收货地址').tap()
