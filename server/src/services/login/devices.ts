@@ -24,16 +24,21 @@ export async function keepDevice(db: Kysely<Database>, userId: number, knownToke
     return knownToken
   }
   const token = randomBytes(24).toString('base64url')
-  await db
-    .insertInto('loginDevices')
-    .values({ tokenHash: deviceTokenHash(token), userId, lastLoginMs: now })
-    .execute()
+  const tokenHash = deviceTokenHash(token)
+  await db.insertInto('loginDevices').values({ tokenHash, userId, lastLoginMs: now }).execute()
+  // The new device stays, with the others used last.
   const kept = db
     .selectFrom('loginDevices')
     .select('tokenHash')
     .where('userId', '=', userId)
+    .where('tokenHash', '!=', tokenHash)
     .orderBy('lastLoginMs', 'desc')
-    .limit(DEVICES_PER_USER)
-  await db.deleteFrom('loginDevices').where('userId', '=', userId).where('tokenHash', 'not in', kept).execute()
+    .limit(DEVICES_PER_USER - 1)
+  await db
+    .deleteFrom('loginDevices')
+    .where('userId', '=', userId)
+    .where('tokenHash', '!=', tokenHash)
+    .where('tokenHash', 'not in', kept)
+    .execute()
   return token
 }

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountRow, type TestApp, testApp } from '../../testing/app'
 import { type TestDatabase, testDatabase } from '../../testing/database'
 import { hashing, hashPassword } from '../passwords'
@@ -13,7 +13,12 @@ const TOO_MANY = '操作过于频繁，请稍后再试'
 const PASSWORD = 'owner-password'
 
 let apps: TestApp[] = []
+// The clock stands still unless a test moves it: a burst on a busy machine takes no time of a budget's wait.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+})
 afterEach(async () => {
+  vi.useRealTimers()
   await Promise.all(apps.map((a) => a.close()))
   apps = []
 })
@@ -40,18 +45,14 @@ const spray = (t: TestApp, each: number, net = '203.0.113') =>
     Array.from({ length: 50 * each }, (_, i) => checklogin(t, `${net}.${(i % 50) + 1}`, { loginPwd: `guess-${i}` })),
   )
 
-/** Moves the name's last check back by its delay, as if the wait had passed. */
+/** Moves the clock on by the budget's wait and gives back how long that was. */
 async function waitOut(t: TestApp, budgetKey: string) {
   const row = await t.app.db
     .selectFrom('loginBudgets')
-    .select(['delayMs', 'lastCheckMs'])
+    .select('delayMs')
     .where('budgetKey', '=', budgetKey)
     .executeTakeFirstOrThrow()
-  await t.app.db
-    .updateTable('loginBudgets')
-    .set({ lastCheckMs: Number(row.lastCheckMs) - row.delayMs - 1 })
-    .where('budgetKey', '=', budgetKey)
-    .execute()
+  vi.setSystemTime(Date.now() + row.delayMs)
   return row.delayMs
 }
 
@@ -148,6 +149,9 @@ describe('the password budget of an account name', () => {
       tokens.push((await checklogin(t, '198.51.100.1', { loginPwd: PASSWORD })).data.deviceToken)
     expect(new Set(tokens).size).toBe(12)
     expect(await t.app.db.selectFrom('loginDevices').select('tokenHash').execute()).toHaveLength(10)
+    // The last one given is among them, even in the same moment as the others: its login keeps its token.
+    const again = await checklogin(t, '198.51.100.1', { loginPwd: PASSWORD, deviceToken: tokens.at(-1) })
+    expect(again.data.deviceToken).toBe(tokens.at(-1))
   })
 })
 
