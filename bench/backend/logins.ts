@@ -143,7 +143,7 @@ try {
   ])
   rows.push([
     'passwords of one account checked per hour, 50 addresses',
-    `${checked + later} (${checked} in the run, ${later} more at the wait reached, ${(budget?.delayMs ?? 0) / 1000} s and doubling)`,
+    `at most ${checked + later} (${checked} in the run, then one per wait: ${(budget?.delayMs ?? 0) / 1000} s, doubling up to ${MAX_DELAY_MS / 60_000} min)`,
   ])
   rows.push([
     'owner meanwhile, on the phone of an earlier login / on a new phone',
