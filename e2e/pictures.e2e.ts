@@ -99,9 +99,17 @@ describeBrowser('pictures in the size shown', () => {
     // Those in sight; the categories further down wait, as lazy pictures do, for the buyer to scroll.
     const pictures = shown(page, '.home__grid-img, .home__shop-img')
     await pictures.first().waitFor()
+    // Drawn, as the buyer sees them: a picture still without its address counts as complete too, so each must have
+    // its address and its decoded pixels.
     await expect
-      .poll(() => pictures.evaluateAll((all) => all.filter((img) => !(img as HTMLImageElement).complete).length))
-      .toBe(0)
+      .poll(
+        () =>
+          pictures.evaluateAll((all) =>
+            (all as HTMLImageElement[]).map((img) => (img.currentSrc && img.complete && img.naturalWidth > 0 ? 1 : 0)),
+          ),
+        { timeout: 30_000 },
+      )
+      .not.toContain(0)
 
     const { seen, asked } = await page.evaluate(() => ({
       seen: (window as unknown as { seen: { shifts: number[]; largest: { at: number; banner: boolean }[] } }).seen,

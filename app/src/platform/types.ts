@@ -216,10 +216,20 @@ export interface DeviceHost {
   makePhoneCall(phoneNumber: string): void
   /** Window and screen size and the platform's name. */
   getSystemInfo: CallbackApi<Record<string, never>, SystemInfo>
-  /** Lets the user pick pictures; yields temporary paths usable by `http.uploadFile` and as picture sources. */
-  chooseImage: CallbackApi<{ count: number }, { tempFilePaths: string[] }>
+  /**
+   * Lets the user pick pictures; yields temporary paths usable by `http.uploadFile` and as picture sources, and for
+   * each its size in bytes and its MIME type ("" when the host cannot tell).
+   */
+  chooseImage: CallbackApi<{ count: number }, { tempFilePaths: string[]; tempFiles: PickedFile[] }>
   /** Whether the host shows WebP pictures. */
   readonly takesWebp: boolean
+}
+
+/** A file the user picked, as `device.chooseImage` describes it. */
+export interface PickedFile {
+  path: string
+  size: number
+  type: string
 }
 
 // ---- canvas -----------------------------------------------------------------------------------------------

@@ -105,15 +105,41 @@ describe('the appraisal form', () => {
     expect(page.state.commentArg.images).toBe('')
   })
 
-  it('keeps the list as it was and shows nothing when an upload fails, is refused or the choice is cancelled', async () => {
+  it('keeps the list as it was when an upload fails or is refused, and says why; a cancelled choice says nothing', async () => {
     host.http.fail(UPLOAD)
     await page.addPictures()
-    host.http.on(UPLOAD, { errno: -1, errmsg: '图片不能超过5MB', data: null })
+    host.http.on(UPLOAD, { errno: -1, errmsg: '只能上传 png、jpg、webp 或 gif 格式的图片', data: null })
     await page.addPictures()
     host.device.images = []
     await page.addPictures()
     expect(page.state.fileList).toEqual([])
     expect(page.state.uploading).toBe(0)
-    expect([host.notices, host.toasts]).toEqual([[], []])
+    expect(host.notices).toEqual([])
+    expect(host.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['服务器出错', 'none'],
+      ['只能上传 png、jpg、webp 或 gif 格式的图片', 'none'],
+    ])
+  })
+
+  it.each([
+    [
+      'a text file',
+      'memory://notes.txt',
+      { bytes: new Uint8Array(10), type: 'text/plain' },
+      '只能上传 png、jpg、webp 或 gif 格式的图片',
+    ],
+    [
+      'a photo over 5 MB',
+      'memory://big.jpg',
+      { bytes: new Uint8Array(5 * 1024 * 1024 + 1), type: 'image/jpeg' },
+      '图片不能超过5MB',
+    ],
+  ])('refuses %s on the phone: its reason, and not a byte sent', async (_, path, file, reason) => {
+    host.http.files.set(path, file)
+    host.device.images = [path]
+    await page.addPictures()
+    expect(host.http.requests.filter((r) => r.path.includes('UploadPicApi'))).toEqual([])
+    expect(host.toasts.map((t) => t.title)).toEqual([reason])
+    expect([page.state.fileList, page.state.uploading]).toEqual([[], 0])
   })
 })

@@ -3,8 +3,7 @@ import { config } from '@/core/config'
 import { nav } from '@/core/navigator'
 import type { ScreenContext } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
-import { quietCall } from '@/core/quiet-call'
-import { uploadPicture } from '@/core/upload'
+import { choosePictures, uploadPicture, type PickedPicture } from '@/core/upload'
 import { Order, type CommentArg, type OrderGoods } from '@/models/order'
 import { platform } from '@/platform'
 import { commentArgOf, isComplete, MAX_PICTURES, type RatingField } from './goodsComment-form'
@@ -58,16 +57,15 @@ export default class GoodsCommentPage {
     const room = MAX_PICTURES - this.state.fileList.length - this.state.uploading
     if (room <= 0) return
     // A cancelled choice picks nothing and says nothing.
-    const picked = await quietCall(platform().device.chooseImage, { count: room })
-    const paths = picked.ok ? picked.result.tempFilePaths.slice(0, room) : []
-    await Promise.all(paths.map((path) => this.upload(path)))
+    const picked = (await choosePictures(room)).slice(0, room)
+    await Promise.all(picked.map((picture) => this.upload(picture)))
   }
 
-  private async upload(filePath: string): Promise<void> {
+  private async upload(picture: PickedPicture): Promise<void> {
     this.state.uploading++
     try {
-      // A failed upload leaves the list as it was.
-      const path = await uploadPicture(filePath, 'appraises')
+      // A refused upload says why and leaves the list as it was.
+      const path = await uploadPicture(picture, 'appraises')
       if (!path) return
       this.state.fileList.push({ url: this.state.apiBaseUrl + path, serverUrl: path })
       this.syncImages()

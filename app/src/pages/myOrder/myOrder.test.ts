@@ -143,6 +143,15 @@ describe('acting on an order', () => {
     expect(listCalls()).toHaveLength(2)
   })
 
+  it('says why the back-end refused the payment parameters, pays nothing, and shows "待付款"', async () => {
+    host.http.on('/api/weixinpays/toAppWeixinPay', { errno: -1, errmsg: '订单已支付或已取消', data: null })
+    const screen = await openOrders()
+    await screen.tap('pay', screen.state.activeData[0])
+    expect(host.toasts.map((t) => [t.title, t.icon])).toEqual([['订单已支付或已取消', 'none']])
+    expect(host.calls.some((c) => c.name === 'requestPayment')).toBe(false)
+    expect(screen.state.active).toBe('waitPay')
+  })
+
   it.each([
     ['ok', '支付成功', 'all', ['waitPay:1', 'all:1']],
     ['cancel', undefined, 'waitPay', ['waitPay:1']],
