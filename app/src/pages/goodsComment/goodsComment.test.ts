@@ -72,6 +72,27 @@ describe('the appraisal form', () => {
     }
   })
 
+  it('takes its own place with the goods choice once sent, so back never returns to a used form', async () => {
+    page.setScore('goodsScore', 5)
+    page.setScore('serviceScore', 5)
+    page.setScore('timeScore', 5)
+    await page.submit()
+    expect(nav.stack.map((e) => e.route)).not.toContain('pages/goodsComment/goodsComment')
+    expect(nav.top()?.route).toBe('pages/commentSelect/commentSelect')
+  })
+
+  it('says why an appraisal was refused and stays on the form as it was', async () => {
+    host.http.on('/api/goodsappraises/add', { errno: -1, errmsg: '该商品已评价', data: null })
+    for (const field of ['goodsScore', 'serviceScore', 'timeScore'] as const) page.setScore(field, 3)
+    await page.submit()
+    expect(host.toasts).toEqual([{ title: '该商品已评价', icon: 'none' }])
+    expect([nav.top()?.route, page.state.commentArg.goodsScore, page.state.sending]).toEqual([
+      'pages/goodsComment/goodsComment',
+      3,
+      false,
+    ])
+  })
+
   it('uploads pictures side by side and lists them in the order their uploads complete', async () => {
     host.device.images = ['memory://a.png', 'memory://b.png']
     const held = host.http.hold(UPLOAD)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { config } from '@/core/config'
 import { nav } from '@/core/navigator'
-import type { ScreenContext } from '@/core/screen'
+import type { Query, ScreenContext } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
 import { choosePictures, uploadPicture, type PickedPicture } from '@/core/upload'
 import { Order, type CommentArg, type OrderGoods } from '@/models/order'
@@ -28,7 +28,11 @@ export default class GoodsCommentPage {
 
   constructor(readonly ctx: ScreenContext) {}
 
-  onLoad(): void {
+  /** Opened from the goods choice of the same order, which lies below in the stack. */
+  private fromChoice = false
+
+  onLoad(query: Query): void {
+    this.fromChoice = query.type === 'select' && nav.stack.at(-2)?.route === 'pages/commentSelect/commentSelect'
     const item = store.read<Partial<OrderGoods>>(KEYS.comment) ?? {}
     this.state.goods = item
     this.state.commentArg = commentArgOf(item)
@@ -93,8 +97,15 @@ export default class GoodsCommentPage {
     if (this.state.sending) return
     this.state.sending = true
     try {
-      await Order.goodsappraises({ ...arg })
-      await nav.push(`pages/commentSelect/commentSelect?oId=${arg.orderId}`)
+      const body = await Order.goodsappraises({ ...arg })
+      if (body?.errno === -1) {
+        platform().ui.toast({ title: String(body.errmsg ?? ''), icon: 'none' })
+        return
+      }
+      // The form is done with: back never returns to it. Opened from the goods choice, that screen is below and
+      // shows the item anew; opened from the order list, the goods choice takes the form's place.
+      if (this.fromChoice) await nav.back()
+      else await nav.redirect(`pages/commentSelect/commentSelect?oId=${arg.orderId}`)
     } finally {
       this.state.sending = false
     }
