@@ -55,6 +55,8 @@ export interface HttpHost {
   request: CallbackApi<HttpRequestOptions, HttpResponse>
   /** Sends one file as a multipart form. */
   uploadFile: CallbackApi<UploadOptions, UploadResponse>
+  /** Calls `listener` each time the device's network comes back after it was lost; yields the way to stop. */
+  onReconnect(listener: () => void): () => void
 }
 
 // ---- storage ----------------------------------------------------------------------------------------------
