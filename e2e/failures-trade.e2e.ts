@@ -4,8 +4,9 @@ import { addGoods, addShop } from '../server/src/testing/catalogue'
 import { userForToken } from '../server/src/services/sessions'
 import { submitOrders } from '../server/src/services/trade/submitOrder'
 import { STATUS } from '../server/src/services/trade/orderStatus'
+import { setReviewFlag } from '../server/src/services/reviewMode'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
-import { logIn, storedToken } from './support/login'
+import { logIn, logOut, storedToken } from './support/login'
 import { onScreen, shown } from './support/screens'
 import { seeMessage } from './support/forms'
 import { FAILURE, TOAST } from './support/toasts'
@@ -309,6 +310,39 @@ describeBrowser('refusals that say why and loads that end, on the trade and user
     await download
     await seeMessage(page, TOAST, '分享图片已保存到相册,请到朋友圈选择图片发布')
     expect(downloads).toHaveLength(1)
+    expect(app.appErrors()).toEqual([])
+  })
+  // Last: it leaves the page logged in with the account instead of WeChat.
+  it('the demo account, logged in during review mode, pays once review mode is off, as the README says', async () => {
+    const { page } = app
+    const { demoLoginName, demoPassword } = app.server.config
+    await setReviewFlag(app.server.db, '1.0.4', ['web'], true)
+    await logOut(app)
+    await app.open('pages/home/home')
+    await app.closeOpenAd()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tessamo:isCheckversion'))).toBe('1')
+    await app.open('pages/login/login')
+    await page.getByPlaceholder('请输入账号').fill(demoLoginName!)
+    await page.getByPlaceholder('请输入密码').fill(demoPassword!)
+    await onScreen(page).text('登录').tap()
+    await expect.poll(() => onScreen(page).route()).toBe('pages/home/home')
+    userId = (await userForToken(app.server.db, await storedToken(page), app.server.config))!.userId
+    const { name } = await orderOf(1)
+    await app.open('pages/myOrder/myOrder?type=waitPay')
+    const order = shown(page, '.my-order__order').filter({ hasText: name })
+    await order.getByRole('button', { name: '取消订单' }).waitFor()
+    expect(await order.getByRole('button', { name: '立即付款' }).count()).toBe(0)
+
+    await setReviewFlag(app.server.db, '1.0.4', ['web'], false)
+    await app.open('pages/home/home')
+    await app.closeOpenAd()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tessamo:isCheckversion'))).toBe('0')
+    await app.open('pages/myOrder/myOrder?type=waitPay')
+    await order.getByRole('button', { name: '立即付款' }).tap()
+    const sheet = page.getByRole('dialog', { name: '微信支付（沙箱）' })
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+    await seeMessage(page, TOAST, '支付成功')
+    await expect.poll(() => shown(page, '.my-order__order').filter({ hasText: name }).innerText()).toContain('待发货')
     expect(app.appErrors()).toEqual([])
   })
 })

@@ -106,7 +106,10 @@ describe('a shop application', () => {
       const sso = await t.login(name)
       const { areaId: _region, ...form } = await application(sso)
       const answer = await t.post(ADD, { sso, ...form, ...(areaId === undefined ? {} : { areaId }) })
-      expect({ errno: answer.errno, errmsg: answer.errmsg }).toEqual({ errno: 200, errmsg: '资料已经提交审核,请耐心等待' })
+      expect({ errno: answer.errno, errmsg: answer.errmsg }).toEqual({
+        errno: 200,
+        errmsg: '资料已经提交审核,请耐心等待',
+      })
       const row = await t.app.db
         .selectFrom('shopApplys')
         .select(['areaId', 'shopAddress'])
