@@ -93,9 +93,9 @@ describeBrowser('pictures in the size shown', () => {
           seen.largest.push({ at: entry.startTime, banner: !!entry.element?.matches('.home__banner-img') })
       }).observe({ type: 'largest-contentful-paint', buffered: true })
     })
-    // A first start: no open-screen advertisement stored by an earlier one lies over the screen. The store is the
-    // app's origin's, opened here when no test before this one has.
-    if (!page.url().startsWith(app.baseUrl)) await app.open()
+    // A first start: no open-screen advertisement stored by an earlier one lies over the screen. The store is cleared
+    // from a page of the app's origin that runs no app, which could store its start's answers after the clearing.
+    await page.goto(`${app.baseUrl}1.html`)
     await page.evaluate(() => localStorage.clear())
     await app.open()
     // Those in sight; the categories further down wait, as lazy pictures do, for the buyer to scroll.
