@@ -9,6 +9,7 @@ import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn, logOut, storedToken } from './support/login'
 import { onScreen, shown } from './support/screens'
 import { seeMessage } from './support/forms'
+import { pullDown } from './support/gestures'
 import { FAILURE, TOAST } from './support/toasts'
 
 const NOT_A_PICTURE = '只能上传 png、jpg、webp 或 gif 格式的图片'
@@ -216,19 +217,26 @@ describeBrowser('refusals that say why and loads that end, on the trade and user
     },
   )
 
-  it('home, when the back-end cannot be reached at start: "重新加载" instead of a spinner, and a tap loads the feed', async () => {
-    const { page } = app
-    await page.route('**/api/**', (r) => r.abort())
-    await app.open('pages/home/home')
-    await seeMessage(page, TOAST, FAILURE)
-    const retry = onScreen(page).top().getByRole('button', { name: '重新加载' })
-    await retry.waitFor()
-    expect(await spinner(page).count()).toBe(0)
-    await page.unroute('**/api/**')
-    await retry.tap()
-    await shown(page, '.home .home__shop').first().waitFor()
-    expect(await retry.count()).toBe(0)
-  })
+  it.each([
+    ['a tap on "重新加载"', 'tap'],
+    ['a pull-down', 'pull'],
+  ] as const)(
+    'home, when the back-end cannot be reached at start: no spinner, and %s loads the feed',
+    async (_, how) => {
+      const { page } = app
+      await page.route('**/api/**', (r) => r.abort())
+      await app.open('pages/home/home')
+      await seeMessage(page, TOAST, FAILURE)
+      const retry = onScreen(page).top().getByRole('button', { name: '重新加载' })
+      await retry.waitFor()
+      expect(await spinner(page).count()).toBe(0)
+      await page.unroute('**/api/**')
+      if (how === 'tap') await retry.tap()
+      else await pullDown(page)
+      await shown(page, '.home .home__shop').first().waitFor()
+      expect(await retry.count()).toBe(0)
+    },
+  )
 
   it('after setting a first payment password, "安全设置" offers to change it at once', async () => {
     const { page } = app
