@@ -339,7 +339,8 @@ describeBrowser('what a hurried thumb and a careful eye meet', () => {
         await app.open('pages/myOrder/myOrder?type=foo')
         const strip = screen().top().getByRole('tablist')
         await strip.waitFor()
-        await screen().shown('.c-empty').waitFor()
+        // The back-end's answer has come (an empty list, or a refusal of the type): the strip is as it stays.
+        await screen().shown('.c-empty, .c-load--failed').waitFor()
         expect(await strip.getByRole('tab', { selected: true }).count()).toBe(0)
         // Nor does one look selected: every tab is drawn alike.
         const looks = await strip.getByRole('tab').evaluateAll((all) =>
