@@ -266,6 +266,14 @@ describeBrowser('what a hurried thumb and a careful eye meet', () => {
     await expect.poll(() => input.inputValue()).toBe('1')
     await expectSigns(screen().shown('.cart__line .van-stepper').first())
 
+    // Each tap on "+" is a step: a double tap adds two, sent one after the other.
+    await doubleTap(screen().shown('.cart__line .van-stepper__plus').first())
+    await expect.poll(() => held()).toBe(3)
+    await requests.quiet()
+    expect(sentNums()).toEqual([2, 3])
+    expect(await input.inputValue()).toBe('3')
+    changes.length = 0
+
     // Backspace empties the field; nothing is sent while typing; leaving the field sends the number once.
     await input.tap()
     await page.keyboard.press('End')
