@@ -257,6 +257,7 @@ describeBrowser('what a hurried thumb and a careful eye meet', () => {
     await setStock(100)
     expect((await post('/api/carts/addCart', { goodsId, buyNum: 1 })).errno).toBe(200)
     const changes = sentTo(page, 'api/carts/changeCartGoods')
+    // Read by polling: the back-end (in this process) may have taken a call before the browser's report of it arrives.
     const sentNums = () => changes.map((body) => body.buyNum)
     const held = async () => (await cartLines())[0]?.cartNum
     const requests = watchRequests(page)
@@ -270,7 +271,7 @@ describeBrowser('what a hurried thumb and a careful eye meet', () => {
     await doubleTap(screen().shown('.cart__line .van-stepper__plus').first())
     await expect.poll(() => held()).toBe(3)
     await requests.quiet()
-    expect(sentNums()).toEqual([2, 3])
+    await expect.poll(() => sentNums()).toEqual([2, 3])
     expect(await input.inputValue()).toBe('3')
     changes.length = 0
 
@@ -284,7 +285,7 @@ describeBrowser('what a hurried thumb and a careful eye meet', () => {
     expect(sentNums()).toEqual([])
     await screen().shown('.cart__shop-name').first().tap()
     await expect.poll(() => held()).toBe(80)
-    expect(sentNums()).toEqual([80])
+    await expect.poll(() => sentNums()).toEqual([80])
     await expect.poll(() => input.inputValue()).toBe('80')
 
     // More than the stock, ended by Enter: the stock is sent, never the number typed.
@@ -295,7 +296,7 @@ describeBrowser('what a hurried thumb and a careful eye meet', () => {
     await page.keyboard.type('500')
     await page.keyboard.press('Enter')
     await expect.poll(() => held()).toBe(100)
-    expect(sentNums()).toEqual([80, 100])
+    await expect.poll(() => sentNums()).toEqual([80, 100])
     await expect.poll(() => input.inputValue()).toBe('100')
 
     // The stock falls once the screen has the cart (its fetch after the change has arrived); a pause in typing sends
@@ -307,7 +308,7 @@ describeBrowser('what a hurried thumb and a careful eye meet', () => {
     for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace')
     await page.keyboard.type('90')
     await seeMessage(page, '.van-notify', '库存不足，最多可购买50件')
-    expect(sentNums()).toEqual([80, 100, 90])
+    await expect.poll(() => sentNums()).toEqual([80, 100, 90])
     await expect.poll(() => input.inputValue()).toBe('100')
     expect(await held()).toBe(100)
     expect(app.appErrors()).toEqual([])
