@@ -34,7 +34,11 @@ export default class AddressListScreen {
 
   /** The first list, at the opening and at "重新加载". */
   retry(): Promise<void> {
-    return firstLoad(this.state, () => this.fetch(), () => this.state.loaded)
+    return firstLoad(
+      this.state,
+      () => this.fetch(),
+      () => this.state.loaded,
+    )
   }
 
   /** In choose mode the list may have changed on the add and edit screens in between. */

@@ -36,7 +36,11 @@ export default class ArticleListScreen {
   }
 
   private loadFirst(): Promise<void> {
-    return firstLoad(this.state, () => this.showCat(this.firstCat), () => !this.state.loading)
+    return firstLoad(
+      this.state,
+      () => this.showCat(this.firstCat),
+      () => !this.state.loading,
+    )
   }
 
   private async loadCats(): Promise<void> {

@@ -25,7 +25,11 @@ export default class MyArticleScreen {
 
   /** The first page, at the opening and at "重新加载". */
   retry(): Promise<void> {
-    return firstLoad(this.state, () => this.fetch(), () => !this.state.loading)
+    return firstLoad(
+      this.state,
+      () => this.fetch(),
+      () => !this.state.loading,
+    )
   }
 
   onReachBottom(): Promise<void> {

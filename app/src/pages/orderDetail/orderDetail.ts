@@ -35,7 +35,11 @@ export default class OrderDetailPage {
 
   /** The order, at the opening and at "重新加载". */
   retry(): Promise<void> {
-    return firstLoad(this.state, () => this.fetch(), () => !this.state.loading)
+    return firstLoad(
+      this.state,
+      () => this.fetch(),
+      () => !this.state.loading,
+    )
   }
 
   private async fetch(): Promise<void> {

@@ -53,7 +53,11 @@ export default class SearchResultScreen {
     this.restart()
     const generation = this.generation
     // A sort or filter change meanwhile started a newer search, which the screen waits for instead.
-    return firstLoad(this.state, () => this.search(), () => !this.state.loading || generation !== this.generation)
+    return firstLoad(
+      this.state,
+      () => this.search(),
+      () => !this.state.loading || generation !== this.generation,
+    )
   }
 
   /** The one way this screen fetches: the next page of its search, then shows what has been fetched so far. */
