@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from '../../testing/app'
+import { addBanks, moneyOf, walletUser } from '../../testing/wallet'
+import { hashing, PAYMENT_PATIENCE } from '../passwords'
+
+const DRAW = '/api/Cashdraws/drawMoney'
+let t: TestApp
+let bank: number
+
+beforeAll(async () => {
+  t = await testApp({ seed: false })
+  ;({ bank } = await addBanks(t))
+})
+afterAll(() => t.close())
+
+/** Takes every place the hashing gate gives payment checks, until the returned function gives them back. */
+function fillHashing(): () => Promise<void> {
+  const releases: Array<() => void> = []
+  const held: Array<Promise<unknown>> = []
+  while (!hashing.isFull(PAYMENT_PATIENCE)) {
+    held.push(hashing.run(() => new Promise<void>((resolve) => releases.push(resolve)), Infinity))
+  }
+  // A waiting task makes its release only once it runs, so they are given back as they start.
+  return async () => {
+    let settled = 0
+    held.forEach((task) => void task.then(() => settled++))
+    while (settled < held.length) {
+      releases.splice(0).forEach((release) => release())
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+  }
+}
+
+describe('a payment password check the server is too busy to make', () => {
+  it('answers busy, counts no wrong try and leaves the turn free for the next check', async () => {
+    const me = await walletUser(t, 'busyPayer', bank, 10_000)
+    const draw = () => t.post(DRAW, { sso: me.sso, money: '10', accId: me.accId, payPwd: '123456' })
+    const release = fillHashing()
+    const busy = await draw()
+    await release()
+    expect(busy).toMatchObject({ errno: -1, errmsg: '系统繁忙，请稍后再试' })
+    const attempts = await t.app.db
+      .selectFrom('payPwdAttempts')
+      .select(['failures', 'lockedUntil', 'checkingUntil'])
+      .where('userId', '=', await t.userId(me.sso))
+      .executeTakeFirstOrThrow()
+    expect(attempts).toEqual({ failures: 0, lockedUntil: null, checkingUntil: null })
+    expect(await moneyOf(t, me.sso)).toMatchObject({ userMoneyFen: 10_000, draws: 0 })
+    const started = Date.now()
+    expect((await draw()).errno).toBe(200)
+    // A turn left held would make this check wait for it to run out.
+    expect(Date.now() - started).toBeLessThan(4_000)
+  })
+
+  it('lets fifty users withdraw at once: the checks queue instead of failing', async () => {
+    const users = []
+    for (let i = 0; i < 50; i++) users.push(await walletUser(t, `crowd${i}`, bank, 10_000))
+    const answers = await Promise.all(
+      users.map((u) => t.post(DRAW, { sso: u.sso, money: '10', accId: u.accId, payPwd: '123456' })),
+    )
+    expect(answers.filter((a) => a.errno !== 200).map((a) => a.errmsg)).toEqual([])
+    const failures = await t.app.db.selectFrom('payPwdAttempts').select('failures').where('failures', '>', 0).execute()
+    expect(failures).toEqual([])
+  })
+})
