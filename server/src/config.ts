@@ -49,6 +49,8 @@ export interface Config {
   /** Sessions one user keeps (the oldest are dropped) and the idle time after which a session expires. */
   sessionsPerUser: number
   sessionIdleMs: number
+  /** How recent the login of a session must be for it to change the login password. */
+  passwordChangeLoginMs: number
   /** Pictures one user may upload per minute and the bytes one user may keep stored in all. */
   uploadsPerMinute: number
   uploadQuotaBytes: number
@@ -135,6 +137,7 @@ function schema(production: boolean) {
     MAX_CONNECTIONS_PER_ADDRESS: count.default(100),
     SESSIONS_PER_USER: count.default(10),
     SESSION_IDLE_DAYS: count.default(14),
+    PASSWORD_CHANGE_LOGIN_MINUTES: count.default(10),
     UPLOADS_PER_MINUTE: count.default(20),
     UPLOAD_QUOTA_MB: count.default(200),
     LOG_LEVEL: z
@@ -202,6 +205,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxConnectionsPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS,
     sessionsPerUser: e.SESSIONS_PER_USER,
     sessionIdleMs: e.SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000,
+    passwordChangeLoginMs: e.PASSWORD_CHANGE_LOGIN_MINUTES * 60 * 1000,
     uploadsPerMinute: e.UPLOADS_PER_MINUTE,
     uploadQuotaBytes: e.UPLOAD_QUOTA_MB * MIB,
     logLevel: e.LOG_LEVEL,
