@@ -9,8 +9,13 @@ export interface Config {
   databaseUrl: string
   /** Folder of uploaded and generated pictures, served under "/upload/". */
   uploadDir: string
-  /** Public origin of the service; '' means the origin of each request. */
+  /**
+   * Public origin of the service, which every address in an answer starts with (required in production); '' lets an
+   * answer take the origin a request came in on, when it is one of `allowedOrigins` (see http/origin.ts).
+   */
   publicUrl: string
+  /** Origins a request may name for its answers while `publicUrl` is unset; empty: those of this machine only. */
+  allowedOrigins: string[]
   /** Folder of the built app, served at "/". */
   appDist: string
   /**
@@ -106,7 +111,15 @@ function schema(production: boolean) {
     PUBLIC_URL: z
       .string()
       .default('')
+      .refine((url) => url === '' || /^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(url), {
+        message: 'PUBLIC_URL must be an http:// or https:// address',
+      })
       .transform((url) => url.replace(/\/+$/, '')),
+    ALLOWED_ORIGINS: z
+      .string()
+      .default('')
+      .transform((list) => list.split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''))
+      .pipe(z.array(z.string().url().transform((url) => new URL(url).origin))),
     APP_DIST: z.string().min(1).default('app/dist'),
     TLS_CERT_FILE: z.string().default(''),
     TLS_KEY_FILE: z.string().default(''),
@@ -176,6 +189,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (production && (e.DEMO_LOGIN_NAME === undefined) !== (e.DEMO_PASSWORD === undefined)) {
     throw new Error('In production a demo account needs both DEMO_LOGIN_NAME and DEMO_PASSWORD')
   }
+  if (production && e.PUBLIC_URL === '') {
+    throw new Error('PUBLIC_URL must be set in production: the addresses in answers and QR codes start with it')
+  }
   if ((e.TLS_CERT_FILE === '') !== (e.TLS_KEY_FILE === '')) {
     throw new Error('HTTPS needs both TLS_CERT_FILE and TLS_KEY_FILE')
   }
@@ -185,6 +201,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: e.DATABASE_URL,
     uploadDir: e.UPLOAD_DIR,
     publicUrl: e.PUBLIC_URL,
+    allowedOrigins: e.ALLOWED_ORIGINS,
     appDist: e.APP_DIST,
     tlsCertFile: e.TLS_CERT_FILE,
     tlsKeyFile: e.TLS_KEY_FILE,

@@ -24,4 +24,4 @@ const address = await app.listen({ port: config.port, host: config.host })
 // Of several workers sharing the port (cluster.ts), the first one tells the person who started them, in one write,
 // so whoever reads the output gets the whole banner at once.
 if (!cluster.isWorker || cluster.worker?.id === 1)
-  console.log(startBanner(config, config.publicUrl || address).join('\n'))
+  console.log(startBanner(config, address).join('\n'))

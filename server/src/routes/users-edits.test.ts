@@ -94,7 +94,11 @@ describe('login password', () => {
 describe('login password, from a session that logged in long ago', () => {
   /** Makes the session of `sso` one whose login was `ms` ago. */
   const loggedInAgo = (sso: string, ms: number) =>
-    t.app.db.updateTable('sessions').set({ createTime: dateTimeIn(-ms) }).where('tokenHash', '=', hashToken(sso)).execute()
+    t.app.db
+      .updateTable('sessions')
+      .set({ createTime: dateTimeIn(-ms) })
+      .where('tokenHash', '=', hashToken(sso))
+      .execute()
   const limit = () => t.app.config.passwordChangeLoginMs
 
   it('is refused, even sent five times at once, and the password stays; a fresh login may change it', async () => {
@@ -139,7 +143,10 @@ describe('logout', () => {
     expect((await t.post('/api/users/editloginPwd', { sso: phone, newPass: 'after-logout' })).errmsg).toBe('请先登录')
     expect((await t.post('/api/users/logout', { sso: phone })).errmsg).toBe('请先登录')
     expect(await signedIn(laptop)).toBe(true)
-    const left = await t.app.db.selectFrom('sessions').select('tokenHash').where('userId', '=', await t.userId(laptop))
+    const left = await t.app.db
+      .selectFrom('sessions')
+      .select('tokenHash')
+      .where('userId', '=', await t.userId(laptop))
     expect((await left.execute()).map((r) => r.tokenHash)).toEqual([hashToken(laptop)])
   })
 })
