@@ -32,6 +32,10 @@ export interface Config {
   demoLoginName: string | undefined
   demoPassword: string | undefined
   uploadMaxBytes: number
+  /** The most pixels (width × height) a picture may have: decoding one takes about four bytes a pixel. */
+  pictureMaxPixels: number
+  /** Pictures given their derived sizes at once, per process; more wait their turn. */
+  pictureSizesAtOnce: number
   /** Whether the client address comes from a proxy's X-Forwarded-For: true, or the proxies' addresses ("10.0.0.1,…"). */
   trustProxy: boolean | string
   /** Logins (password or WeChat) one client address may start per minute, per process. */
@@ -130,6 +134,8 @@ function schema(production: boolean) {
     DEMO_LOGIN_NAME: production ? z.string().min(1).optional() : z.string().min(1).default('demo'),
     DEMO_PASSWORD: production ? z.string().min(6).optional() : z.string().min(6).default('tessamo123'),
     UPLOAD_MAX_BYTES: count.default(5 * MIB),
+    PICTURE_MAX_MEGAPIXELS: z.coerce.number().positive().max(1000).default(40),
+    PICTURE_SIZES_AT_ONCE: z.coerce.number().int().min(1).max(16).default(1),
     TRUST_PROXY: z
       .string()
       .default('off')
@@ -210,6 +216,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoLoginName: e.DEMO_LOGIN_NAME,
     demoPassword: e.DEMO_PASSWORD,
     uploadMaxBytes: e.UPLOAD_MAX_BYTES,
+    pictureMaxPixels: Math.round(e.PICTURE_MAX_MEGAPIXELS * 1_000_000),
+    pictureSizesAtOnce: e.PICTURE_SIZES_AT_ONCE,
     trustProxy: e.TRUST_PROXY,
     loginRatePerAddress: e.LOGIN_RATE_PER_ADDRESS,
     loginRateOverall: e.LOGIN_RATE_OVERALL,

@@ -77,7 +77,7 @@ describe('the shop QR code', () => {
         headers: { host },
       })
       const address = await scan(answer.rawPayload)
-      expect(address.startsWith(start)).toBe(true)
+      expect(address?.startsWith(start)).toBe(true)
       expect(address).not.toContain('evil')
     } finally {
       await local.close()

@@ -15,8 +15,9 @@ export class Busy extends Refusal {
 export class Gate {
   private running = 0
   private readonly waiting: Array<() => void> = []
-  /** Tasks started so far, for figures and tests. */
+  /** Tasks started so far, and the most that ran at once, for figures and tests. */
   started = 0
+  mostRunning = 0
 
   constructor(
     private concurrency: number,
@@ -53,6 +54,7 @@ export class Gate {
       this.running++
     }
     this.started++
+    this.mostRunning = Math.max(this.mostRunning, this.running)
     try {
       return await task()
     } finally {
