@@ -122,8 +122,20 @@ function schema(production: boolean) {
     ALLOWED_ORIGINS: z
       .string()
       .default('')
-      .transform((list) => list.split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''))
-      .pipe(z.array(z.string().url().transform((url) => new URL(url).origin))),
+      .transform((list) =>
+        list
+          .split(',')
+          .map((origin) => origin.trim())
+          .filter((origin) => origin !== ''),
+      )
+      .pipe(
+        z.array(
+          z
+            .string()
+            .url()
+            .transform((url) => new URL(url).origin),
+        ),
+      ),
     APP_DIST: z.string().min(1).default('app/dist'),
     TLS_CERT_FILE: z.string().default(''),
     TLS_KEY_FILE: z.string().default(''),

@@ -41,7 +41,5 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     return ok(await ownPostPage(app.db, userOf(request).userId, page, pagesize))
   })
 
-  app.post('/api/news/getContact', anyone, async (request) =>
-    ok(await contactArticle(app.db, publicOrigin(request))),
-  )
+  app.post('/api/news/getContact', anyone, async (request) => ok(await contactArticle(app.db, publicOrigin(request))))
 }
