@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { verifyPassword } from '../services/passwords'
 import { hashToken } from '../services/sessions'
 import { dateTimeIn } from '../services/time'
 import { testApp, type TestApp } from '../testing/app'
@@ -51,7 +52,24 @@ describe('payment password', () => {
     const answers = await Promise.all(
       ['111111', '222222'].map((newPass) => t.post('/api/users/editpayPwd', { sso, newPass })),
     )
-    expect(answers.map((a) => a.errno).sort()).toEqual([-1, 200])
+    expect(answers.map((a) => [a.errno, a.errmsg]).sort()).toEqual([
+      [-1, '支付密码已设置，请输入原支付密码修改'],
+      [200, '设置成功'],
+    ])
+  })
+
+  it('lets one of two parallel changes with the right old password through, and keeps what it set', async () => {
+    const sso = await t.login('pay-change-race')
+    await t.post('/api/users/editpayPwd', { sso, newPass: '111111' })
+    const answers = await Promise.all(
+      ['222222', '333333'].map((newPass) => t.post('/api/users/editpayPwd', { sso, newPass, oldPass: '111111' })),
+    )
+    const won = answers.findIndex((a) => a.errno === 200)
+    expect(answers.filter((a) => a.errno === 200)).toHaveLength(1)
+    // The other read the old password before the change: it is told so, never that it changed it too.
+    expect(['支付密码已被修改，请重试', '原支付密码错误，还可尝试4次']).toContain(answers[1 - won].errmsg)
+    const stored = (await userRow(sso)).payPwd
+    expect(await verifyPassword(['222222', '333333'][won], stored)).toBe(true)
   })
 })
 

@@ -155,6 +155,23 @@ describe('the payment notice', () => {
       (n: Record<string, string>, key: string) => resign({ ...n, result_code: 'FAIL' }, key),
       '支付未成功',
     ],
+    [
+      'a failed call',
+      (n: Record<string, string>, key: string) => resign({ ...n, return_code: 'FAIL' }, key),
+      '支付未成功',
+    ],
+    ['another app', (n: Record<string, string>, key: string) => resign({ ...n, appid: 'wx-other' }, key), '商户不符'],
+    ['another merchant', (n: Record<string, string>, key: string) => resign({ ...n, mch_id: '999' }, key), '商户不符'],
+    [
+      'no transaction',
+      (n: Record<string, string>, key: string) => resign({ ...n, transaction_id: '' }, key),
+      '缺少支付单号',
+    ],
+    [
+      'an order of nobody',
+      (n: Record<string, string>, key: string) => resign({ ...n, out_trade_no: '000', attach: '' }, key),
+      '订单不存在',
+    ],
   ])('refuses %s and changes nothing', async (_name, change, message) => {
     const [order] = await submitCart(t, sso)
     const provider = await payProvider(t.app)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../testing/app'
 import { addBanks, moneyOf, walletUser } from '../../testing/wallet'
 import { hashing, PAYMENT_PATIENCE } from '../passwords'
+import { dateTimeIn } from '../time'
 
 const DRAW = '/api/Cashdraws/drawMoney'
 let t: TestApp
@@ -62,4 +63,24 @@ describe('a payment password check the server is too busy to make', () => {
     const failures = await t.app.db.selectFrom('payPwdAttempts').select('failures').where('failures', '>', 0).execute()
     expect(failures).toEqual([])
   })
+
+  it('gives up waiting for a turn that stays taken, and counts no wrong try', async () => {
+    const me = await walletUser(t, 'stuckPayer', bank, 10_000)
+    const userId = await t.userId(me.sso)
+    await t.post(DRAW, { sso: me.sso, money: '10', accId: me.accId, payPwd: '123456' })
+    // A turn some process holds far longer than a check takes (its clock, say, runs ahead).
+    await t.app.db
+      .updateTable('payPwdAttempts')
+      .set({ checkingUntil: dateTimeIn(3_600_000) })
+      .where('userId', '=', userId)
+      .execute()
+    const answer = await t.post(DRAW, { sso: me.sso, money: '10', accId: me.accId, payPwd: '000000' })
+    expect(answer).toMatchObject({ errno: -1, errmsg: '操作过于频繁，请稍后再试' })
+    const row = await t.app.db
+      .selectFrom('payPwdAttempts')
+      .select('failures')
+      .where('userId', '=', userId)
+      .executeTakeFirstOrThrow()
+    expect(row.failures).toBe(0)
+  }, 30_000)
 })
