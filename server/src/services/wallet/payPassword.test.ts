@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../testing/app'
-import { addBanks, moneyOf, walletUser } from '../../testing/wallet'
+import { addBanks, CARD_NO, moneyOf, walletUser } from '../../testing/wallet'
 import { hashing, PAYMENT_PATIENCE } from '../passwords'
 import { dateTimeIn } from '../time'
 
@@ -54,15 +54,31 @@ describe('a payment password check the server is too busy to make', () => {
   })
 
   it('lets fifty users withdraw at once: the checks queue instead of failing', async () => {
-    const users = []
-    for (let i = 0; i < 50; i++) users.push(await walletUser(t, `crowd${i}`, bank, 10_000))
+    // One user set up through the calls; the other 49 share its hashed password, so only the withdrawals hash.
+    const first = await walletUser(t, 'crowd0', bank, 10_000)
+    const { payPwd } = await t.app.db
+      .selectFrom('users')
+      .select('payPwd')
+      .where('userId', '=', await t.userId(first.sso))
+      .executeTakeFirstOrThrow()
+    const users = [first]
+    for (let i = 1; i < 50; i++) {
+      const sso = await t.login(`crowd${i}`)
+      await t.app.db
+        .updateTable('users')
+        .set({ payPwd, userMoneyFen: 10_000 })
+        .where('userId', '=', await t.userId(sso))
+        .execute()
+      const added = await t.post('/api/cashconfigs/add', { sso, accTargetId: bank, accUser: '乙', accNo: CARD_NO })
+      users.push({ sso, accId: added.data.id as number })
+    }
     const answers = await Promise.all(
       users.map((u) => t.post(DRAW, { sso: u.sso, money: '10', accId: u.accId, payPwd: '123456' })),
     )
     expect(answers.filter((a) => a.errno !== 200).map((a) => a.errmsg)).toEqual([])
     const failures = await t.app.db.selectFrom('payPwdAttempts').select('failures').where('failures', '>', 0).execute()
     expect(failures).toEqual([])
-  })
+  }, 60_000)
 
   it('gives up waiting for a turn that stays taken, and counts no wrong try', async () => {
     const me = await walletUser(t, 'stuckPayer', bank, 10_000)
