@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { constants, createSecureServer, type Http2ServerRequest, type Http2Session } from 'node:http2'
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { logRequestLine, logsRequests } from '../logging'
+import { logRequestLine, logsRequests, pathOf } from '../logging'
 import { tokenOf } from './auth'
 import { type Filing, type PreparedAnswer, readyFor } from './cachedAnswer'
 import { encodingOf, type ReadyReply, writeRaw } from './readyAnswer'
@@ -236,7 +236,7 @@ export class HotAnswers {
     if (hot.afterwards === undefined) return
     Promise.resolve()
       .then(hot.afterwards)
-      .catch((error: unknown) => app.log.error({ err: error, url: req.url }, 'after a cached answer'))
+      .catch((error: unknown) => app.log.error({ err: error, url: pathOf(req.url!) }, 'after a cached answer'))
   }
 
   /** The request line a routed answer would have logged. */
