@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { payProvider } from '../services/trade/payment/providerFor'
 import { sandboxNotice } from '../services/trade/payment/sandboxPay'
 import { fromXml, signFields, toXml } from '../services/trade/payment/sign'
+import { dateTimeIn } from '../services/time'
 import type { TestApp } from '../testing/app'
 import { cartOfTwoShops, orderRow, submitCart, tradeTestApp } from '../testing/trade'
 
@@ -145,6 +146,48 @@ describe('the payment notice', () => {
       { prepayId: info.prepayid, status: 'paid' },
       { prepayId: 'wx-second', status: 'refund' },
     ])
+  })
+
+  it('marks money paid for an order cancelled meanwhile to be refunded, and leaves the order cancelled', async () => {
+    const [order] = await submitCart(t, sso)
+    const info = orderInfo((await params(order.pkey)).data)
+    const notice = await sandboxNotice(t.app.db, await payProvider(t.app), info)
+    await t.post('/api/orders/cancellation', { sso, id: order.orderId, reason: 1 })
+    expect(await notify(toXml(notice))).toMatchObject({ return_code: 'SUCCESS' })
+    expect(await orderRow(t, order.orderId)).toMatchObject({ orderStatus: -1, isPay: 0 })
+    expect(await t.app.db.selectFrom('payments').select('status').execute()).toEqual([{ status: 'refund' }])
+  })
+
+  it('knows a replay without its attempt named by its transaction, and changes no other attempt', async () => {
+    const [order] = await submitCart(t, sso)
+    const provider = await payProvider(t.app)
+    const info = orderInfo((await params(order.pkey)).data)
+    const first = await sandboxNotice(t.app.db, provider, info)
+    const row = await orderRow(t, order.orderId)
+    // A later attempt of the same order, still open, when the first one's notice arrives.
+    await t.app.db
+      .insertInto('payments')
+      .values({
+        prepayId: 'wx-later',
+        orderId: order.orderId,
+        userId: row.userId,
+        outTradeNo: row.orderNo,
+        totalFen: row.totalMoneyFen,
+        status: 'open',
+        createTime: dateTimeIn(60_000),
+        payTime: null,
+      })
+      .execute()
+    expect(await notify(toXml(first))).toMatchObject({ return_code: 'SUCCESS' })
+    const { attach: _attach, ...unnamed } = first
+    expect(await notify(toXml(resign(unnamed, provider.key)))).toMatchObject({ return_code: 'SUCCESS' })
+    const statuses = await t.app.db.selectFrom('payments').select(['prepayId', 'status']).orderBy('prepayId').execute()
+    expect(statuses).toEqual(
+      [
+        { prepayId: info.prepayid, status: 'paid' },
+        { prepayId: 'wx-later', status: 'open' },
+      ].sort((a, b) => a.prepayId.localeCompare(b.prepayId)),
+    )
   })
 
   it.each([
