@@ -1,5 +1,7 @@
 // Mutation testing of the services that move money, stock and sessions: `npm run test:mutation` (not in CI; it takes
-// a while). Each surviving mutant is a change to a guard, a limit or an amount that no test notices.
+// a while). Each surviving mutant is a change to a guard, a limit or an amount that no test notices. On SQLite (the
+// default) transactions run one at a time, so guards that only a race reaches survive there: run it with
+// TEST_DATABASE_URL=postgres://… as well.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',

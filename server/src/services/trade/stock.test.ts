@@ -143,6 +143,14 @@ describe('taking stock of goods without SKUs', () => {
 })
 
 describe('buyers racing for the last pieces of one option', () => {
+  it('lets one buyer take all that is left of an option', async () => {
+    const { goodsId, skus } = await addGoodsWithSkus(t.app.db, shopId, [3, 7])
+    const sso = await t.login('sku-all-left')
+    await addToCartOf(t, sso, goodsId, 3, skus[0])
+    await submitCart(t, sso)
+    expect(await counts(goodsId)).toEqual({ goods: [7, 3], skus: [[0, 3], [7, 0]] })
+  })
+
   it('ten buyers against a SKU stock of 3 buy exactly 3; the others get a clear refusal', async () => {
     const { goodsId, skus } = await addGoodsWithSkus(t.app.db, shopId, [3, 7])
     const buyers = await Promise.all(Array.from({ length: 10 }, (_, i) => t.login(`sku-buyer${i}`)))
