@@ -23,10 +23,10 @@ export function freePort(): Promise<number> {
 export async function startServer(
   script: string,
   env: Record<string, string>,
-  options: { cwd?: string; ready?: RegExp; timeoutMs?: number } = {},
+  options: { cwd?: string; ready?: RegExp; timeoutMs?: number; nodeArgs?: string[] } = {},
 ): Promise<ServerProcess> {
   const port = await freePort()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child: ChildProcess = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', script], {
     cwd: options.cwd ?? process.cwd(),
     env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
