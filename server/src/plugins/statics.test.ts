@@ -32,6 +32,8 @@ beforeAll(async () => {
   await mkdir(join(dist, '.vite'))
   await writeFile(join(dist, '.vite', 'manifest.json'), '{"console.log":"the build manifest"}')
   await precompressFolder(dist)
+  // A build of before every file had its copies on disk.
+  for (const suffix of ['.br', '.gz']) await rm(join(dist, 'assets', `tiny-AbCd1234.css${suffix}`))
   t = await testApp({ seed: false, appDist: dist })
 })
 afterAll(async () => {
@@ -77,7 +79,7 @@ describe('the built app', () => {
       expect((await get(url)).headers['content-security-policy']).toBe(SECURITY_HEADERS['content-security-policy'])
   })
 
-  it('sends a file too small for a copy on disk compressed all the same, and a HEAD without its bytes', async () => {
+  it('sends a file without a copy on disk compressed all the same, and a HEAD without its bytes', async () => {
     const answer = await get('/assets/tiny-AbCd1234.css', { 'accept-encoding': 'br' })
     expect(answer.headers['content-encoding']).toBe('br')
     expect(answer.headers['content-type']).toMatch(/^text\/css/)
