@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { IMMUTABLE } from '../http/caching'
 import { registerAppFiles } from './appFiles'
+import { DOCUMENT_HEADERS } from './headers'
 import { registerSeedPictures } from './seedPictures'
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Tessamo</title></head>
@@ -42,7 +43,9 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
     ['/2.html', '2.html'],
   ] as const) {
     const html = agreement(file)
-    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html))
+    app.get(path, async (_request, reply) =>
+      reply.headers(DOCUMENT_HEADERS).type('text/html; charset=utf-8').send(html),
+    )
   }
   const agreementStyle = agreement('agreement.css')
   app.get('/agreement.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(agreementStyle))
@@ -51,6 +54,8 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
   if (existsSync(join(dist, 'index.html'))) {
     registerAppFiles(app, dist)
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
+    app.get('/', async (_request, reply) =>
+      reply.headers(DOCUMENT_HEADERS).type('text/html; charset=utf-8').send(NOT_BUILT),
+    )
   }
 }
