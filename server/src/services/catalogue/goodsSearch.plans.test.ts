@@ -10,12 +10,12 @@ import { containsPattern, prefixPattern } from './like'
 // falls back to the hits) and however its total is counted, every page and total equal those of a plain LIKE over
 // the goods on sale at open shops, in every sort order, while goods go off sale, shops close and goods are renamed.
 
-// PostgreSQL has one plan, its own planner's.
-const PLANS = [
+// A keyword on PostgreSQL has one plan, its own planner's; a category is walked there too.
+const PLANS: Array<[string, SearchPlan]> = [
   ['as configured', SEARCH_PLAN],
   ['walking always', { walkFrom: 0, walkPerRow: 1e9 }],
   ['walking, cut short', { walkFrom: 0, walkPerRow: 1 }],
-].slice(0, process.env.TEST_DATABASE_URL ? 1 : undefined) as Array<[string, SearchPlan]>
+]
 // Broad and narrow, two characters (case folded as LIKE folds them), three and more (with letters, whose case the
 // trigrams fold beyond ASCII where LIKE does not), a single one.
 const KEYWORDS = ['花洒', 'HM', '马桶', '恒温花洒', '淋浴花洒', ' hm', 'étoile', '柜', '不存在']
