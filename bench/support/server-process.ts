@@ -53,10 +53,16 @@ export async function startServer(
       reject(new Error(`${script} stopped (${code}):\n${output}`))
     })
   })
+  // A benchmark that fails part way leaves no server behind (its process group is stopped as the benchmark ends).
+  const stopGroup = () => {
+    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM')
+  }
+  process.once('exit', stopGroup)
   return {
     baseUrl: `http://127.0.0.1:${port}/`,
     stop: () =>
       new Promise<void>((resolve) => {
+        process.off('exit', stopGroup)
         child.removeAllListeners('exit')
         child.once('exit', () => resolve())
         if (child.pid) process.kill(-child.pid, 'SIGTERM')
