@@ -1,7 +1,7 @@
 // Lighthouse's SEO score of every screen of the built app (`npm run build` first), each with the audits it fails. Measures BENCH_URL when given, otherwise the built app on a seeded database.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { routes } from '../app/src/app.config'
+import { readFileSync } from 'node:fs'
 import { findChromium } from '../e2e/support/chromium'
 import { startTarget } from './support/target'
 
@@ -18,7 +18,10 @@ const chrome = await chromeLauncher.launch({
 const scores: number[] = []
 try {
   console.log('Lighthouse SEO (mobile), per screen:')
-  const pages = routes.map(({ route }) => `#/${route}`)
+  // The registry's routes, in its order, read from its source (the app's module aliases are not set up here).
+  const registry = readFileSync('app/src/app.config.ts', 'utf8')
+  const pages = [...registry.matchAll(/\{ route: '([^']+)'/g)].map(([, route]) => `#/${route}`)
+  if (pages.length !== 49) throw new Error(`expected the 49 routes of app/src/app.config.ts, read ${pages.length}`)
   for (const page of pages) {
     const result = await lighthouse(target.baseUrl + page, {
       port: chrome.port,

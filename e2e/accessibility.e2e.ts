@@ -72,6 +72,34 @@ async function isKept(page: Page, finding: Finding): Promise<boolean> {
 }
 
 /**
+ * Texts drawn on an opaque gradient, which axe leaves for a person to judge: each against every colour of its
+ * gradient, those short of 4.5:1.
+ */
+async function faintOnGradients(page: Page, state: string): Promise<string[]> {
+  const texts = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).backgroundImage.includes('gradient'))
+      .filter((el) => (el.innerText ?? '').trim() !== '')
+      .map((el) => {
+        const textEl = [...el.querySelectorAll<HTMLElement>('*')].find((c) => c.childElementCount === 0) ?? el
+        return {
+          text: el.innerText.trim(),
+          color: getComputedStyle(textEl).color,
+          stops: getComputedStyle(el).backgroundImage.match(/rgba?\([^)]*\)/g) ?? [],
+        }
+      }),
+  )
+  // A see-through gradient (a map's shading) lies over something else; only the opaque ones are judged here.
+  const opaque = texts.filter(({ stops }) => stops.every((stop) => parseColor(stop).a === 1))
+  return opaque.flatMap(({ text, color, stops }) =>
+    stops
+      .map((stop) => contrast(parseColor(color), parseColor(stop)))
+      .filter((ratio) => ratio < 4.5)
+      .map((ratio) => `${state}: "${text}" ${color} on ${stops.join(' → ')} (${ratio.toFixed(2)})`),
+  )
+}
+
+/**
  * Follows the element on top at the middle of the back arrow on every frame, from before `show` until a bar of
  * `selector` has come and gone: what covered the arrow, on any frame, and the bar's last box while it showed.
  */
@@ -82,7 +110,8 @@ async function watchArrow(page: Page, selector: string, show: () => Promise<void
       (el) => el.getClientRects().length > 0,
     )!
     const box = arrow.getBoundingClientRect()
-    const record = (w.__arrow = { covered: [] as string[], seen: false, gone: false })
+    const record: { covered: string[]; seen: boolean; gone: boolean } = { covered: [], seen: false, gone: false }
+    w.__arrow = record
     const frame = () => {
       const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
       if (!hit || !arrow.contains(hit)) record.covered.push(`${hit?.tagName}.${hit?.className}`)
@@ -178,6 +207,7 @@ describeBrowser('what a screen reader, a weak eye and a fingertip get on every s
     async () => {
       const { page } = app
       const unexplained: Finding[] = []
+      const faint: string[] = []
       const reached: string[] = []
       for (const state of await screenStates(app)) {
         await state.reach()
@@ -185,6 +215,7 @@ describeBrowser('what a screen reader, a weak eye and a fingertip get on every s
         for (const finding of await findings(page, state.name)) {
           if (!(await isKept(page, finding))) unexplained.push(finding)
         }
+        faint.push(...(await faintOnGradients(page, state.name)))
         for (const selector of state.controls) {
           const controls = shown(page, selector)
           expect(await controls.count(), `${state.name}: ${selector}`).toBeGreaterThan(0)
@@ -193,6 +224,7 @@ describeBrowser('what a screen reader, a weak eye and a fingertip get on every s
       }
       expect(reached.length).toBeGreaterThanOrEqual(50)
       expect(unexplained).toEqual([])
+      expect(faint).toEqual([])
       expect(app.appErrors()).toEqual([])
     },
   )
