@@ -17,7 +17,7 @@ export interface ScreenState {
 /** Waits until the visible screen has drawn and its calls have settled. */
 async function settle(page: Page): Promise<void> {
   await shown(page, '.screen').waitFor()
-  await page.waitForLoadState('networkidle', { timeout: 10_000 })
+  await page.waitForLoadState('networkidle')
   // What arrived last is on the screen once the browser has painted it, once what fades or slides in (a popup) has
   // come to rest, and once the last tapped control no longer shows its press; a spinner turns for ever and is not
   // waited for.
@@ -94,7 +94,7 @@ export async function screenStates(app: RunningApp): Promise<ScreenState[]> {
   let furnished: Awaited<ReturnType<typeof furnish>> | undefined
   const open = (route: string, ready?: string) => async () => {
     await app.open(route)
-    if (ready) await shown(page, ready).first().waitFor({ timeout: 10_000 })
+    if (ready) await shown(page, ready).first().waitFor()
     await settle(page)
   }
   const tapOn = (text: string) => async () => {
