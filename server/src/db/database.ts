@@ -1,6 +1,7 @@
 import type { AddressTables } from './tables/addresses'
 import type { CoreTables } from './tables/core'
 import type { CatalogueTables } from './tables/catalogue'
+import type { LimitTables } from './tables/limits'
 import type { ShopApplyTables } from './tables/shopApplys'
 import type { TradeTables } from './tables/trade'
 import type { UploadTables } from './tables/uploads'
@@ -8,4 +9,12 @@ import type { WalletTables } from './tables/wallet'
 
 /** Every table of the reference back-end, as Kysely sees them. */
 export interface Database
-  extends CoreTables, CatalogueTables, UploadTables, AddressTables, ShopApplyTables, TradeTables, WalletTables {}
+  extends
+    CoreTables,
+    CatalogueTables,
+    UploadTables,
+    AddressTables,
+    ShopApplyTables,
+    TradeTables,
+    WalletTables,
+    LimitTables {}
