@@ -26,8 +26,8 @@ export interface RunningApp {
   errors: string[]
   /**
    * `errors` without the browser's own line for each request a test cut off ("Failed to load resource: net::…"):
-   * the app can neither cause nor silence those; nor for a size of an uploaded picture that the back-end has not
-   * written (404), which the app replaces with the original.
+   * the app can neither cause nor silence those; nor for a picture under /upload/ that is not there (404): a size the
+   * back-end has not written, which the app replaces with the original, or a test's goods without a picture file.
    */
   appErrors(): string[]
   /** Opens a route of the app, e.g. "pages/cat/cat", as a fresh load of the page. */
@@ -99,7 +99,7 @@ export async function startApp(settings: Partial<Config> = {}, options: BrowserO
       errors.filter(
         (line) =>
           !/^console: Failed to load resource: net::/.test(line) &&
-          !/^console: Failed to load resource: .* 404 .*\/upload\/.+\.\d+\.\w+\)$/.test(line),
+          !/^console: Failed to load resource: .* 404 .*\/upload\/.+\)$/.test(line),
       ),
     async open(route = '') {
       const url = route ? `${baseUrl}#/${route.replace(/^\//, '')}` : baseUrl

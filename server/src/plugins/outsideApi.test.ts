@@ -1,11 +1,24 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestApp, testApp } from '../testing/app'
 
+// A built app of a page and its icon.
+const ICON = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+let dist: string
 let t: TestApp
 beforeAll(async () => {
-  t = await testApp({ seed: false })
+  dist = await mkdtemp(join(tmpdir(), 'tessamo-dist-'))
+  await mkdir(join(dist, 'static', 'icons'), { recursive: true })
+  await writeFile(join(dist, 'index.html'), '<!doctype html><title>Tessamo</title>')
+  await writeFile(join(dist, 'static', 'icons', 'icon-192.png'), ICON)
+  t = await testApp({ seed: false, appDist: dist })
 })
-afterAll(() => t.close())
+afterAll(async () => {
+  await t.close()
+  await rm(dist, { recursive: true, force: true })
+})
 
 describe('paths the back-end has no answer for', () => {
   it('serves a robots.txt that lets crawlers read the pages and keeps them off the calls', async () => {
@@ -14,6 +27,13 @@ describe('paths the back-end has no answer for', () => {
     expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8')
     const lines = answer.body.trim().split('\n')
     expect(lines).toEqual(['User-agent: *', 'Allow: /', 'Disallow: /api/'])
+  })
+
+  it('answers /favicon.ico with the app icon', async () => {
+    const answer = await t.app.inject({ method: 'GET', url: '/favicon.ico' })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-type']).toBe('image/png')
+    expect(answer.rawPayload.equals(ICON)).toBe(true)
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '../http/envelope'
 
@@ -17,6 +17,18 @@ export function isApiPath(url: string): boolean {
 export function registerRobots(app: FastifyInstance): void {
   app.get('/robots.txt', async (_request, reply) =>
     reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS),
+  )
+}
+
+/**
+ * `/favicon.ico`, which browsers and crawlers ask for by that name whatever the page links: the app's icon (a PNG,
+ * which they all take there), when the build has one.
+ */
+export function registerFavicon(app: FastifyInstance, icon: string): void {
+  if (!existsSync(icon)) return
+  const bytes = readFileSync(icon)
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(bytes),
   )
 }
 

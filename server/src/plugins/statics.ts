@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { IMMUTABLE } from '../http/caching'
 import { registerAppFiles } from './appFiles'
-import { registerRobots } from './outsideApi'
+import { registerFavicon, registerRobots } from './outsideApi'
 import { registerSeedPictures } from './seedPictures'
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Tessamo</title></head>
@@ -52,6 +52,7 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
   const dist = resolve(app.config.appDist)
   if (existsSync(join(dist, 'index.html'))) {
     registerAppFiles(app, dist)
+    registerFavicon(app, join(dist, 'static', 'icons', 'icon-192.png'))
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
   }
