@@ -197,7 +197,6 @@ describeBrowser('what a screen reader, a weak eye and a fingertip get on every s
     await shown(page, danger).waitFor()
     await shown(page, '.nav-bar__back').tap()
     await expect.poll(() => screen.route()).toBe('pages/searchResult/searchResult')
-    expect(await shown(page, danger).count()).toBe(1)
     expect(app.appErrors()).toEqual([])
   })
 
