@@ -1,13 +1,15 @@
 // `npm start`: the back-end on every core. The primary process migrates and seeds the database once, then runs WORKERS
 // server processes (one per core by default) that share the port; node:cluster hands each new connection to one of
-// them. Everything they must agree on lives in the database (sessions, login limits, sandbox keys); a public catalogue
-// answer cached by one worker may be seen for a few seconds after another worker changed it (CATALOGUE_CACHE_MS).
+// them. Everything they must agree on lives in the database (sessions, login limits, sandbox keys); what one worker
+// changes drops the others' cached answers of it at once: through PostgreSQL's notices, or on SQLite through this
+// process, which passes each change on to every other worker (`services/cache/changeChannel.ts`).
 import cluster from 'node:cluster'
 import { fileURLToPath } from 'node:url'
 import { loadConfig } from './config'
 import { openDatabase } from './db/connect'
 import { migrateToLatest } from './db/migrate'
 import { seedDatabase } from './db/seed'
+import { relayChangesBetweenWorkers } from './services/cache/changeChannel'
 import { storedKey } from './services/storedKey'
 import { readTls } from './tlsFiles'
 
@@ -44,6 +46,7 @@ async function runWorkers(count: number): Promise<void> {
   const server = new URL(import.meta.url.endsWith('.ts') ? './server.ts' : './server.js', import.meta.url)
   cluster.setupPrimary({ exec: fileURLToPath(server), execArgv: process.execArgv })
 
+  relayChangesBetweenWorkers()
   let stopping = false
   const restarts: number[] = []
   const fork = () => cluster.fork(env)

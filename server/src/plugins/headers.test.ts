@@ -25,6 +25,7 @@ describe('security headers', () => {
     ['the seed video', () => ({ method: 'GET', url: '/upload/seed/video.mp4' }), false],
     ['an agreement page', () => ({ method: 'GET', url: '/1.html' }), true],
     ['the app page', () => ({ method: 'GET', url: '/' }), true],
+    ['the page of a path nobody wrote', () => ({ method: 'GET', url: '/nowhere/at-all' }), true],
   ])('are sent with %s, the page policy with pages alone', async (_name, request, page) => {
     const { headers } = await t.app.inject(request())
     expect(headers).toMatchObject(SECURITY_HEADERS)
