@@ -49,6 +49,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'app/dist/**',
+      'server/dist/**',
       'data/**',
       'uploads/**',
       'app/src/components.d.ts',

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { rename, unlink } from 'node:fs/promises'
-import sharp, { type Sharp } from 'sharp'
+import type { Sharp } from 'sharp'
 
 // A stored picture stays exactly where and as it was uploaded or drawn (other rows refer to its path); the sizes the
 // app shows sit beside it, named after it: "<stored name>.<width>.webp" and "<stored name>.<width>.<its extension>"
@@ -43,6 +43,7 @@ async function writeWhole(image: Sharp, target: string): Promise<number> {
  */
 export async function pictureDimensions(file: string): Promise<{ width: number; height: number } | undefined> {
   try {
+    const { default: sharp } = await import('sharp')
     const { width, height, pageHeight } = await sharp(file).metadata()
     return width && height ? { width, height: pageHeight ?? height } : undefined
   } catch {
@@ -61,6 +62,8 @@ export async function writeSizes(file: string, maxPixels: number | false = false
   let bytes = 0
   try {
     // Turned upright by its orientation tag, as a browser shows the original; the copies carry no metadata.
+    // Loaded when first needed, as for the seed pictures (`renderPng`).
+    const { default: sharp } = await import('sharp')
     const source = sharp(file, { failOn: 'error', limitInputPixels: maxPixels === false ? true : maxPixels }).rotate()
     for (const width of PICTURE_WIDTHS) {
       const sized = source.clone().resize({ width, withoutEnlargement: true })

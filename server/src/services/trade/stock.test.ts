@@ -148,7 +148,13 @@ describe('buyers racing for the last pieces of one option', () => {
     const sso = await t.login('sku-all-left')
     await addToCartOf(t, sso, goodsId, 3, skus[0])
     await submitCart(t, sso)
-    expect(await counts(goodsId)).toEqual({ goods: [7, 3], skus: [[0, 3], [7, 0]] })
+    expect(await counts(goodsId)).toEqual({
+      goods: [7, 3],
+      skus: [
+        [0, 3],
+        [7, 0],
+      ],
+    })
   })
 
   it('ten buyers against a SKU stock of 3 buy exactly 3; the others get a clear refusal', async () => {
