@@ -211,6 +211,14 @@ describe('the payment notice', () => {
       '缺少支付单号',
     ],
     [
+      'no transaction at all',
+      (n: Record<string, string>, key: string) => {
+        const { transaction_id: _none, ...rest } = n
+        return resign(rest, key)
+      },
+      '缺少支付单号',
+    ],
+    [
       'an order of nobody',
       (n: Record<string, string>, key: string) => resign({ ...n, out_trade_no: '000', attach: '' }, key),
       '订单不存在',
