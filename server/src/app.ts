@@ -19,6 +19,7 @@ import { registerConnectionCaps } from './plugins/connections'
 import { registerErrorHandlers } from './plugins/errors'
 import { registerSecurityHeaders } from './plugins/headers'
 import { registerStatics } from './plugins/statics'
+import { registerConsoleApi } from './routes/console/plugin'
 import { areas } from './routes/registry'
 import { CatalogueCache } from './services/cache/catalogueCache'
 import { catalogueChanges } from './services/cache/catalogueChanges'
@@ -120,6 +121,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   })
   for (const area of areas) await app.register(area)
+  await registerConsoleApi(app)
   await registerStatics(app)
   await app.ready()
   return app

@@ -13,6 +13,10 @@ export interface Config {
   publicUrl: string
   /** Folder of the built app, served at "/". */
   appDist: string
+  /** The built seller's console, served at "/console/". */
+  consoleDist: string
+  /** Whether an empty database gets a keeper account per seeded shop (shopN, the demo password); never in production. */
+  demoKeepers: boolean
   /**
    * PEM files of the server's certificate (its chain) and private key; with both the server speaks HTTPS, HTTP/2 to
    * clients that offer it and HTTP/1.1 to the rest. '' for both: plain HTTP, as behind a proxy that ends TLS.
@@ -106,6 +110,7 @@ function schema(production: boolean) {
       .default('')
       .transform((url) => url.replace(/\/+$/, '')),
     APP_DIST: z.string().min(1).default('app/dist'),
+    CONSOLE_DIST: z.string().min(1).default('console/dist'),
     TLS_CERT_FILE: z.string().default(''),
     TLS_KEY_FILE: z.string().default(''),
     WECHAT_SANDBOX: flag.default(!production),
@@ -183,6 +188,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadDir: e.UPLOAD_DIR,
     publicUrl: e.PUBLIC_URL,
     appDist: e.APP_DIST,
+    consoleDist: e.CONSOLE_DIST,
+    demoKeepers: !production && e.DEMO_PASSWORD !== undefined,
     tlsCertFile: e.TLS_CERT_FILE,
     tlsKeyFile: e.TLS_KEY_FILE,
     wechatSandbox: e.WECHAT_SANDBOX,

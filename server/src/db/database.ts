@@ -1,4 +1,5 @@
 import type { AddressTables } from './tables/addresses'
+import type { ConsoleTables } from './tables/console'
 import type { CoreTables } from './tables/core'
 import type { CatalogueTables } from './tables/catalogue'
 import type { ShopApplyTables } from './tables/shopApplys'
@@ -8,4 +9,5 @@ import type { WalletTables } from './tables/wallet'
 
 /** Every table of the reference back-end, as Kysely sees them. */
 export interface Database
-  extends CoreTables, CatalogueTables, UploadTables, AddressTables, ShopApplyTables, TradeTables, WalletTables {}
+  extends CoreTables, CatalogueTables, UploadTables, AddressTables, ShopApplyTables, TradeTables, WalletTables,
+    ConsoleTables {}

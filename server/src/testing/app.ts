@@ -61,6 +61,7 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
     databaseUrl: database?.url,
     uploadDir,
     appDist: join(uploadDir, 'no-app'),
+    consoleDist: join(uploadDir, 'no-console'),
     logLevel: 'silent',
     wechatSandbox: true,
     // Fixtures upload many pictures in a moment; the tests of the upload rate set theirs.

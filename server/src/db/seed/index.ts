@@ -5,6 +5,7 @@ import { seedAddresses } from './addresses'
 import { seedCatalogue } from './catalogue'
 import { createSeedContext } from './context'
 import { seedCore } from './core'
+import { seedKeepers } from './keepers'
 import { seedNews } from './news'
 import { seedWallet } from './wallet'
 import { seedShopFronts } from './shopFronts'
@@ -29,6 +30,7 @@ export async function seedDatabase(db: Kysely<Database>, config: Config): Promis
     await seedNews(ctx)
     await seedWallet(ctx)
     await seedShopFronts(ctx)
+    await seedKeepers(ctx)
     await seedTrade(ctx)
     await ctx.flush()
   })

@@ -96,6 +96,9 @@ export interface OrdersTable {
   receiveTime: string | null
   cancelTime: string | null
   cancelReason: Generated<number>
+  /** The carrier and tracking number of the parcel, '' until shipped (or shipped by the command without them). */
+  carrier: Generated<string>
+  trackingNo: Generated<string>
 }
 
 export interface CoreTables {

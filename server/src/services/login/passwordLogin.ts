@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { Refusal, refuse } from '../../http/envelope'
 import { hashing, verifyPassword } from '../passwords'
-import type { SessionPolicy } from '../sessions'
+import type { SessionPolicy, UserRow } from '../sessions'
 import { type LoginRecord, loginRecord } from './loginRecord'
 import { dropStaleAttempts, forgetAttempts, giveBackAttempt, MAX_LOGIN_FAILURES, reserveAttempt } from './loginThrottle'
 
@@ -33,17 +33,16 @@ async function checked(
 }
 
 /**
- * Logs in by account name and password. Each check takes its place in the throttle of the name and the caller's
- * address before the password is hashed, so parallel guesses cannot outrun the count, and a right password past the
- * limit is refused like a wrong one.
+ * Checks an account name and password and gives back the account. Each check takes its place in the throttle of the
+ * name and the caller's address before the password is hashed, so parallel guesses cannot outrun the count, and a
+ * right password past the limit is refused like a wrong one. The app's login and the console's sign-in share it.
  */
-export async function passwordLogin(
+export async function checkLogin(
   db: Kysely<Database>,
   loginName: string,
   loginPwd: string,
   clientAddress: string,
-  policy: SessionPolicy,
-): Promise<LoginRecord> {
+): Promise<UserRow> {
   const name = loginName.trim()
   if (name === '' || loginPwd === '') loginRefused('请输入账号和密码')
   // Refused before a place is taken, so a busy server never costs the owner an attempt.
@@ -57,5 +56,16 @@ export async function passwordLogin(
     loginRefused(reservation.attempts >= MAX_LOGIN_FAILURES ? LOCKED : WRONG)
   }
   await forgetAttempts(db, name, clientAddress)
-  return loginRecord(db, user, policy)
+  return user
+}
+
+/** Logs in by account name and password (`checkLogin`) and opens an app session. */
+export async function passwordLogin(
+  db: Kysely<Database>,
+  loginName: string,
+  loginPwd: string,
+  clientAddress: string,
+  policy: SessionPolicy,
+): Promise<LoginRecord> {
+  return loginRecord(db, await checkLogin(db, loginName, loginPwd, clientAddress), policy)
 }

@@ -49,13 +49,29 @@ export async function receiveOrder(db: Kysely<Database>, userId: number, orderId
   if (Number(moved.numUpdatedRows) !== 1) await refuseMove(db, userId, orderId, '只有待收货的订单可以确认收货')
 }
 
-/** Marks a paid order as shipped (the seller's step, outside the app); answers false when it was not waiting. */
-export async function shipOrder(db: Kysely<Database>, orderNo: string): Promise<boolean> {
+/** The parcel of a shipped order, and the shop it must belong to when a keeper ships it. */
+export interface Shipment {
+  shopId?: number
+  carrier?: string
+  trackingNo?: string
+}
+
+/**
+ * Marks a paid order as shipped (the seller's step: the console's "发货" and `npm run ship`); answers false when it
+ * was not waiting for shipping (or is another shop's).
+ */
+export async function shipOrder(db: Kysely<Database>, orderNo: string, shipment: Shipment = {}): Promise<boolean> {
   const moved = await db
     .updateTable('orders')
-    .set({ orderStatus: STATUS.waitReceive, shipTime: dateTime() })
+    .set({
+      orderStatus: STATUS.waitReceive,
+      shipTime: dateTime(),
+      carrier: shipment.carrier ?? '',
+      trackingNo: shipment.trackingNo ?? '',
+    })
     .where('orderNo', '=', orderNo)
     .where('orderStatus', '=', STATUS.waitDeliver)
+    .$if(shipment.shopId !== undefined, (q) => q.where('shopId', '=', shipment.shopId as number))
     .executeTakeFirst()
   return Number(moved.numUpdatedRows) === 1
 }

@@ -1,0 +1,93 @@
+import { type Kysely, sql } from 'kysely'
+import type { Database } from '../../db/database'
+import { yuan } from '../money'
+import { containsPattern } from '../catalogue/like'
+
+export interface GoodsListQuery {
+  page: number
+  pageSize: number
+  keyword: string
+  catId?: number
+  state?: 'onSale' | 'offSale' | 'soldOut' | 'lowStock'
+  sort: 'time' | 'price' | 'stock' | 'sales'
+  order: 'asc' | 'desc'
+}
+
+const SORT_COLUMN = {
+  time: 'goods.createTime',
+  price: 'goods.shopPriceFen',
+  stock: 'goods.goodsStock',
+  sales: 'goods.saleNum',
+} as const
+
+/**
+ * One page of a shop's goods. Every filter and sort is a column of the shop's own indexes (shopId first), so a page
+ * costs the rows it shows plus the count, however many goods the mall holds; a keyword narrows the shop's goods by
+ * name or code.
+ */
+export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: GoodsListQuery, lowStock: number) {
+  let query = db.selectFrom('goods').where('goods.shopId', '=', shopId)
+  if (q.keyword !== '') {
+    const pattern = containsPattern(q.keyword)
+    query = query.where(
+      sql<boolean>`(${sql.ref('goods.goodsName')} like ${pattern} escape '\\' or ${sql.ref('goods.goodsSn')} like ${pattern} escape '\\')`,
+    )
+  }
+  if (q.catId !== undefined) {
+    const catId = q.catId
+    query = query.where((eb) =>
+      eb.or([
+        eb('goods.goodsCatId', '=', catId),
+        sql<boolean>`${sql.ref('goods.goodsCatIdPath')} like ${`${catId}\\_%`} escape '\\'`,
+        sql<boolean>`${sql.ref('goods.goodsCatIdPath')} like ${`%\\_${catId}\\_%`} escape '\\'`,
+      ]),
+    )
+  }
+  if (q.state === 'onSale') query = query.where('goods.isSale', '=', 1)
+  if (q.state === 'offSale') query = query.where('goods.isSale', '=', 0)
+  if (q.state === 'soldOut') query = query.where('goods.goodsStock', '=', 0)
+  if (q.state === 'lowStock') query = query.where('goods.goodsStock', '>', 0).where('goods.goodsStock', '<=', lowStock)
+
+  const [counted, rows] = await Promise.all([
+    query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+    query
+      .select([
+        'goods.goodsId',
+        'goods.goodsName',
+        'goods.goodsSn',
+        'goods.goodsImg',
+        'goods.shopPriceFen',
+        'goods.goodsStock',
+        'goods.saleNum',
+        'goods.isSale',
+        'goods.createTime',
+      ])
+      .select((eb) =>
+        eb
+          .exists(eb.selectFrom('skus').select('skus.id').whereRef('skus.goodsId', '=', 'goods.goodsId'))
+          .as('hasSkus'),
+      )
+      .orderBy(SORT_COLUMN[q.sort], q.order)
+      .orderBy('goods.goodsId', q.order)
+      .limit(q.pageSize)
+      .offset((q.page - 1) * q.pageSize)
+      .execute(),
+  ])
+  return {
+    total: Number(counted.n),
+    page: q.page,
+    pageSize: q.pageSize,
+    list: rows.map((r) => ({
+      goodsId: r.goodsId,
+      goodsName: r.goodsName,
+      goodsSn: r.goodsSn,
+      goodsImg: r.goodsImg,
+      price: yuan(r.shopPriceFen),
+      stock: r.goodsStock,
+      saleNum: r.saleNum,
+      isSale: r.isSale,
+      hasSkus: Boolean(Number(r.hasSkus)),
+      createTime: r.createTime,
+    })),
+  }
+}
