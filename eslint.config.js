@@ -45,7 +45,7 @@ const MAY_IMPORT = {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'app/dist/**', 'data/**', 'uploads/**', 'app/src/components.d.ts', 'coverage/**'] },
+  { ignores: ['node_modules/**', 'app/dist/**', 'console/dist/**', 'console/src/components.d.ts', 'data/**', 'uploads/**', 'app/src/components.d.ts', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -69,7 +69,15 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['app/src/**/*.vue', 'app/src/platform/web/**/*.ts', 'app/src/main.ts', 'app/src/boot.ts', 'e2e/**/*.ts'],
+    files: [
+      'app/src/**/*.vue',
+      'app/src/platform/web/**/*.ts',
+      'app/src/main.ts',
+      'app/src/boot.ts',
+      'e2e/**/*.ts',
+      'console/src/**/*.ts',
+      'console/src/**/*.vue',
+    ],
     languageOptions: { globals: { ...globals.browser } },
   },
   {

@@ -7,12 +7,25 @@ export function demoAccountLine(config: Pick<Config, 'demoLoginName'>): string {
     : `Demo account: ${config.demoLoginName} (its password is the DEMO_PASSWORD setting; the README gives the default)`
 }
 
+/** The seller's console and, on a demo mall, the keepers' accounts (names only). */
+export function consoleLine(config: Pick<Config, 'demoKeepers'>, address: string): string {
+  const keepers = config.demoKeepers
+    ? ' (on a fresh demo mall: shopN keeps the shop whose id is N, shop1, shop2, …, with the demo password)'
+    : ''
+  return `Seller's console: ${address}/console/${keepers}`
+}
+
 /** Lines for the person who ran `npm start`, printed whatever the log level. */
 export function startBanner(
-  config: Pick<Config, 'demoLoginName' | 'wechatSandbox' | 'wxpay'>,
+  config: Pick<Config, 'demoLoginName' | 'wechatSandbox' | 'wxpay'> & Partial<Pick<Config, 'demoKeepers'>>,
   address: string,
 ): string[] {
-  const lines = ['', `Tessamo is running at ${address}/`, demoAccountLine(config)]
+  const lines = [
+    '',
+    `Tessamo is running at ${address}/`,
+    demoAccountLine(config),
+    consoleLine({ demoKeepers: config.demoKeepers ?? false }, address),
+  ]
   if (config.wechatSandbox) {
     lines.push(
       '',

@@ -9,5 +9,12 @@ import type { WalletTables } from './tables/wallet'
 
 /** Every table of the reference back-end, as Kysely sees them. */
 export interface Database
-  extends CoreTables, CatalogueTables, UploadTables, AddressTables, ShopApplyTables, TradeTables, WalletTables,
+  extends
+    CoreTables,
+    CatalogueTables,
+    UploadTables,
+    AddressTables,
+    ShopApplyTables,
+    TradeTables,
+    WalletTables,
     ConsoleTables {}

@@ -13,7 +13,12 @@ export const keeperLoginName = (shopId: number) => `shop${shopId}`
 export async function seedKeepers(ctx: SeedContext): Promise<void> {
   const { db, config } = ctx
   if (!config.demoKeepers || config.demoPassword === undefined) return
-  const shops = await db.selectFrom('shops').select(['shopId', 'shopName']).where('userId', 'is', null).orderBy('shopId').execute()
+  const shops = await db
+    .selectFrom('shops')
+    .select(['shopId', 'shopName'])
+    .where('userId', 'is', null)
+    .orderBy('shopId')
+    .execute()
   if (shops.length === 0) return
   const loginPwd = await hashPassword(config.demoPassword)
   for (const shop of shops) {

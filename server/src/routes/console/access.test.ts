@@ -84,10 +84,26 @@ beforeAll(async () => {
   for (const name of ['keeper-a', 'keeper-b']) {
     const user = await db
       .insertInto('users')
-      .values({ loginName: name, loginPwd: hash, payPwd: null, openId: null, unionId: null, userName: name, userPhoto: '', userType: 1, shopId: null, userMoneyFen: 0, lockMoneyFen: 0, createTime: dateTimeIn(0) })
+      .values({
+        loginName: name,
+        loginPwd: hash,
+        payPwd: null,
+        openId: null,
+        unionId: null,
+        userName: name,
+        userPhoto: '',
+        userType: 1,
+        shopId: null,
+        userMoneyFen: 0,
+        lockMoneyFen: 0,
+        createTime: dateTimeIn(0),
+      })
       .returning('userId')
       .executeTakeFirstOrThrow()
-    await db.insertInto('shops').values({ userId: user.userId, shopName: `${name}的店` }).execute()
+    await db
+      .insertInto('shops')
+      .values({ userId: user.userId, shopName: `${name}的店` })
+      .execute()
   }
   a = await signIn('keeper-a')
   b = await signIn('keeper-b')
@@ -102,7 +118,15 @@ beforeAll(async () => {
   const buyer = await t.login('buyer')
   const order = await db
     .insertInto('orders')
-    .values({ orderNo: 'A000001', userId: await t.userId(buyer), shopId: a.shopId, orderStatus: 0, createTime: dateTimeIn(0), payTime: dateTimeIn(0), totalMoneyFen: 100 })
+    .values({
+      orderNo: 'A000001',
+      userId: await t.userId(buyer),
+      shopId: a.shopId,
+      orderStatus: 0,
+      createTime: dateTimeIn(0),
+      payTime: dateTimeIn(0),
+      totalMoneyFen: 100,
+    })
     .returning('orderId')
     .executeTakeFirstOrThrow()
   idsOfA.orderId = order.orderId
@@ -121,12 +145,15 @@ afterAll(async () => t?.close())
 const guarded = consoleRoutes.filter((r) => r.call.roles !== 'anyone')
 
 describe('every console call', () => {
-  it.each(guarded.map((r) => [r.call.path, r.call.method] as const))('%s refuses a caller without a session', async (path, method) => {
-    const before = await rowsOfA()
-    const response = await call(path, bodyFor(path), undefined, method)
-    expect(response.json()).toMatchObject({ errno: -1, errmsg: '请先登录', data: { signIn: true } })
-    expect(await rowsOfA()).toEqual(before)
-  })
+  it.each(guarded.map((r) => [r.call.path, r.call.method] as const))(
+    '%s refuses a caller without a session',
+    async (path, method) => {
+      const before = await rowsOfA()
+      const response = await call(path, bodyFor(path), undefined, method)
+      expect(response.json()).toMatchObject({ errno: -1, errmsg: '请先登录', data: { signIn: true } })
+      expect(await rowsOfA()).toEqual(before)
+    },
+  )
 
   it.each(guarded.map((r) => [r.call.path, r.call.method] as const))(
     "%s shows and changes nothing of another shop's to its keeper",
@@ -138,21 +165,37 @@ describe('every console call', () => {
       for (const mark of ['A000001', '越权商品']) expect(text).not.toContain(mark)
       if (response.headers['content-type']?.toString().includes('json')) {
         const body = response.json()
-        if (body.errno === 200) expect(JSON.stringify(body.data)).not.toMatch(new RegExp(`"(goodsId|orderId)":(${idsOfA.goodsId}|${idsOfA.plainGoodsId}|${idsOfA.orderId})\\b`))
+        if (body.errno === 200)
+          expect(JSON.stringify(body.data)).not.toMatch(
+            new RegExp(`"(goodsId|orderId)":(${idsOfA.goodsId}|${idsOfA.plainGoodsId}|${idsOfA.orderId})\\b`),
+          )
       }
       expect(await rowsOfA()).toEqual(before)
     },
   )
 
   it("answers the same bodies to shop A's own keeper, so the refusals above are about the caller", async () => {
-    for (const path of ['/console/api/goods/detail', '/console/api/orders/detail', '/console/api/goods/sale', '/console/api/goods/stock', '/console/api/goods/save', '/console/api/orders/ship']) {
+    for (const path of [
+      '/console/api/goods/detail',
+      '/console/api/orders/detail',
+      '/console/api/goods/sale',
+      '/console/api/goods/stock',
+      '/console/api/goods/save',
+      '/console/api/orders/ship',
+    ]) {
       expect([path, (await call(path, bodyFor(path), a)).json().errmsg]).toEqual([path, '操作成功'])
     }
   })
 
   it('refuses a picture of another keeper, so nobody takes another shop’s upload', async () => {
     b = await signIn('keeper-b') // the table above signed B out
-    const answer = (await call('/console/api/goods/save', { ...bodyFor('/console/api/goods/save'), goodsId: undefined, goodsSn: 'B-1' }, b)).json()
+    const answer = (
+      await call(
+        '/console/api/goods/save',
+        { ...bodyFor('/console/api/goods/save'), goodsId: undefined, goodsSn: 'B-1' },
+        b,
+      )
+    ).json()
     expect(answer).toMatchObject({ errno: -1, errmsg: '图片无效，请重新上传' })
   })
 })
@@ -188,7 +231,12 @@ describe('CSRF and expiry', () => {
   it('never takes the app’s sso for a console session, nor the console cookie for the app', async () => {
     const sso = await t.login('keeper-a')
     expect((await call('/console/api/goods/list', { sso }, undefined)).json().errmsg).toBe('请先登录')
-    const app = await t.app.inject({ method: 'POST', url: '/api/users/index', payload: {}, headers: { cookie: a.cookie } })
+    const app = await t.app.inject({
+      method: 'POST',
+      url: '/api/users/index',
+      payload: {},
+      headers: { cookie: a.cookie },
+    })
     expect(app.json().errmsg).toBe('请先登录')
   })
 

@@ -45,7 +45,10 @@ export const amount = z
 /** A count of pieces. */
 export const count = z.number().int().min(0).max(99_999_999)
 /** One page of a list: at most 100 rows. */
-export const paging = { page: z.number().int().min(1).max(100_000).default(1), pageSize: z.number().int().min(1).max(100).default(20) }
+export const paging = {
+  page: z.number().int().min(1).max(100_000).default(1),
+  pageSize: z.number().int().min(1).max(100).default(20),
+}
 
 /** A paged answer. */
 export const paged = <T extends z.ZodType>(row: T) =>

@@ -1,11 +1,9 @@
 import { z } from 'zod'
 import { amount, call, count, id, paged, paging } from './call'
 
-/** The states the goods list filters by. */
-export const GOODS_STATES = ['onSale', 'offSale', 'soldOut', 'lowStock'] as const
-export const GOODS_SORTS = ['time', 'price', 'stock', 'sales'] as const
-/** Goods with this many pieces or fewer (but some) count as low on stock. */
-export const LOW_STOCK = 10
+import { GOODS_SORTS, GOODS_STATES } from './words'
+
+export { LOW_STOCK } from './words'
 
 const row = z.object({
   goodsId: z.number(),
@@ -142,7 +140,13 @@ export const goodsCalls = {
     path: '/console/api/goods/stock',
     roles: ['keeper'],
     input: z
-      .object({ items: z.array(z.object({ goodsId: id, stockWas: count })).min(1).max(100), stock: count })
+      .object({
+        items: z
+          .array(z.object({ goodsId: id, stockWas: count }))
+          .min(1)
+          .max(100),
+        stock: count,
+      })
       .strict(),
     output: z.object({ changed: z.number() }),
   }),

@@ -12,7 +12,9 @@ import { handle } from './handler'
 const PICTURE_DIR = 'shops'
 
 export const goodsRoutes = [
-  handle(goodsCalls.list, async ({ req, caller, input }) => shopGoodsPage(req.server.db, caller.shopId, input, LOW_STOCK)),
+  handle(goodsCalls.list, async ({ req, caller, input }) =>
+    shopGoodsPage(req.server.db, caller.shopId, input, LOW_STOCK),
+  ),
   handle(goodsCalls.categories, async ({ req }) => ({
     list: await req.server.db
       .selectFrom('categories')

@@ -1,11 +1,7 @@
 import { z } from 'zod'
 import { call, empty, id, paged, paging } from './call'
 
-/** The order tabs, by the stored state each shows. */
-export const ORDER_TABS = ['waitPay', 'waitDeliver', 'waitReceive', 'received', 'cancelled'] as const
-
-/** The carriers a parcel may be sent with. */
-export const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '京东物流', 'EMS', '德邦快递'] as const
+import { CARRIERS, ORDER_TABS } from './words'
 
 const date = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, '日期格式不正确')
 

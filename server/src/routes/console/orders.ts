@@ -17,7 +17,9 @@ const EXPORT_LIMIT = 10_000
 
 export const orderRoutes = [
   handle(orderCalls.list, async ({ req, caller, input }) => shopOrderPage(req.server.db, caller.shopId, input)),
-  handle(orderCalls.detail, async ({ req, caller, input }) => shopOrderDetail(req.server.db, caller.shopId, input.orderId)),
+  handle(orderCalls.detail, async ({ req, caller, input }) =>
+    shopOrderDetail(req.server.db, caller.shopId, input.orderId),
+  ),
   // The same step as `npm run ship`, bound to the keeper's shop and carrying the parcel.
   handle(orderCalls.ship, async ({ req, caller, input }) => {
     const orderNo = await shopOrderNo(req.server.db, caller.shopId, input.orderId)
@@ -29,7 +31,9 @@ export const orderRoutes = [
     if (!shipped) refuse('只有待发货的订单可以发货')
     return { status: '待收货' }
   }),
-  handle(orderCalls.waiting, async ({ req, caller }) => ({ waitDeliver: await waitingToShip(req.server.db, caller.shopId) })),
+  handle(orderCalls.waiting, async ({ req, caller }) => ({
+    waitDeliver: await waitingToShip(req.server.db, caller.shopId),
+  })),
   handle(orderCalls.csv, async ({ req, reply, caller, input }) => {
     const rows = await shopOrdersForExport(req.server.db, caller.shopId, input, EXPORT_LIMIT)
     reply

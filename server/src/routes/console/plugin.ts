@@ -78,7 +78,9 @@ export async function registerConsoleApi(app: FastifyInstance): Promise<void> {
     scope.setSchemaErrorFormatter((errors) => {
       const first = errors[0]
       const message = first?.message ?? ''
-      return new Refusal(/[\u4e00-\u9fff]/.test(message) ? message : `参数错误：${first?.instancePath.replace(/^\//, '') || '参数'}`)
+      return new Refusal(
+        /[\u4e00-\u9fff]/.test(message) ? message : `参数错误：${first?.instancePath.replace(/^\//, '') || '参数'}`,
+      )
     })
     scope.addHook('preClose', async () => endStreams(app))
     for (const route of consoleRoutes) register(scope, route)

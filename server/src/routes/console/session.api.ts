@@ -19,6 +19,19 @@ export const sessionCalls = {
     input: z.object({ loginName: z.string().max(100), loginPwd: z.string().max(200) }).strict(),
     output: who,
   }),
-  current: call({ method: 'POST', path: '/console/api/session/current', roles: ['keeper'], input: empty, output: who, reads: true }),
-  signOut: call({ method: 'POST', path: '/console/api/session/signout', roles: ['keeper'], input: empty, output: done }),
+  current: call({
+    method: 'POST',
+    path: '/console/api/session/current',
+    roles: ['keeper'],
+    input: empty,
+    output: who,
+    reads: true,
+  }),
+  signOut: call({
+    method: 'POST',
+    path: '/console/api/session/signout',
+    roles: ['keeper'],
+    input: empty,
+    output: done,
+  }),
 }

@@ -9,7 +9,9 @@ async function ownGoods(db: Kysely<Database>, shopId: number, goodsIds: readonly
   const rows = await db
     .selectFrom('goods')
     .select('goodsId')
-    .select((eb) => eb.exists(eb.selectFrom('skus').select('skus.id').whereRef('skus.goodsId', '=', 'goods.goodsId')).as('hasSkus'))
+    .select((eb) =>
+      eb.exists(eb.selectFrom('skus').select('skus.id').whereRef('skus.goodsId', '=', 'goods.goodsId')).as('hasSkus'),
+    )
     .where('shopId', '=', shopId)
     .where('goodsId', 'in', ids)
     .execute()
@@ -37,7 +39,11 @@ export async function setStock(
   items: ReadonlyArray<{ goodsId: number; stockWas: number }>,
   stock: number,
 ) {
-  const rows = await ownGoods(db, shopId, items.map((i) => i.goodsId))
+  const rows = await ownGoods(
+    db,
+    shopId,
+    items.map((i) => i.goodsId),
+  )
   if (rows.some((r) => Boolean(Number(r.hasSkus)))) refuse('多规格商品请在编辑页按规格设置库存')
   return db.transaction().execute(async (trx) => {
     let changed = 0

@@ -52,8 +52,20 @@ export async function goodsFormOf(db: Kysely<Database>, shopId: number, goodsId:
     .executeTakeFirst()
   if (!goods) refuse('商品不存在')
   const [cats, items, skus] = await Promise.all([
-    db.selectFrom('specCats').selectAll().where('goodsId', '=', goodsId).orderBy('catSort').orderBy('specCatId').execute(),
-    db.selectFrom('specItems').selectAll().where('goodsId', '=', goodsId).orderBy('itemSort').orderBy('itemId').execute(),
+    db
+      .selectFrom('specCats')
+      .selectAll()
+      .where('goodsId', '=', goodsId)
+      .orderBy('catSort')
+      .orderBy('specCatId')
+      .execute(),
+    db
+      .selectFrom('specItems')
+      .selectAll()
+      .where('goodsId', '=', goodsId)
+      .orderBy('itemSort')
+      .orderBy('itemId')
+      .execute(),
     db.selectFrom('skus').selectAll().where('goodsId', '=', goodsId).orderBy('id').execute(),
   ])
   const itemName = new Map(items.map((i) => [i.itemId, i.itemName]))
@@ -102,7 +114,11 @@ function checkForm(form: GoodsFormData): void {
   if (new Set(form.specs.map((g) => g.name)).size !== form.specs.length) refuse('规格名不能重复')
   const wanted = combinations(form.specs).map(comboKey)
   const given = form.skus.map((s) => comboKey(s.items))
-  if (wanted.length !== given.length || new Set(given).size !== given.length || given.some((k) => !wanted.includes(k))) {
+  if (
+    wanted.length !== given.length ||
+    new Set(given).size !== given.length ||
+    given.some((k) => !wanted.includes(k))
+  ) {
     refuse('规格表与规格不符，请刷新后重试')
   }
   if (form.skus.length > 0 && form.skus.filter((s) => s.isDefault).length !== 1) refuse('请选择一个默认规格')
@@ -114,17 +130,31 @@ function checkForm(form: GoodsFormData): void {
 async function checkPictures(db: Kysely<Database>, userId: number, form: GoodsFormData, shown: ReadonlySet<string>) {
   const wanted = [...form.gallery, ...form.specs.flatMap((g) => g.items.map((i) => i.img)).filter(Boolean)]
   const fresh = [...new Set([...wanted, ...descPictures(form.goodsDesc)])].map((p) => p.replace(/^\/+/, ''))
-  await ownUploads(db, userId, fresh.filter((p) => !shown.has(p)), PICTURE_DIRS)
+  await ownUploads(
+    db,
+    userId,
+    fresh.filter((p) => !shown.has(p)),
+    PICTURE_DIRS,
+  )
   return new Set(fresh)
 }
 
 /** Every picture path a stored goods shows, so an edit may keep them though they are no upload of the keeper's. */
 async function picturesShown(db: Kysely<Database>, goodsId: number | undefined): Promise<Set<string>> {
   if (goodsId === undefined) return new Set()
-  const goods = await db.selectFrom('goods').select(['goodsImg', 'gallery', 'goodsDesc']).where('goodsId', '=', goodsId).executeTakeFirst()
+  const goods = await db
+    .selectFrom('goods')
+    .select(['goodsImg', 'gallery', 'goodsDesc'])
+    .where('goodsId', '=', goodsId)
+    .executeTakeFirst()
   const items = await db.selectFrom('specItems').select('itemImg').where('goodsId', '=', goodsId).execute()
   return new Set(
-    [goods?.goodsImg ?? '', ...textList(goods?.gallery), ...descPictures(goods?.goodsDesc ?? ''), ...items.map((i) => i.itemImg)]
+    [
+      goods?.goodsImg ?? '',
+      ...textList(goods?.gallery),
+      ...descPictures(goods?.goodsDesc ?? ''),
+      ...items.map((i) => i.itemImg),
+    ]
       .filter(Boolean)
       .map((p) => p.replace(/^\/+/, '')),
   )
@@ -144,7 +174,12 @@ export async function saveGoods(
   const path = await categoryPathPrefix(db, form.goodsCatId)
   if (!path || path.split('_').filter(Boolean).length !== 3) refuse('请选择三级分类')
   if (form.goodsId !== undefined) {
-    const own = await db.selectFrom('goods').select('goodsId').where('goodsId', '=', form.goodsId).where('shopId', '=', keeper.shopId).executeTakeFirst()
+    const own = await db
+      .selectFrom('goods')
+      .select('goodsId')
+      .where('goodsId', '=', form.goodsId)
+      .where('shopId', '=', keeper.shopId)
+      .executeTakeFirst()
     if (!own) refuse('商品不存在')
   }
   const shown = await picturesShown(db, form.goodsId)
@@ -163,7 +198,10 @@ export async function saveGoods(
       .$if(form.goodsId !== undefined, (q) => q.where('goodsId', '!=', form.goodsId as number))
       .executeTakeFirst()
     if (clash) refuse('商品编码已被本店其他商品使用')
-    const old = form.goodsId === undefined ? undefined : await trx.selectFrom('goods').select('attrs').where('goodsId', '=', form.goodsId).executeTakeFirst()
+    const old =
+      form.goodsId === undefined
+        ? undefined
+        : await trx.selectFrom('goods').select('attrs').where('goodsId', '=', form.goodsId).executeTakeFirst()
     const attrs = attrsOf(old?.attrs ?? '[]').filter((a) => a.attrName !== BRAND)
     if (form.brand !== '') attrs.unshift({ attrName: BRAND, attrVal: form.brand })
     const values = {
@@ -184,14 +222,20 @@ export async function saveGoods(
     if (form.goodsId === undefined) {
       const row = await trx
         .insertInto('goods')
-        .values({ ...values, shopId: keeper.shopId, goodsStock: hasSkus ? skuStock : form.stock, createTime: dateTime() })
+        .values({
+          ...values,
+          shopId: keeper.shopId,
+          goodsStock: hasSkus ? skuStock : form.stock,
+          createTime: dateTime(),
+        })
         .returning('goodsId')
         .executeTakeFirstOrThrow()
       goodsId = row.goodsId
     } else {
       goodsId = form.goodsId
       await trx.updateTable('goods').set(values).where('goodsId', '=', goodsId).execute()
-      if (!hasSkus) await applyStockChange(trx, { goodsId, skuId: 0, stockWas: form.stockWas ?? form.stock, stock: form.stock })
+      if (!hasSkus)
+        await applyStockChange(trx, { goodsId, skuId: 0, stockWas: form.stockWas ?? form.stock, stock: form.stock })
     }
     await saveOptions(trx, goodsId, form)
     return goodsId
@@ -210,18 +254,31 @@ async function saveOptions(trx: Kysely<Database>, goodsId: number, form: GoodsFo
   for (const [g, group] of form.specs.entries()) {
     let cat = cats.find((c) => c.catName === group.name && !keptCats.has(c.specCatId))
     if (cat) await trx.updateTable('specCats').set({ catSort: g }).where('specCatId', '=', cat.specCatId).execute()
-    else cat = await trx.insertInto('specCats').values({ goodsId, catName: group.name, catSort: g }).returning(['specCatId', 'goodsId', 'catName', 'catSort']).executeTakeFirstOrThrow()
+    else
+      cat = await trx
+        .insertInto('specCats')
+        .values({ goodsId, catName: group.name, catSort: g })
+        .returning(['specCatId', 'goodsId', 'catName', 'catSort'])
+        .executeTakeFirstOrThrow()
     keptCats.add(cat.specCatId)
     const ids = new Map<string, number>()
     for (const [i, item] of group.items.entries()) {
       const img = g === 0 ? item.img.replace(/^\/+/, '') : ''
       const found = items.find((row) => row.specCatId === cat.specCatId && row.itemName === item.name)
       if (found) {
-        await trx.updateTable('specItems').set({ itemSort: i, itemImg: img }).where('itemId', '=', found.itemId).execute()
+        await trx
+          .updateTable('specItems')
+          .set({ itemSort: i, itemImg: img })
+          .where('itemId', '=', found.itemId)
+          .execute()
         ids.set(item.name, found.itemId)
         keptItems.add(found.itemId)
       } else {
-        const row = await trx.insertInto('specItems').values({ goodsId, specCatId: cat.specCatId, itemName: item.name, itemImg: img, itemSort: i }).returning('itemId').executeTakeFirstOrThrow()
+        const row = await trx
+          .insertInto('specItems')
+          .values({ goodsId, specCatId: cat.specCatId, itemName: item.name, itemImg: img, itemSort: i })
+          .returning('itemId')
+          .executeTakeFirstOrThrow()
         ids.set(item.name, row.itemId)
       }
     }
@@ -241,7 +298,10 @@ async function saveOptions(trx: Kysely<Database>, goodsId: number, form: GoodsFo
       await trx.updateTable('skus').set(values).where('id', '=', found.id).execute()
       await applyStockChange(trx, { goodsId, skuId: found.id, stockWas: sku.stockWas ?? found.stock, stock: sku.stock })
     } else {
-      await trx.insertInto('skus').values({ ...values, goodsId, specIds, stock: sku.stock }).execute()
+      await trx
+        .insertInto('skus')
+        .values({ ...values, goodsId, specIds, stock: sku.stock })
+        .execute()
     }
   }
   const goneSkus = skus.filter((s) => !keptSkus.has(s.id)).map((s) => s.id)
@@ -268,7 +328,10 @@ export async function syncGoodsStock(trx: Kysely<Database>, goodsId: number): Pr
     .updateTable('goods')
     .set((eb) => ({
       goodsStock: eb.fn.coalesce(
-        eb.selectFrom('skus').select((s) => s.fn.sum<number>('stock').as('n')).where('skus.goodsId', '=', goodsId),
+        eb
+          .selectFrom('skus')
+          .select((s) => s.fn.sum<number>('stock').as('n'))
+          .where('skus.goodsId', '=', goodsId),
         eb.lit(0),
       ),
     }))

@@ -63,9 +63,7 @@ export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: Goo
         'goods.createTime',
       ])
       .select((eb) =>
-        eb
-          .exists(eb.selectFrom('skus').select('skus.id').whereRef('skus.goodsId', '=', 'goods.goodsId'))
-          .as('hasSkus'),
+        eb.exists(eb.selectFrom('skus').select('skus.id').whereRef('skus.goodsId', '=', 'goods.goodsId')).as('hasSkus'),
       )
       .orderBy(SORT_COLUMN[q.sort], q.order)
       .orderBy('goods.goodsId', q.order)

@@ -45,7 +45,10 @@ function storedStart(day: string, plusDays = 0): string {
 }
 
 function filtered(db: Kysely<Database>, shopId: number, f: OrderFilters, withTab = true) {
-  let q = db.selectFrom('orders').innerJoin('users', 'users.userId', 'orders.userId').where('orders.shopId', '=', shopId)
+  let q = db
+    .selectFrom('orders')
+    .innerJoin('users', 'users.userId', 'orders.userId')
+    .where('orders.shopId', '=', shopId)
   if (withTab && f.tab) q = q.where('orders.orderStatus', '=', TAB_STATUS[f.tab])
   if (f.orderNo !== '') q = q.where('orders.orderNo', '=', f.orderNo)
   if (f.buyer !== '') {
@@ -142,7 +145,10 @@ export async function shopOrderPage(
       .groupBy('orders.orderStatus')
       .execute(),
   ])
-  const sums = await summaries(db, rows.map((r) => r.orderId))
+  const sums = await summaries(
+    db,
+    rows.map((r) => r.orderId),
+  )
   const counts: Record<string, number> = {}
   for (const [tab, status] of Object.entries(TAB_STATUS)) {
     counts[tab] = Number(tabs.find((t) => t.orderStatus === status)?.n ?? 0)
@@ -159,7 +165,10 @@ export async function shopOrderPage(
 /** Every order of the search, for the CSV export (at most `limit`, newest first). */
 export async function shopOrdersForExport(db: Kysely<Database>, shopId: number, f: OrderFilters, limit: number) {
   const rows = await filtered(db, shopId, f).select(ROW).orderBy('orders.orderId', 'desc').limit(limit).execute()
-  const sums = await summaries(db, rows.map((r) => r.orderId))
+  const sums = await summaries(
+    db,
+    rows.map((r) => r.orderId),
+  )
   return rows.map((r) => ({ ...shown(r, sums.get(r.orderId) ?? ''), userAddress: r.userAddress }))
 }
 
@@ -168,7 +177,17 @@ export async function shopOrderDetail(db: Kysely<Database>, shopId: number, orde
   const order = await db
     .selectFrom('orders')
     .innerJoin('users', 'users.userId', 'orders.userId')
-    .select([...ROW, 'orders.goodsMoneyFen', 'orders.deliverMoneyFen', 'orders.payTime', 'orders.shipTime', 'orders.receiveTime', 'orders.cancelTime', 'orders.carrier', 'orders.trackingNo'])
+    .select([
+      ...ROW,
+      'orders.goodsMoneyFen',
+      'orders.deliverMoneyFen',
+      'orders.payTime',
+      'orders.shipTime',
+      'orders.receiveTime',
+      'orders.cancelTime',
+      'orders.carrier',
+      'orders.trackingNo',
+    ])
     .where('orders.orderId', '=', orderId)
     .where('orders.shopId', '=', shopId)
     .executeTakeFirst()
@@ -228,7 +247,12 @@ export async function waitingToShip(db: Kysely<Database>, shopId: number): Promi
 
 /** The order number of one of the shop's orders, or "订单不存在". */
 export async function shopOrderNo(db: Kysely<Database>, shopId: number, orderId: number): Promise<string> {
-  const row = await db.selectFrom('orders').select('orderNo').where('orderId', '=', orderId).where('shopId', '=', shopId).executeTakeFirst()
+  const row = await db
+    .selectFrom('orders')
+    .select('orderNo')
+    .where('orderId', '=', orderId)
+    .where('shopId', '=', shopId)
+    .executeTakeFirst()
   if (!row) refuse('订单不存在')
   return row.orderNo
 }

@@ -34,7 +34,12 @@ export async function applyStockChange(trx: Kysely<Database>, change: StockChang
       : await trx
           .updateTable('skus')
           .set((eb) => ({
-            stock: eb.case().when(eb('stock', '+', delta), '<', 0).then(0).else(eb('stock', '+', delta)).end(),
+            stock: eb
+              .case()
+              .when(eb('stock', '+', delta), '<', 0)
+              .then(0)
+              .else(eb('stock', '+', delta))
+              .end(),
           }))
           .where('id', '=', change.skuId)
           .where('goodsId', '=', change.goodsId)

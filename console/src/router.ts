@@ -1,0 +1,39 @@
+import { createRouter, createWebHistory } from 'vue-router'
+import { whenSignedOut } from './api/client'
+import { resume, who } from './session'
+
+export const router = createRouter({
+  history: createWebHistory('/console/'),
+  routes: [
+    { path: '/signin', component: () => import('./views/signIn/SignIn.vue'), meta: { title: '登录', open: true } },
+    { path: '/', redirect: '/goods' },
+    { path: '/goods', component: () => import('./views/goods/GoodsList.vue'), meta: { title: '商品管理' } },
+    { path: '/goods/new', component: () => import('./views/goods/GoodsEdit.vue'), meta: { title: '新增商品' } },
+    { path: '/goods/:id/edit', component: () => import('./views/goods/GoodsEdit.vue'), meta: { title: '编辑商品' } },
+    { path: '/goods/:id/copy', component: () => import('./views/goods/GoodsEdit.vue'), meta: { title: '复制商品' } },
+    { path: '/orders', component: () => import('./views/orders/OrderList.vue'), meta: { title: '订单管理' } },
+    { path: '/orders/:id', component: () => import('./views/orders/OrderDetail.vue'), meta: { title: '订单详情' } },
+    {
+      path: '/orders/:id/slip',
+      component: () => import('./views/orders/PackingSlip.vue'),
+      meta: { title: '发货单', bare: true },
+    },
+    { path: '/:rest(.*)*', redirect: '/goods' },
+  ],
+})
+
+router.beforeEach(async (to) => {
+  if (to.meta.open) return true
+  if (who.value) return true
+  if (await resume()) return true
+  return { path: '/signin', query: { back: to.fullPath } }
+})
+
+router.afterEach((to) => {
+  document.title = `${String(to.meta.title ?? '')} - Tessamo 商家后台`
+})
+
+whenSignedOut(() => {
+  const here = router.currentRoute.value
+  if (!here.meta.open) void router.replace({ path: '/signin', query: { back: here.fullPath } })
+})

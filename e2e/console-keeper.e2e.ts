@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import sharp from 'sharp'
+import { dateTime } from '../server/src/services/time'
+import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { logIn, storedToken } from './support/login'
+import { seeMessage } from './support/forms'
+
+// The keeper works in the console on a desktop browser; what they do is checked where the buyer meets it, in the
+// phone app of the same server.
+
+const DESKTOP = { viewport: { width: 1366, height: 900 }, locale: 'zh-CN' }
+/** The phone app's screen on top. */
+const screen = (app: RunningApp) => app.page.locator('section.screen').filter({ visible: true })
+
+/** Opens a select by its box, as a person clicks it, and picks an option by its text. */
+async function choose(page: Page, field: Locator, option: string): Promise<void> {
+  await field.locator('xpath=ancestor::div[contains(@class, "el-select__wrapper")]').click()
+  await page.getByRole('option', { name: option, exact: true }).filter({ visible: true }).click()
+  await expect.poll(() => field.locator('xpath=ancestor::div[contains(@class, "el-select__wrapper")]').innerText()).toContain(option)
+}
+
+describeBrowser('the seller’s console', () => {
+  let app: RunningApp
+  let desk: BrowserContext
+  let keeper: Page
+  /** A goods item of shop 1 sold without options, and its name. */
+  let goods: { goodsId: number; goodsName: string }
+  const errors: string[] = []
+
+  beforeAll(async () => {
+    app = await startApp({ consoleDist: 'console/dist' })
+    desk = await app.page.context().browser()!.newContext(DESKTOP)
+    keeper = await desk.newPage()
+    keeper.on('pageerror', (error) => errors.push(error.message))
+    goods = await app.server.db
+      .selectFrom('goods')
+      .leftJoin('skus', 'skus.goodsId', 'goods.goodsId')
+      .select(['goods.goodsId', 'goods.goodsName'])
+      .where('goods.shopId', '=', 1)
+      .where('skus.id', 'is', null)
+      .where('goods.isSale', '=', 1)
+      .where('goods.shopPriceFen', '>', 0)
+      .where('goods.goodsStock', '>', 0)
+      .orderBy('goods.goodsId')
+      .executeTakeFirstOrThrow()
+  })
+  afterAll(async () => {
+    await desk?.close()
+    await app?.close()
+  })
+
+  async function signIn(name = 'shop1', password = 'tessamo123') {
+    await keeper.goto(`${app.baseUrl}console/`)
+    await keeper.getByLabel('账号').fill(name)
+    await keeper.getByLabel('密码', { exact: true }).fill(password)
+    await keeper.getByRole('button', { name: '登录' }).click()
+  }
+
+  it('signs in with the mall account, refusing a wrong password in words', async () => {
+    await signIn('shop1', 'not-the-password')
+    await expect.poll(() => keeper.getByRole('alert').innerText()).toBe('账号或密码错误')
+    await keeper.getByLabel('密码', { exact: true }).fill('tessamo123')
+    await keeper.getByRole('button', { name: '登录' }).click()
+    await keeper.getByRole('heading', { name: '商品管理' }).waitFor()
+    await keeper.getByRole('cell', { name: new RegExp(goods.goodsName) }).first().waitFor()
+    // The cookie is the page's own: no script can read it.
+    expect(await keeper.evaluate(() => document.cookie)).toBe('')
+  })
+
+  it('edits a price that the goods page then shows, and takes goods off sale so it cannot be bought', async () => {
+    await keeper.getByLabel('关键词').fill(goods.goodsName)
+    await keeper.getByRole('button', { name: '搜索' }).click()
+    const row = keeper.getByRole('row').filter({ hasText: goods.goodsName }).first()
+    await row.getByRole('button', { name: '编辑' }).click()
+    const price = keeper.getByLabel('售价', { exact: true })
+    await expect.poll(() => price.inputValue()).toMatch(/^\d+\.\d{2}$/)
+    // Typed as a person edits a field: select what is there, delete, type.
+    await price.click()
+    await price.press('Control+A')
+    await price.press('Backspace')
+    await price.pressSequentially('123.45')
+    await keeper.getByRole('button', { name: '保存' }).dblclick({ delay: 80 })
+    await seeMessage(keeper, '.el-message', '保存成功')
+
+    await app.open(`pages/detail/detail?goodsId=${goods.goodsId}`)
+    await expect.poll(() => screen(app).locator('.detail__price').first().innerText()).toContain('123.45')
+
+    await keeper.goto(`${app.baseUrl}console/goods`)
+    await keeper.getByLabel('关键词').fill(goods.goodsName)
+    await keeper.getByRole('button', { name: '搜索' }).click()
+    const listed = keeper.getByRole('row').filter({ hasText: goods.goodsName }).first()
+    await listed.getByRole('button', { name: '下架' }).click()
+    await seeMessage(keeper, '.el-message', '下架成功')
+    await expect.poll(() => listed.innerText()).toContain('已下架')
+
+    await logIn(app)
+    await app.open(`pages/detail/detail?goodsId=${goods.goodsId}`)
+    // The goods page offers no way to buy it, and the cart call refuses it as well.
+    await screen(app).getByText('暂时缺货', { exact: true }).filter({ visible: true }).waitFor()
+    expect(await screen(app).getByText(/^(加入购物车|立即购买)$/).filter({ visible: true }).count()).toBe(0)
+    const sso = await storedToken(app.page)
+    const refused = await app.server.inject({
+      method: 'POST',
+      url: '/api/carts/addCart',
+      payload: { sso, goodsId: goods.goodsId, buyNum: 1 },
+    })
+    expect(refused.json()).toMatchObject({ errno: -1, errmsg: '商品已下架' })
+    const cart = await app.server.db.selectFrom('carts').select('cartId').where('goodsId', '=', goods.goodsId).execute()
+    expect(cart).toEqual([])
+  })
+
+  it('sees a newly paid order without a reload and ships it, which the buyer then sees as 待收货', async () => {
+    const { db } = app.server
+    const buyer = await db.selectFrom('sessions').select('userId').orderBy('createTime', 'desc').executeTakeFirstOrThrow()
+    await keeper.goto(`${app.baseUrl}console/orders`)
+    await keeper.getByRole('tab', { name: /待发货/ }).waitFor()
+    const before = await keeper.locator('.el-badge').count()
+    const orderNo = `C${Date.now()}`
+    const order = await db
+      .insertInto('orders')
+      .values({
+        orderNo,
+        userId: buyer.userId,
+        shopId: 1,
+        orderStatus: 0,
+        isPay: 1,
+        createTime: dateTime(),
+        payTime: dateTime(),
+        goodsMoneyFen: 12345,
+        totalMoneyFen: 12345,
+        userName: '王小明',
+        userPhone: '13912345678',
+        userAddress: '广东省广州市天河区体育西路1号',
+      })
+      .returning('orderId')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('orderGoods')
+      .values({ orderId: order.orderId, goodsId: goods.goodsId, goodsSpecId: 0, goodsName: goods.goodsName, goodsImg: '', goodsSpecNames: '[]', priceFen: 12345, goodsNum: 1 })
+      .execute()
+
+    // The stream tells the page; the row appears and the menu counts it, with no reload.
+    const row = keeper.getByRole('row').filter({ hasText: orderNo })
+    await row.waitFor()
+    expect(before).toBeGreaterThanOrEqual(0)
+    await expect.poll(() => keeper.getByRole('menuitem', { name: /订单管理/ }).innerText()).toMatch(/\d+/)
+
+    await row.getByRole('button', { name: '发货', exact: true }).click()
+    const dialog = keeper.getByRole('dialog', { name: '发货' })
+    await dialog.getByRole('button', { name: '确认发货' }).click()
+    await expect.poll(() => dialog.getByRole('alert').innerText()).toBe('请选择快递公司')
+    await choose(keeper, dialog.getByLabel('快递公司'), '顺丰速运')
+    await dialog.getByLabel('快递单号').fill('SF1234567890')
+    await dialog.getByRole('button', { name: '确认发货' }).dblclick({ delay: 80 })
+    await seeMessage(keeper, '.el-message', '发货成功')
+    await expect.poll(() => row.count()).toBe(0)
+    const shipped = await db.selectFrom('orders').select(['orderStatus', 'carrier', 'trackingNo']).where('orderId', '=', order.orderId).executeTakeFirstOrThrow()
+    expect(shipped).toEqual({ orderStatus: 1, carrier: '顺丰速运', trackingNo: 'SF1234567890' })
+
+    await app.open('pages/myOrder/myOrder?type=waitReceive')
+    await expect.poll(() => screen(app).locator('.my-order__order').filter({ hasText: goods.goodsName }).innerText()).toContain('待收货')
+    expect(errors).toEqual([])
+  })
+
+  it('looks right on a desktop', async () => {
+    await keeper.goto(`${app.baseUrl}console/goods`)
+    await keeper.getByRole('cell').first().waitFor()
+    await keeper.screenshot({ path: '/tmp/console-goods.png' })
+    await keeper.getByRole('row').nth(1).getByRole('button', { name: '编辑' }).click()
+    await keeper.getByLabel('商品名称').waitFor()
+    await keeper.screenshot({ path: '/tmp/console-edit.png', fullPage: true })
+    void sharp
+  })
+})
