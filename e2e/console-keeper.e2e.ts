@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { dateTime } from '../server/src/services/time'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn, storedToken } from './support/login'
 import { seeMessage } from './support/forms'
+import { expectGreyTextsReadable, expectReadable } from './support/contrast'
 
 // The keeper works in the console on a desktop browser; what they do is checked where the buyer meets it, in the
 // phone app of the same server.
@@ -17,7 +19,16 @@ const screen = (app: RunningApp) => app.page.locator('section.screen').filter({ 
 async function choose(page: Page, field: Locator, option: string): Promise<void> {
   await field.locator('xpath=ancestor::div[contains(@class, "el-select__wrapper")]').click()
   await page.getByRole('option', { name: option, exact: true }).filter({ visible: true }).click()
-  await expect.poll(() => field.locator('xpath=ancestor::div[contains(@class, "el-select__wrapper")]').innerText()).toContain(option)
+  await expect
+    .poll(() => field.locator('xpath=ancestor::div[contains(@class, "el-select__wrapper")]').innerText())
+    .toContain(option)
+}
+
+/** A small real picture, as a file on the keeper's computer. */
+function picture(): Promise<Buffer> {
+  return sharp({ create: { width: 64, height: 64, channels: 3, background: '#8fb8d8' } })
+    .png()
+    .toBuffer()
 }
 
 describeBrowser('the seller’s console', () => {
@@ -63,12 +74,20 @@ describeBrowser('the seller’s console', () => {
     await keeper.getByLabel('密码', { exact: true }).fill('tessamo123')
     await keeper.getByRole('button', { name: '登录' }).click()
     await keeper.getByRole('heading', { name: '商品管理' }).waitFor()
-    await keeper.getByRole('cell', { name: new RegExp(goods.goodsName) }).first().waitFor()
+    await keeper
+      .getByRole('cell', { name: new RegExp(goods.goodsName) })
+      .first()
+      .waitFor()
     // The cookie is the page's own: no script can read it.
     expect(await keeper.evaluate(() => document.cookie)).toBe('')
   })
 
   it('edits a price that the goods page then shows, and takes goods off sale so it cannot be bought', async () => {
+    // The buyer has looked already: the answer is cached, and the keeper's change must still show at the next look.
+    await app.open(`pages/detail/detail?goodsId=${goods.goodsId}`)
+    await screen(app).locator('.detail__price').first().waitFor()
+    const shownBefore = await screen(app).locator('.detail__price').first().innerText()
+    expect(shownBefore).not.toContain('123.45')
     await keeper.getByLabel('关键词').fill(goods.goodsName)
     await keeper.getByRole('button', { name: '搜索' }).click()
     const row = keeper.getByRole('row').filter({ hasText: goods.goodsName }).first()
@@ -98,7 +117,12 @@ describeBrowser('the seller’s console', () => {
     await app.open(`pages/detail/detail?goodsId=${goods.goodsId}`)
     // The goods page offers no way to buy it, and the cart call refuses it as well.
     await screen(app).getByText('暂时缺货', { exact: true }).filter({ visible: true }).waitFor()
-    expect(await screen(app).getByText(/^(加入购物车|立即购买)$/).filter({ visible: true }).count()).toBe(0)
+    expect(
+      await screen(app)
+        .getByText(/^(加入购物车|立即购买)$/)
+        .filter({ visible: true })
+        .count(),
+    ).toBe(0)
     const sso = await storedToken(app.page)
     const refused = await app.server.inject({
       method: 'POST',
@@ -112,7 +136,11 @@ describeBrowser('the seller’s console', () => {
 
   it('sees a newly paid order without a reload and ships it, which the buyer then sees as 待收货', async () => {
     const { db } = app.server
-    const buyer = await db.selectFrom('sessions').select('userId').orderBy('createTime', 'desc').executeTakeFirstOrThrow()
+    const buyer = await db
+      .selectFrom('sessions')
+      .select('userId')
+      .orderBy('createTime', 'desc')
+      .executeTakeFirstOrThrow()
     await keeper.goto(`${app.baseUrl}console/orders`)
     await keeper.getByRole('tab', { name: /待发货/ }).waitFor()
     const before = await keeper.locator('.el-badge').count()
@@ -137,7 +165,16 @@ describeBrowser('the seller’s console', () => {
       .executeTakeFirstOrThrow()
     await db
       .insertInto('orderGoods')
-      .values({ orderId: order.orderId, goodsId: goods.goodsId, goodsSpecId: 0, goodsName: goods.goodsName, goodsImg: '', goodsSpecNames: '[]', priceFen: 12345, goodsNum: 1 })
+      .values({
+        orderId: order.orderId,
+        goodsId: goods.goodsId,
+        goodsSpecId: 0,
+        goodsName: goods.goodsName,
+        goodsImg: '',
+        goodsSpecNames: '[]',
+        priceFen: 12345,
+        goodsNum: 1,
+      })
       .execute()
 
     // The stream tells the page; the row appears and the menu counts it, with no reload.
@@ -155,21 +192,108 @@ describeBrowser('the seller’s console', () => {
     await dialog.getByRole('button', { name: '确认发货' }).dblclick({ delay: 80 })
     await seeMessage(keeper, '.el-message', '发货成功')
     await expect.poll(() => row.count()).toBe(0)
-    const shipped = await db.selectFrom('orders').select(['orderStatus', 'carrier', 'trackingNo']).where('orderId', '=', order.orderId).executeTakeFirstOrThrow()
+    const shipped = await db
+      .selectFrom('orders')
+      .select(['orderStatus', 'carrier', 'trackingNo'])
+      .where('orderId', '=', order.orderId)
+      .executeTakeFirstOrThrow()
     expect(shipped).toEqual({ orderStatus: 1, carrier: '顺丰速运', trackingNo: 'SF1234567890' })
 
     await app.open('pages/myOrder/myOrder?type=waitReceive')
-    await expect.poll(() => screen(app).locator('.my-order__order').filter({ hasText: goods.goodsName }).innerText()).toContain('待收货')
+    await expect
+      .poll(() => screen(app).locator('.my-order__order').filter({ hasText: goods.goodsName }).innerText())
+      .toContain('待收货')
     expect(errors).toEqual([])
+  })
+
+  it('creates goods with a picture and an option table, which the buyer finds and buys in a chosen option', async () => {
+    const { db } = app.server
+    const leaf = await db
+      .selectFrom('categories as c3')
+      .innerJoin('categories as c2', 'c2.catId', 'c3.parentId')
+      .innerJoin('categories as c1', 'c1.catId', 'c2.parentId')
+      .select(['c1.catName as top', 'c2.catName as middle', 'c3.catName as leaf', 'c3.catId'])
+      .where('c1.parentId', '=', 0)
+      .orderBy('c3.catId')
+      .executeTakeFirstOrThrow()
+    await keeper.goto(`${app.baseUrl}console/goods`)
+    await keeper.getByRole('button', { name: '新增商品' }).click()
+    await keeper.getByLabel('商品名称').fill('澜石新款恒温花洒套装')
+    await keeper.getByLabel('商品编码').fill('LS-NEW-1')
+    await keeper.getByLabel('商品分类').click()
+    for (const name of [leaf.top, leaf.middle, leaf.leaf]) {
+      await keeper.locator('.el-cascader-node').filter({ hasText: name }).filter({ visible: true }).first().click()
+    }
+    await keeper.getByLabel('单位').fill('套')
+    await keeper.getByLabel('市场价').fill('1999.00')
+    await keeper
+      .locator('#f-pictures')
+      .setInputFiles({ name: 'shower.png', mimeType: 'image/png', buffer: await picture() })
+    await keeper.getByRole('img', { name: '封面图' }).waitFor()
+
+    await keeper.getByRole('button', { name: '添加规格' }).click()
+    await keeper.getByLabel('规格名1').fill('颜色')
+    await keeper.getByLabel('颜色 的值 1').fill('月光白')
+    await keeper.getByRole('button', { name: '添加规格值' }).click()
+    await keeper.getByLabel('颜色 的值 2').fill('枪灰色')
+    await keeper.getByLabel('颜色 的值 2').blur()
+    await keeper.getByRole('columnheader', { name: '颜色' }).waitFor()
+    for (const [item, price, stock] of [
+      ['月光白', '1299.00', '5'],
+      ['枪灰色', '1399.00', '3'],
+    ]) {
+      await keeper.getByLabel(`${item} 售价`).fill(price)
+      await keeper.getByLabel(`${item} 库存`).fill(stock)
+      await keeper.getByLabel(`${item} 库存`).blur()
+    }
+    await keeper.getByRole('button', { name: '保存' }).dblclick({ delay: 80 })
+    await seeMessage(keeper, '.el-message', '保存成功')
+    await expect.poll(() => keeper.url()).toMatch(/\/goods\/\d+\/edit$/)
+    // Two clicks made one goods item, with its two SKUs.
+    const made = await db
+      .selectFrom('goods')
+      .select(['goodsId', 'goodsStock', 'goodsImg'])
+      .where('goodsSn', '=', 'LS-NEW-1')
+      .execute()
+    expect(made).toHaveLength(1)
+    expect(made[0].goodsStock).toBe(8)
+    expect(made[0].goodsImg).toMatch(/^upload\/shops\//)
+
+    await app.open(`pages/searchResult/searchResult?keyword=${encodeURIComponent('新款恒温')}&shopId=null&type=home`)
+    const results = app.page.locator('.search-result').filter({ visible: true })
+    await results.locator('.good-list__cell').filter({ hasText: '澜石新款恒温花洒套装' }).tap()
+    await expect.poll(() => app.page.url()).toContain(`goodsId=${made[0].goodsId}`)
+    await screen(app)
+      .getByText(/^(加入购物车|立即购买)$/)
+      .filter({ visible: true })
+      .first()
+      .tap()
+    const pane = app.page.locator('.buy-pane').filter({ visible: true })
+    await pane.getByRole('button', { name: '枪灰色' }).tap()
+    await expect.poll(() => pane.locator('.buy-pane__price').innerText()).toBe('¥1399.00')
+    await pane.getByRole('button', { name: '确定' }).tap()
+    const grey = await db
+      .selectFrom('skus')
+      .innerJoin('specItems', (j) => j.onRef('specItems.goodsId', '=', 'skus.goodsId'))
+      .select('skus.id')
+      .where('skus.goodsId', '=', made[0].goodsId)
+      .where('specItems.itemName', '=', '枪灰色')
+      .whereRef('skus.specIds', '=', sql<string>`cast(${sql.ref('specItems.itemId')} as text)`)
+      .executeTakeFirstOrThrow()
+    await expect
+      .poll(() => db.selectFrom('carts').select('goodsSpecId').where('goodsId', '=', made[0].goodsId).execute())
+      .toEqual([{ goodsSpecId: grey.id }])
   })
 
   it('looks right on a desktop', async () => {
     await keeper.goto(`${app.baseUrl}console/goods`)
     await keeper.getByRole('cell').first().waitFor()
     await keeper.screenshot({ path: '/tmp/console-goods.png' })
+    await expectGreyTextsReadable(keeper.locator('.shell'))
+    await expectReadable(keeper.locator('.el-tag').first())
     await keeper.getByRole('row').nth(1).getByRole('button', { name: '编辑' }).click()
     await keeper.getByLabel('商品名称').waitFor()
     await keeper.screenshot({ path: '/tmp/console-edit.png', fullPage: true })
-    void sharp
+    await expectGreyTextsReadable(keeper.locator('.shell'))
   })
 })
