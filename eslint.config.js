@@ -45,7 +45,18 @@ const MAY_IMPORT = {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'app/dist/**', 'console/dist/**', 'console/src/components.d.ts', 'data/**', 'uploads/**', 'app/src/components.d.ts', 'coverage/**'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'app/dist/**',
+      'console/dist/**',
+      'console/src/components.d.ts',
+      'data/**',
+      'uploads/**',
+      'app/src/components.d.ts',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

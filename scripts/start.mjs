@@ -11,8 +11,15 @@ if (!semver.satisfies(process.versions.node, engines.node)) {
   process.exit(1)
 }
 
-const BUILT = 'app/dist/index.html'
-const SOURCES = ['app/src', 'app/index.html', 'app/vite.config.ts']
+/** The front ends `npm start` serves: the app at "/" and the seller's console at "/console/". */
+const FRONT_ENDS = [
+  { name: 'app', built: 'app/dist/index.html', sources: ['app/src', 'app/index.html', 'app/vite.config.ts'] },
+  {
+    name: 'console',
+    built: 'console/dist/index.html',
+    sources: ['console/src', 'console/index.html', 'console/vite.config.ts', 'server/src/routes/console'],
+  },
+]
 
 /** Latest modification time under a file or folder (0 when it does not exist). */
 function newest(path) {
@@ -24,10 +31,10 @@ function newest(path) {
   return latest
 }
 
-function needsBuild() {
-  if (!existsSync(BUILT)) return true
-  const built = statSync(BUILT).mtimeMs
-  return SOURCES.some((source) => newest(source) > built)
+function needsBuild({ built, sources }) {
+  if (!existsSync(built)) return true
+  const builtAt = statSync(built).mtimeMs
+  return sources.some((source) => newest(source) > builtAt)
 }
 
 /** A terminal's Ctrl-C reaches every process of the group and npm passes it on too: one stop, several signals. */
@@ -73,11 +80,12 @@ function run(command, args, env = process.env) {
   })
 }
 
-if (needsBuild()) {
-  console.log('Building the app (npx vite build)…')
-  const code = await run('npx', ['vite', 'build', '--config', 'app/vite.config.ts'])
+for (const front of FRONT_ENDS) {
+  if (!needsBuild(front)) continue
+  console.log(`Building the ${front.name} (npx vite build)…`)
+  const code = await run('npx', ['vite', 'build', '--config', `${front.name}/vite.config.ts`])
   if (code !== 0) {
-    console.error(`The app build failed (exit code ${code}); the server was not started.`)
+    console.error(`The ${front.name} build failed (exit code ${code}); the server was not started.`)
     process.exit(code)
   }
 }
