@@ -15,6 +15,13 @@ export function consoleLine(config: Pick<Config, 'demoKeepers'>, address: string
   return `Seller's console: ${address}/console/${keepers}`
 }
 
+/** The mall's operators sign in to the same console; a demo mall has the operator admin (name only). */
+export function operatorLine(config: Pick<Config, 'demoKeepers'>): string {
+  return config.demoKeepers
+    ? 'Operators: the same console, 运营登录 (on a fresh demo mall: admin, with the demo password, no second factor)'
+    : 'Operators: the same console, 运营登录 (accounts made with npm run operator -- add <name>)'
+}
+
 /** Lines for the person who ran `npm start`, printed whatever the log level. */
 export function startBanner(
   config: Pick<Config, 'demoLoginName' | 'wechatSandbox' | 'wxpay'> & Partial<Pick<Config, 'demoKeepers'>>,
@@ -25,6 +32,7 @@ export function startBanner(
     `Tessamo is running at ${address}/`,
     demoAccountLine(config),
     consoleLine({ demoKeepers: config.demoKeepers ?? false }, address),
+    operatorLine({ demoKeepers: config.demoKeepers ?? false }),
   ]
   if (config.wechatSandbox) {
     lines.push(

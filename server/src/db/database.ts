@@ -1,6 +1,7 @@
 import type { AddressTables } from './tables/addresses'
 import type { ConsoleTables } from './tables/console'
 import type { CoreTables } from './tables/core'
+import type { OperatorTables } from './tables/operators'
 import type { CatalogueTables } from './tables/catalogue'
 import type { ShopApplyTables } from './tables/shopApplys'
 import type { TradeTables } from './tables/trade'
@@ -17,4 +18,5 @@ export interface Database
     ShopApplyTables,
     TradeTables,
     WalletTables,
-    ConsoleTables {}
+    ConsoleTables,
+    OperatorTables {}

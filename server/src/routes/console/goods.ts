@@ -43,7 +43,7 @@ export const goodsRoutes = [
   // A goods picture: the uploads' own limits and checks, then the sizes the app shows are made beside it.
   handle(goodsCalls.upload, async ({ req }) => {
     const app = req.server
-    const caller = req.consoleCaller
+    const caller = req.consoleCaller?.role === 'keeper' ? req.consoleCaller : undefined
     if (!caller || !req.isMultipart()) refuse('请选择要上传的图片')
     const file = await req.file().catch(() => refuse('请求格式错误'))
     if (!file || file.fieldname !== 'file') refuse('请选择要上传的图片')

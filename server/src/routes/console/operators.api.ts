@@ -1,0 +1,140 @@
+import { z } from 'zod'
+import { call, done, empty, id, paged, paging } from './call'
+
+// The mall's own calls: operators alone make them.
+
+const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, '日期格式不正确')
+const note = z.string().trim().max(200, '备注最多200字').default('')
+
+const auditRow = z.object({
+  logId: z.number(),
+  operatorName: z.string(),
+  action: z.string(),
+  target: z.string(),
+  targetId: z.string(),
+  before: z.string(),
+  after: z.string(),
+  createTime: z.string(),
+})
+
+const withdrawal = z.object({
+  cashId: z.number(),
+  cashNo: z.string(),
+  userId: z.number(),
+  loginName: z.string(),
+  userName: z.string(),
+  bankName: z.string(),
+  accUser: z.string(),
+  accNo: z.string(),
+  money: z.string(),
+  cashStatus: z.number(),
+  createTime: z.string(),
+})
+
+const refundRow = z.object({
+  orderId: z.number(),
+  orderNo: z.string(),
+  prepayId: z.string(),
+  amount: z.string(),
+  time: z.string(),
+  buyer: z.string(),
+  reason: z.string(),
+})
+
+export const operatorCalls = {
+  auditList: call({
+    method: 'POST',
+    path: '/console/api/operator/audit/list',
+    roles: ['operator'],
+    reads: true,
+    input: z
+      .object({
+        ...paging,
+        operator: z.string().trim().max(40).default(''),
+        action: z.string().trim().max(40).default(''),
+        target: z.string().trim().max(40).default(''),
+        targetId: z.string().trim().max(64).default(''),
+        from: day.optional(),
+        to: day.optional(),
+      })
+      .strict(),
+    output: paged(auditRow),
+  }),
+  totpStart: call({
+    method: 'POST',
+    path: '/console/api/operator/totp/start',
+    roles: ['operator'],
+    input: empty,
+    output: z.object({ secret: z.string(), uri: z.string(), qr: z.string() }),
+  }),
+  totpConfirm: call({
+    method: 'POST',
+    path: '/console/api/operator/totp/confirm',
+    roles: ['operator'],
+    input: z
+      .object({
+        code: z
+          .string()
+          .trim()
+          .regex(/^\d{6}$/, '请输入6位动态验证码'),
+      })
+      .strict(),
+    output: done,
+  }),
+  withdrawals: call({
+    method: 'POST',
+    path: '/console/api/operator/withdrawals/list',
+    roles: ['operator'],
+    reads: true,
+    input: z
+      .object({
+        ...paging,
+        state: z.enum(['waiting', 'paid', 'refused']).default('waiting'),
+        keyword: z.string().trim().max(40).default(''),
+      })
+      .strict(),
+    output: paged(withdrawal),
+  }),
+  pay: call({
+    method: 'POST',
+    path: '/console/api/operator/withdrawals/pay',
+    roles: ['operator'],
+    input: z.object({ cashId: id }).strict(),
+    output: done,
+  }),
+  refuseWithdrawal: call({
+    method: 'POST',
+    path: '/console/api/operator/withdrawals/refuse',
+    roles: ['operator'],
+    input: z.object({ cashId: id, note }).strict(),
+    output: done,
+  }),
+  refunds: call({
+    method: 'POST',
+    path: '/console/api/operator/refunds/list',
+    roles: ['operator'],
+    reads: true,
+    input: z
+      .object({
+        ...paging,
+        kind: z.enum(['late', 'refundable', 'done']).default('late'),
+        orderNo: z.string().trim().max(40).default(''),
+      })
+      .strict(),
+    output: paged(refundRow),
+  }),
+  refundLate: call({
+    method: 'POST',
+    path: '/console/api/operator/refunds/late',
+    roles: ['operator'],
+    input: z.object({ prepayId: z.string().min(1).max(64) }).strict(),
+    output: done,
+  }),
+  refundOrder: call({
+    method: 'POST',
+    path: '/console/api/operator/refunds/order',
+    roles: ['operator'],
+    input: z.object({ orderId: id, reason: note }).strict(),
+    output: done,
+  }),
+}
