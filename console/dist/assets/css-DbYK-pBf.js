@@ -1,0 +1,1 @@
+import"./index-BlIDjM_H.js";

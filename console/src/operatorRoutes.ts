@@ -1,0 +1,23 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+/** The mall's own screens, each under "/op/" (the router keeps keepers out of them and operators in). */
+export const operatorRoutes: RouteRecordRaw[] = [
+  { path: '/op', redirect: '/op/withdrawals' },
+  {
+    path: '/op/withdrawals',
+    component: () => import('./views/operator/Withdrawals.vue'),
+    meta: { title: '提现管理', menu: '资金' },
+  },
+  {
+    path: '/op/refunds',
+    component: () => import('./views/operator/Refunds.vue'),
+    meta: { title: '退款管理', menu: '资金' },
+  },
+  { path: '/op/audit', component: () => import('./views/operator/AuditLog.vue'), meta: { title: '操作日志' } },
+  { path: '/op/security', component: () => import('./views/operator/Security.vue'), meta: { title: '两步验证' } },
+]
+
+/** The operators' menu, in the order it shows. */
+export const OPERATOR_MENU = operatorRoutes
+  .filter((r) => r.meta?.title)
+  .map((r) => ({ path: r.path, title: String(r.meta?.title) }))

@@ -1,0 +1,313 @@
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { totpCode } from '../server/src/services/operators/totp'
+import { hashPassword } from '../server/src/services/passwords'
+import { dateTime } from '../server/src/services/time'
+import { receiveOrder } from '../server/src/services/trade/orderMoves'
+import { setPayPassword } from '../server/src/services/wallet/payPassword'
+import { drawMoney } from '../server/src/services/wallet/withdraw'
+import { writeMoneyLog } from '../server/src/services/wallet/moneyLog'
+import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { logIn, storedToken } from './support/login'
+import { seeMessage } from './support/forms'
+
+// The mall's operator works in the console on a desktop browser; what they decide is checked where the buyer or
+// the keeper meets it, in the phone app of the same server.
+
+const DESKTOP = { viewport: { width: 1366, height: 900 }, locale: 'zh-CN' }
+const screen = (app: RunningApp) => app.page.locator('section.screen').filter({ visible: true })
+
+describeBrowser('the operators’ console', () => {
+  let app: RunningApp
+  let desk: BrowserContext
+  let op: Page
+  /** The phone's account: it withdraws money and, later, keeps a shop. */
+  let phoneUser = 0
+  const errors: string[] = []
+
+  beforeAll(async () => {
+    app = await startApp({ consoleDist: 'console/dist' })
+    desk = await app.page.context().browser()!.newContext(DESKTOP)
+    op = await desk.newPage()
+    op.on('pageerror', (error) => errors.push(error.message))
+    await logIn(app)
+    const sso = (await storedToken(app.page))!
+    const session = await app.server.db
+      .selectFrom('sessions')
+      .select('userId')
+      .where('tokenHash', '=', createHash('sha256').update(sso).digest('hex'))
+      .executeTakeFirstOrThrow()
+    phoneUser = session.userId
+  })
+  afterAll(async () => {
+    await desk?.close()
+    await app?.close()
+  })
+
+  async function wallet(): Promise<{ available: string; frozen: string }> {
+    await app.open('pages/userMoney/userMoney')
+    const head = screen(app).locator('.user-money__head')
+    await expect.poll(() => head.locator('.user-money__big').innerText()).toMatch(/^\d+\.\d{2}$/)
+    return {
+      available: await head.locator('.user-money__big').innerText(),
+      frozen: await head.locator('.user-money__pair .user-money__mid').first().innerText(),
+    }
+  }
+
+  it('signs the demo operator in from the keepers’ sign-in page, refusing a wrong password in words', async () => {
+    await op.goto(`${app.baseUrl}console/`)
+    await op.getByRole('link', { name: '运营人员登录' }).click()
+    await op.getByRole('heading', { name: 'Tessamo 运营后台' }).waitFor()
+    await op.getByLabel('账号').fill('admin')
+    await op.getByLabel('密码', { exact: true }).fill('not-the-password')
+    await op.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => op.locator('p.problem[role=alert]').innerText()).toBe('账号、密码或动态验证码错误')
+    await op.getByLabel('密码', { exact: true }).fill('tessamo123')
+    await op.getByRole('button', { name: '登录' }).click()
+    await op.getByRole('heading', { name: '提现管理' }).waitFor()
+    for (const item of ['提现管理', '退款管理', '操作日志', '两步验证']) {
+      await op.getByRole('menuitem', { name: item }).waitFor()
+    }
+    // The keepers' screens are not an operator's.
+    await op.goto(`${app.baseUrl}console/goods`)
+    await op.getByRole('heading', { name: '提现管理' }).waitFor()
+  })
+
+  it('refuses one withdrawal, back in 可用资金 on the phone, and pays another out of the frozen money', async () => {
+    const { db } = app.server
+    await db
+      .updateTable('users')
+      .set((eb) => ({ userMoneyFen: eb('userMoneyFen', '+', 30_000) }))
+      .where('userId', '=', phoneUser)
+      .execute()
+    await writeMoneyLog(db, {
+      userId: phoneUser,
+      payType: 1,
+      moneyFen: 30_000,
+      remark: '充值',
+      dataSrc: 'recharge',
+      dataId: 0,
+    })
+    await setPayPassword(db, phoneUser, '246810', '')
+    const bank = await db.selectFrom('banks').select(['bankId']).orderBy('bankId').executeTakeFirstOrThrow()
+    const account = await db
+      .insertInto('cashConfigs')
+      .values({
+        userId: phoneUser,
+        accTargetId: bank.bankId,
+        accAreaId: null,
+        accUser: '王五',
+        accNo: '6222020000005678',
+        dataFlag: 1,
+        createTime: dateTime(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const money of ['100.00', '50.00'])
+      await drawMoney(db, phoneUser, { money, accId: account.id, payPwd: '246810' })
+    const start = await wallet()
+    const draws = await db
+      .selectFrom('cashDraws')
+      .select(['cashNo', 'moneyFen'])
+      .where('userId', '=', phoneUser)
+      .orderBy('cashId')
+      .execute()
+
+    await op.goto(`${app.baseUrl}console/op/withdrawals`)
+    const refused = op.getByRole('row').filter({ hasText: draws[0]!.cashNo })
+    await refused.getByRole('button', { name: '拒绝' }).click()
+    const dialog = op.getByRole('dialog', { name: '拒绝提现' })
+    await dialog.getByLabel('拒绝原因').fill('户名不符')
+    await dialog.getByRole('button', { name: '确认拒绝' }).dblclick({ delay: 80 })
+    await seeMessage(op, '.el-message', '已拒绝，资金已退回')
+    await expect.poll(() => refused.count()).toBe(0)
+
+    const paid = op.getByRole('row').filter({ hasText: draws[1]!.cashNo })
+    await paid.getByRole('button', { name: '打款' }).click()
+    await op.getByRole('dialog', { name: '打款' }).getByRole('button', { name: '确认打款' }).dblclick({ delay: 80 })
+    await seeMessage(op, '.el-message', '已打款')
+    await expect.poll(() => paid.count()).toBe(0)
+    if (process.env.SCREENSHOTS) await op.screenshot({ path: '/tmp/op-withdrawals.png' })
+
+    const after = await wallet()
+    expect(Number(after.available)).toBeCloseTo(Number(start.available) + 100, 2)
+    expect(Number(after.frozen)).toBeCloseTo(Number(start.frozen) - 150, 2)
+
+    await op.getByRole('tab', { name: '已拒绝' }).click()
+    await op.getByRole('row').filter({ hasText: draws[0]!.cashNo }).waitFor()
+    await op.getByRole('menuitem', { name: '操作日志' }).click()
+    await expect.poll(() => op.getByRole('menuitem', { name: '操作日志' }).getAttribute('class')).toContain('is-active')
+    // Only the screen shown is marked in the menu, as the eye sees it.
+    const colour = (name: string) => op.getByRole('menuitem', { name }).evaluate((e) => getComputedStyle(e).color)
+    await expect.poll(() => colour('提现管理')).not.toBe(await colour('操作日志'))
+    await op.getByRole('row').filter({ hasText: '拒绝提现' }).filter({ hasText: draws[0]!.cashNo }).waitFor()
+    await op.getByRole('row').filter({ hasText: '打款' }).filter({ hasText: draws[1]!.cashNo }).waitFor()
+    if (process.env.SCREENSHOTS) await op.screenshot({ path: '/tmp/op-audit.png' })
+    expect(errors).toEqual([])
+  })
+
+  it('puts a received order’s amount in the keeper’s wallet once, with its money log row', async () => {
+    const { db } = app.server
+    const shop = await db
+      .insertInto('shops')
+      .values({ userId: phoneUser, shopName: '王五卫浴' })
+      .returning('shopId')
+      .executeTakeFirstOrThrow()
+    await db.updateTable('users').set({ shopId: shop.shopId, userType: 1 }).where('userId', '=', phoneUser).execute()
+    const buyer = await db
+      .insertInto('users')
+      .values({
+        loginName: 'buyer-e2e',
+        loginPwd: await hashPassword('tessamo123'),
+        payPwd: null,
+        openId: null,
+        unionId: null,
+        createTime: dateTime(),
+      })
+      .returning('userId')
+      .executeTakeFirstOrThrow()
+    const orderNo = `E2E${Date.now()}`
+    const order = await db
+      .insertInto('orders')
+      .values({
+        orderNo,
+        userId: buyer.userId,
+        shopId: shop.shopId,
+        orderStatus: 1,
+        isPay: 1,
+        createTime: dateTime(),
+        payTime: dateTime(),
+        totalMoneyFen: 8_800,
+      })
+      .returning('orderId')
+      .executeTakeFirstOrThrow()
+    const before = await wallet()
+    // The buyer confirms receipt twice at once; the shop is paid once.
+    const confirmed = await Promise.allSettled([
+      receiveOrder(db, buyer.userId, order.orderId),
+      receiveOrder(db, buyer.userId, order.orderId),
+    ])
+    expect(confirmed.filter((c) => c.status === 'fulfilled')).toHaveLength(1)
+    const after = await wallet()
+    expect(Number(after.available)).toBeCloseTo(Number(before.available) + 88, 2)
+    await app.open('pages/moneyLog/moneyLog')
+    await screen(app).getByText(`订单结算 ${orderNo}`).waitFor()
+    await expect.poll(() => screen(app).getByText(`订单结算 ${orderNo}`).count()).toBe(1)
+  })
+
+  it('refunds a paid order not yet shipped: cancelled for the buyer, its stock back on the goods page', async () => {
+    const { db } = app.server
+    const goods = await db
+      .selectFrom('goods')
+      .leftJoin('skus', 'skus.goodsId', 'goods.goodsId')
+      .select(['goods.goodsId', 'goods.goodsName', 'goods.goodsStock', 'goods.shopId'])
+      .where('skus.id', 'is', null)
+      .where('goods.isSale', '=', 1)
+      .where('goods.goodsStock', '>', 5)
+      .where('goods.shopId', '=', 1)
+      .orderBy('goods.goodsId')
+      .executeTakeFirstOrThrow()
+    const orderNo = `RF${Date.now()}`
+    // The buyer (the phone) bought two pieces and paid.
+    const order = await db
+      .insertInto('orders')
+      .values({
+        orderNo,
+        userId: phoneUser,
+        shopId: goods.shopId,
+        orderStatus: 0,
+        isPay: 1,
+        createTime: dateTime(),
+        payTime: dateTime(),
+        totalMoneyFen: 2_000,
+      })
+      .returning('orderId')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('orderGoods')
+      .values({
+        orderId: order.orderId,
+        goodsId: goods.goodsId,
+        goodsSpecId: 0,
+        goodsName: goods.goodsName,
+        goodsImg: '',
+        goodsSpecNames: '[]',
+        priceFen: 1_000,
+        goodsNum: 2,
+      })
+      .execute()
+    await db
+      .updateTable('goods')
+      .set({ goodsStock: goods.goodsStock - 2 })
+      .where('goodsId', '=', goods.goodsId)
+      .execute()
+    await db
+      .insertInto('payments')
+      .values({
+        prepayId: `wx${orderNo}`,
+        orderId: order.orderId,
+        userId: phoneUser,
+        outTradeNo: orderNo,
+        totalFen: 2_000,
+        status: 'paid',
+        createTime: dateTime(),
+        payTime: dateTime(),
+      })
+      .execute()
+    const stockShown = async () => {
+      await app.open(`pages/detail/detail?goodsId=${goods.goodsId}`)
+      await screen(app).getByText('加入购物车', { exact: true }).filter({ visible: true }).first().tap()
+      const stock = app.page.locator('.buy-pane__stock').filter({ visible: true })
+      await stock.waitFor()
+      return stock.innerText()
+    }
+    expect(await stockShown()).toContain(`库存:${goods.goodsStock - 2}`)
+
+    await op.getByRole('menuitem', { name: '退款管理' }).click()
+    await op.getByRole('tab', { name: '待发货订单' }).click()
+    const row = op.getByRole('row').filter({ hasText: orderNo })
+    await row.getByRole('button', { name: '退款' }).click()
+    const dialog = op.getByRole('dialog', { name: '退款' })
+    await dialog.getByLabel('退款原因').fill('缺货')
+    await dialog.getByRole('button', { name: '确认退款' }).dblclick({ delay: 80 })
+    await seeMessage(op, '.el-message', '已退款')
+    await expect.poll(() => row.count()).toBe(0)
+    await op.getByRole('tab', { name: '已退款' }).click()
+    await op.getByRole('row').filter({ hasText: orderNo }).filter({ hasText: '缺货' }).waitFor()
+
+    expect(await stockShown()).toContain(`库存:${goods.goodsStock}`)
+    await app.open('pages/myOrder/myOrder')
+    await expect.poll(() => screen(app).locator('.my-order__order').first().innerText()).toContain('已取消')
+    const refunds = await db.selectFrom('refunds').select('amountFen').where('orderId', '=', order.orderId).execute()
+    expect(refunds).toEqual([{ amountFen: 2_000 }])
+  })
+
+  it('sets up the second factor from its QR code, then asks for a code at sign-in', async () => {
+    await op.getByRole('menuitem', { name: '两步验证' }).click()
+    await op.getByRole('button', { name: '生成二维码' }).click()
+    const qr = op.getByRole('img', { name: '两步验证二维码' })
+    await qr.waitFor()
+    expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100)
+    const secret = await op.locator('code.secret').innerText()
+    const code = op.getByLabel('动态验证码')
+    await code.fill('12345')
+    await op.getByRole('button', { name: '确认启用' }).click()
+    await expect.poll(() => op.locator('p.problem[role=alert]').innerText()).toBe('请输入6位动态验证码')
+    await code.fill(totpCode(secret, Date.now() - 30_000))
+    await op.getByRole('button', { name: '确认启用' }).dblclick({ delay: 80 })
+    await seeMessage(op, '.el-message', '两步验证已启用')
+
+    await op.getByRole('button', { name: '退出登录' }).click()
+    await op.getByRole('heading', { name: 'Tessamo 运营后台' }).waitFor()
+    await op.getByLabel('账号').fill('admin')
+    await op.getByLabel('密码', { exact: true }).fill('tessamo123')
+    await op.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => op.locator('p.problem[role=alert]').innerText()).toBe('请输入动态验证码')
+    await op.getByLabel('密码', { exact: true }).fill('tessamo123')
+    await op.getByLabel('动态验证码').fill(totpCode(secret))
+    await op.getByRole('button', { name: '登录' }).click()
+    await op.getByRole('heading', { name: '提现管理' }).waitFor()
+    expect(errors).toEqual([])
+  })
+})
