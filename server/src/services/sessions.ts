@@ -3,6 +3,7 @@ import type { Kysely, Selectable } from 'kysely'
 import type { Config } from '../config'
 import type { Database } from '../db/database'
 import type { UsersTable } from '../db/tables/core'
+import { refuse } from '../http/envelope'
 import { dateTime, dateTimeIn } from './time'
 import { lockUser } from './userLock'
 
@@ -33,6 +34,7 @@ export async function userForToken(
     .selectAll('users')
     .select('sessions.lastSeenTime')
     .where('sessions.tokenHash', '=', tokenHash)
+    .where('users.disabled', '=', 0)
     .where('sessions.expireTime', '>', now)
     .where('sessions.lastSeenTime', '>', dateTimeIn(-policy.sessionIdleMs))
     .executeTakeFirst()
@@ -44,6 +46,9 @@ export async function userForToken(
   return user
 }
 
+/** What a disabled account is told when it logs in. */
+export const DISABLED = '该账号已停用，请联系商城客服'
+
 /**
  * Opens a session and gives back its token (random 256 bits); only the token's SHA-256 is stored. The user keeps at
  * most `sessionsPerUser` sessions: the oldest are dropped, with the expired and idle ones, in the same transaction.
@@ -53,6 +58,9 @@ export async function createSession(db: Kysely<Database>, userId: number, policy
   const now = dateTime()
   await db.transaction().execute(async (trx) => {
     await lockUser(trx, userId)
+    // An account the mall has disabled gets no session, whichever way it logs in.
+    const user = await trx.selectFrom('users').select('disabled').where('userId', '=', userId).executeTakeFirst()
+    if (user?.disabled) refuse(DISABLED, { status: -1, msg: DISABLED })
     await trx
       .deleteFrom('sessions')
       .where('userId', '=', userId)

@@ -138,3 +138,152 @@ export const operatorCalls = {
     output: done,
   }),
 }
+
+const applyRow = z.object({
+  applyId: z.number(),
+  userId: z.number(),
+  loginName: z.string(),
+  userName: z.string(),
+  shopName: z.string(),
+  applyLinkMan: z.string(),
+  applyLinkTel: z.string(),
+  bankNo: z.string(),
+  bankUserName: z.string(),
+  shopAddress: z.string(),
+  shopContent: z.string(),
+  categories: z.array(z.string()),
+  expirationDate: z.number(),
+  longitude: z.number(),
+  latitude: z.number(),
+  shopImg: z.array(z.string()),
+  yingyezhizhao: z.array(z.string()),
+  shenfenzhengImg: z.array(z.string()),
+  pingpaiImg: z.array(z.string()),
+  applyStatus: z.number(),
+  shopId: z.number(),
+  handleNote: z.string(),
+  createTime: z.string(),
+  handleTime: z.string(),
+})
+
+const shopRow = z.object({
+  shopId: z.number(),
+  shopName: z.string(),
+  keeper: z.string(),
+  shopTel: z.string(),
+  open: z.boolean(),
+  alone: z.boolean(),
+  brand: z.boolean(),
+})
+
+const userRow = z.object({
+  userId: z.number(),
+  loginName: z.string(),
+  userName: z.string(),
+  wechat: z.boolean(),
+  userMoney: z.string(),
+  lockMoney: z.string(),
+  disabled: z.boolean(),
+  shopId: z.number(),
+  shopName: z.string(),
+  createTime: z.string(),
+})
+
+const version = z
+  .string()
+  .trim()
+  .regex(/^\d{1,4}(\.\d{1,4}){0,3}$/, '版本号格式不正确')
+
+export const mallCalls = {
+  applications: call({
+    method: 'POST',
+    path: '/console/api/operator/applications/list',
+    roles: ['operator'],
+    reads: true,
+    input: z
+      .object({
+        ...paging,
+        state: z.enum(['pending', 'accepted', 'refused']).default('pending'),
+        keyword: z.string().trim().max(40).default(''),
+      })
+      .strict(),
+    output: paged(applyRow),
+  }),
+  decideApplication: call({
+    method: 'POST',
+    path: '/console/api/operator/applications/decide',
+    roles: ['operator'],
+    input: z.object({ applyId: id, decision: z.enum(['accept', 'refuse']), note }).strict(),
+    output: z.object({ applyId: z.number(), shopId: z.number().nullable() }),
+  }),
+  shops: call({
+    method: 'POST',
+    path: '/console/api/operator/shops/list',
+    roles: ['operator'],
+    reads: true,
+    input: z.object({ ...paging, keyword: z.string().trim().max(40).default('') }).strict(),
+    output: paged(shopRow),
+  }),
+  shopFlags: call({
+    method: 'POST',
+    path: '/console/api/operator/shops/flags',
+    roles: ['operator'],
+    input: z
+      .object({
+        shopId: id,
+        open: z.boolean().optional(),
+        alone: z.boolean().optional(),
+        brand: z.boolean().optional(),
+      })
+      .strict(),
+    output: done,
+  }),
+  users: call({
+    method: 'POST',
+    path: '/console/api/operator/users/list',
+    roles: ['operator'],
+    reads: true,
+    input: z
+      .object({
+        ...paging,
+        kind: z.enum(['all', 'buyer', 'keeper']).default('all'),
+        keyword: z.string().trim().max(40).default(''),
+      })
+      .strict(),
+    output: paged(userRow),
+  }),
+  userDisabled: call({
+    method: 'POST',
+    path: '/console/api/operator/users/disabled',
+    roles: ['operator'],
+    input: z.object({ userId: id, disabled: z.boolean() }).strict(),
+    output: done,
+  }),
+  review: call({
+    method: 'POST',
+    path: '/console/api/operator/review/state',
+    roles: ['operator'],
+    reads: true,
+    input: z.object({ version: version.optional() }).strict(),
+    output: z.object({
+      version: z.string(),
+      platforms: z.array(z.object({ platform: z.string(), on: z.boolean() })),
+    }),
+  }),
+  setReview: call({
+    method: 'POST',
+    path: '/console/api/operator/review/set',
+    roles: ['operator'],
+    input: z
+      .object({
+        version,
+        on: z.boolean(),
+        platforms: z
+          .array(z.enum(['web', 'devtools', 'ios', 'android']))
+          .min(1)
+          .max(4),
+      })
+      .strict(),
+    output: done,
+  }),
+}

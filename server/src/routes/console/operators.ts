@@ -2,10 +2,12 @@ import { decideWithdrawal, withdrawalPage } from '../../services/money/payouts'
 import { refundLatePayment, refundOrder, refundPage } from '../../services/money/refunds'
 import { confirmTotp, startTotp } from '../../services/operators/accounts'
 import { auditPage } from '../../services/operators/audit'
+import { applicationPage, decideApplicationById, setShopFlags, shopPage } from '../../services/operators/shops'
+import { appVersion, reviewState, setReviewMode, setUserDisabled, userPage } from '../../services/operators/users'
 import { payProvider } from '../../services/trade/payment/providerFor'
 import { catalogueChanged } from './changed'
 import { handle } from './handler'
-import { operatorCalls as c } from './operators.api'
+import { mallCalls as m, operatorCalls as c } from './operators.api'
 
 const DONE = { done: true as const }
 
@@ -34,6 +36,34 @@ export const operatorRoutes = [
   handle(c.refundOrder, async ({ req, caller, input }) => {
     await refundOrder(req.server.db, await payProvider(req.server), caller, input.orderId, input.reason)
     catalogueChanged(req.server)
+    return DONE
+  }),
+]
+
+export const mallRoutes = [
+  handle(m.applications, async ({ req, input }) => applicationPage(req.server.db, input)),
+  // The applicant's app then shows "我的店铺": the same service as `npm run shop-apply`.
+  handle(m.decideApplication, async ({ req, caller, input }) => {
+    const decided = await decideApplicationById(req.server.db, caller, input.applyId, input.decision, input.note)
+    catalogueChanged(req.server)
+    return decided
+  }),
+  handle(m.shops, async ({ req, input }) => shopPage(req.server.db, input)),
+  // A closed shop's goods vanish from the app at once: the cached answers that show them are dropped.
+  handle(m.shopFlags, async ({ req, caller, input }) => {
+    const { shopId, ...flags } = input
+    await setShopFlags(req.server.db, caller, shopId, flags)
+    catalogueChanged(req.server)
+    return DONE
+  }),
+  handle(m.users, async ({ req, input }) => userPage(req.server.db, input)),
+  handle(m.userDisabled, async ({ req, caller, input }) => {
+    await setUserDisabled(req.server.db, caller, input.userId, input.disabled)
+    return DONE
+  }),
+  handle(m.review, async ({ req, input }) => reviewState(req.server.db, input.version ?? appVersion())),
+  handle(m.setReview, async ({ req, caller, input }) => {
+    await setReviewMode(req.server.db, caller, input.version, input.platforms, input.on)
     return DONE
   }),
 ]

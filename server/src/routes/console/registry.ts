@@ -1,6 +1,6 @@
 import { goodsRoutes } from './goods'
 import type { Handled } from './handler'
-import { operatorRoutes } from './operators'
+import { mallRoutes, operatorRoutes } from './operators'
 import { orderRoutes } from './orders'
 import { sessionRoutes } from './session'
 
@@ -10,4 +10,5 @@ export const consoleRoutes: readonly Handled[] = [
   ...goodsRoutes,
   ...orderRoutes,
   ...operatorRoutes,
+  ...mallRoutes,
 ] as never

@@ -2,6 +2,7 @@ import { refuse } from '../../http/envelope'
 import { consoleSessionOf, csrfOf, endConsoleSession, openConsoleSession } from '../../services/console/consoleSessions'
 import { keptShop } from '../../services/console/keeper'
 import { checkLogin, loginRefused } from '../../services/login/passwordLogin'
+import { DISABLED } from '../../services/sessions'
 import { checkOperator, operatorOf } from '../../services/operators/accounts'
 import { clearSessionCookie, setSessionCookie } from './cookie'
 import { handle } from './handler'
@@ -34,6 +35,7 @@ export const sessionRoutes = [
   // The app's account name and password, under the app's own guess limit; only a shop's keeper gets a session.
   handle(sessionCalls.signIn, async ({ req, reply, input }) => {
     const user = await checkLogin(req.server.db, input.loginName, input.loginPwd, req.ip)
+    if (user.disabled) loginRefused(DISABLED)
     const shop = await keptShop(req.server.db, user.userId)
     if (!shop) loginRefused('该账号没有店铺，无法登录商家后台')
     const token = await openConsoleSession(req.server.db, { role: 'keeper', userId: user.userId })
