@@ -147,14 +147,66 @@ describeBrowser('the operators’ console', () => {
     expect(errors).toEqual([])
   })
 
+  it('accepts a shop application seen with its fields and pictures: the applicant’s my screen shows 我的店铺', async () => {
+    const { db } = app.server
+    const picture = await db.selectFrom('shops').select('shopImg').where('shopId', '=', 1).executeTakeFirstOrThrow()
+    const cat = await db
+      .selectFrom('categories')
+      .select(['catId', 'catName'])
+      .where('parentId', '=', 0)
+      .orderBy('catId')
+      .executeTakeFirstOrThrow()
+    await db.updateTable('users').set({ userType: 2 }).where('userId', '=', phoneUser).execute()
+    await db
+      .insertInto('shopApplys')
+      .values({
+        userId: phoneUser,
+        applyLinkMan: '王五',
+        applyLinkTel: '13900001111',
+        bankNo: '6222020000005678',
+        bankUserName: '王五',
+        shopAddress: '广东省佛山市南海区 卫浴大道8号',
+        areaId: null,
+        shopName: '王五卫浴',
+        shopImg: picture.shopImg,
+        shopContent: '十年卫浴老店',
+        yingyezhizhao: picture.shopImg,
+        shenfenzhengImg: picture.shopImg,
+        pingpaiImg: '',
+        longitude: 113.1,
+        latitude: 23.0,
+        goodsCatIds: String(cat.catId),
+        expirationDate: 2,
+        createTime: dateTime(),
+        handleTime: null,
+      })
+      .execute()
+    await app.open('pages/my/my')
+    await screen(app).getByText('申请店铺', { exact: true }).first().waitFor()
+
+    await op.getByRole('menuitem', { name: '店铺审核' }).click()
+    const row = op.getByRole('row').filter({ hasText: '王五卫浴' })
+    await row.getByRole('button', { name: '查看' }).click()
+    const dialog = op.getByRole('dialog', { name: '店铺申请' })
+    for (const text of ['13900001111', '6222020000005678', '卫浴大道8号', cat.catName, '2年', '十年卫浴老店']) {
+      await dialog.getByText(text).first().waitFor()
+    }
+    const licence = dialog.getByRole('img', { name: '营业执照1' })
+    await expect.poll(() => licence.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await dialog.getByLabel('审核备注').fill('资料齐全')
+    await dialog.getByRole('button', { name: '通过' }).dblclick({ delay: 80 })
+    await seeMessage(op, '.el-message', '已通过，店铺已开通')
+    await expect.poll(() => row.count()).toBe(0)
+    expect(await db.selectFrom('shops').select('shopId').where('userId', '=', phoneUser).execute()).toHaveLength(1)
+
+    await app.open('pages/my/my')
+    await screen(app).getByText('我的店铺', { exact: true }).first().waitFor()
+  })
+
   it('puts a received order’s amount in the keeper’s wallet once, with its money log row', async () => {
     const { db } = app.server
-    const shop = await db
-      .insertInto('shops')
-      .values({ userId: phoneUser, shopName: '王五卫浴' })
-      .returning('shopId')
-      .executeTakeFirstOrThrow()
-    await db.updateTable('users').set({ shopId: shop.shopId, userType: 1 }).where('userId', '=', phoneUser).execute()
+    // The shop the operator opened for the phone's account above.
+    const shop = await db.selectFrom('shops').select('shopId').where('userId', '=', phoneUser).executeTakeFirstOrThrow()
     const buyer = await db
       .insertInto('users')
       .values({
@@ -308,6 +360,26 @@ describeBrowser('the operators’ console', () => {
     await op.getByLabel('动态验证码').fill(totpCode(secret))
     await op.getByRole('button', { name: '登录' }).click()
     await op.getByRole('heading', { name: '提现管理' }).waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('disables an account: its app session ends and it cannot log in until enabled', async () => {
+    await op.getByRole('menuitem', { name: '用户管理' }).click()
+    await op.getByLabel('用户', { exact: true }).fill(String(phoneUser))
+    await op.getByRole('button', { name: '搜索' }).click()
+    const row = op.getByRole('row').filter({ hasText: '王五卫浴' })
+    await row.getByRole('button', { name: '停用' }).click()
+    await seeMessage(op, '.el-message', '账号已停用')
+    await expect.poll(() => row.innerText()).toContain('已停用')
+    const sso = await storedToken(app.page)
+    const profile = await app.server.inject({ method: 'POST', url: '/api/users/index', payload: { sso } })
+    expect(profile.json().errmsg).toBe('请先登录')
+    await row.getByRole('button', { name: '启用' }).click()
+    await seeMessage(op, '.el-message', '账号已启用')
+    await expect.poll(() => row.innerText()).toContain('正常')
+    await logIn(app)
+    await app.open('pages/my/my')
+    await screen(app).getByText('我的店铺', { exact: true }).first().waitFor()
     expect(errors).toEqual([])
   })
 })

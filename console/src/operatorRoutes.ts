@@ -13,6 +13,14 @@ export const operatorRoutes: RouteRecordRaw[] = [
     component: () => import('./views/operator/Refunds.vue'),
     meta: { title: '退款管理', menu: '资金' },
   },
+  {
+    path: '/op/applications',
+    component: () => import('./views/operator/ShopApplications.vue'),
+    meta: { title: '店铺审核' },
+  },
+  { path: '/op/shops', component: () => import('./views/operator/Shops.vue'), meta: { title: '店铺管理' } },
+  { path: '/op/users', component: () => import('./views/operator/Users.vue'), meta: { title: '用户管理' } },
+  { path: '/op/review', component: () => import('./views/operator/ReviewMode.vue'), meta: { title: '审核模式' } },
   { path: '/op/audit', component: () => import('./views/operator/AuditLog.vue'), meta: { title: '操作日志' } },
   { path: '/op/security', component: () => import('./views/operator/Security.vue'), meta: { title: '两步验证' } },
 ]

@@ -1,5 +1,5 @@
 import type { Input, Output } from '../../../server/src/routes/console/call'
-import type { operatorCalls } from '../../../server/src/routes/console/operators.api'
+import type { mallCalls, operatorCalls } from '../../../server/src/routes/console/operators.api'
 import type { sessionCalls } from '../../../server/src/routes/console/session.api'
 import { post } from './client'
 
@@ -25,3 +25,23 @@ export const operatorApi = {
 export type AuditRow = Output<P['auditList']>['list'][number]
 export type WithdrawalRow = Output<P['withdrawals']>['list'][number]
 export type RefundRow = Output<P['refunds']>['list'][number]
+
+type M = typeof mallCalls
+
+/** The mall's decisions on shops and accounts. */
+export const mallApi = {
+  applications: (i: Input<M['applications']>) => post<M['applications']>('/console/api/operator/applications/list', i),
+  decide: (i: Input<M['decideApplication']>) =>
+    post<M['decideApplication']>('/console/api/operator/applications/decide', i),
+  shops: (i: Input<M['shops']>) => post<M['shops']>('/console/api/operator/shops/list', i),
+  shopFlags: (i: Input<M['shopFlags']>) => post<M['shopFlags']>('/console/api/operator/shops/flags', i),
+  users: (i: Input<M['users']>) => post<M['users']>('/console/api/operator/users/list', i),
+  userDisabled: (userId: number, disabled: boolean) =>
+    post<M['userDisabled']>('/console/api/operator/users/disabled', { userId, disabled }),
+  review: (version?: string) => post<M['review']>('/console/api/operator/review/state', version ? { version } : {}),
+  setReview: (i: Input<M['setReview']>) => post<M['setReview']>('/console/api/operator/review/set', i),
+}
+
+export type ApplyRow = Output<M['applications']>['list'][number]
+export type ShopRow = Output<M['shops']>['list'][number]
+export type UserRow = Output<M['users']>['list'][number]

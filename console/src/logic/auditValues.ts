@@ -11,6 +11,12 @@ const NAMES: Record<string, string> = {
   amount: '金额',
   reason: '原因',
   totp: '两步验证',
+  applyStatus: '申请状态',
+  shopId: '店铺编号',
+  open: '营业',
+  alone: '单店模式',
+  brand: '品牌招商',
+  disabled: '停用',
 }
 
 /** Stored codes in words, by the value's name. */
@@ -19,6 +25,11 @@ const WORDS: Record<string, Record<string, string>> = {
   orderStatus: { '-2': '待付款', '-1': '已取消', '0': '待发货', '1': '待收货', '2': '已完成' },
   status: { paid: '已付款', refund: '待退款', refunded: '已退款' },
   totp: { true: '已启用', false: '未启用' },
+  applyStatus: { '0': '待审核', '1': '已通过', '-1': '已拒绝' },
+  open: { true: '是', false: '否' },
+  alone: { true: '是', false: '否' },
+  brand: { true: '是', false: '否' },
+  disabled: { true: '是', false: '否' },
 }
 
 /** The values an audit entry keeps (JSON text) as a reader sees them: "名称：值" lines, '—' when none. */

@@ -1,1 +1,0 @@
-import"./index-BlIDjM_H.js";
