@@ -1,5 +1,5 @@
 import type { Input, Output } from '../../../server/src/routes/console/call'
-import type { mallCalls, operatorCalls } from '../../../server/src/routes/console/operators.api'
+import type { contentCalls, mallCalls, operatorCalls } from '../../../server/src/routes/console/operators.api'
 import type { sessionCalls } from '../../../server/src/routes/console/session.api'
 import { post } from './client'
 
@@ -45,3 +45,14 @@ export const mallApi = {
 export type ApplyRow = Output<M['applications']>['list'][number]
 export type ShopRow = Output<M['shops']>['list'][number]
 export type UserRow = Output<M['users']>['list'][number]
+
+type C = typeof contentCalls
+
+/** The mall's content: users' wanted-goods posts. */
+export const contentApi = {
+  posts: (i: Input<C['posts']>) => post<C['posts']>('/console/api/operator/posts/list', i),
+  decidePost: (articleId: number, decision: 'accept' | 'refuse') =>
+    post<C['decidePost']>('/console/api/operator/posts/decide', { articleId, decision }),
+}
+
+export type PostRow = Output<C['posts']>['list'][number]

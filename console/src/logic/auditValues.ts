@@ -17,6 +17,7 @@ const NAMES: Record<string, string> = {
   alone: '单店模式',
   brand: '品牌招商',
   disabled: '停用',
+  auditStatus: '审核状态',
 }
 
 /** Stored codes in words, by the value's name. */
@@ -30,6 +31,7 @@ const WORDS: Record<string, Record<string, string>> = {
   alone: { true: '是', false: '否' },
   brand: { true: '是', false: '否' },
   disabled: { true: '是', false: '否' },
+  auditStatus: { '0': '待审核', '1': '已发布', '-1': '已拒绝' },
 }
 
 /** The values an audit entry keeps (JSON text) as a reader sees them: "名称：值" lines, '—' when none. */

@@ -80,6 +80,22 @@ async function applicant(name: string) {
   return { userId: user.userId, applyId: apply.applyId }
 }
 
+/** A wanted-goods post of the user, waiting for review. */
+async function waitingPost(userId: number, title = '求购恒温花洒') {
+  const row = await t.app.db
+    .insertInto('articles')
+    .values({
+      catId: 9,
+      articleTitle: title,
+      articleContent: '<p>要 <b>10</b> 套 &amp; 安装</p>',
+      userId,
+      auditStatus: 0,
+    })
+    .returning('articleId')
+    .executeTakeFirstOrThrow()
+  return row.articleId
+}
+
 beforeAll(async () => {
   t = await testApp({ seed: false })
   await addOperator(t.app.db, 'op-one', 'operator-pass')
@@ -204,6 +220,28 @@ describe('accounts', () => {
   })
 })
 
+describe('wanted-goods posts', () => {
+  it('are listed as text and published once, as npm run post-review does, then listed to buyers', async () => {
+    const sso = await t.login('poster')
+    const articleId = await waitingPost(await t.userId(sso), '求购浴室柜')
+    const waiting = await consoleCall('/console/api/operator/posts/list', {}, one)
+    expect(waiting.data.list).toContainEqual(
+      expect.objectContaining({ articleId, title: '求购浴室柜', text: '要 10 套 & 安装', author: 'poster' }),
+    )
+    const answers = await Promise.all([
+      consoleCall('/console/api/operator/posts/decide', { articleId, decision: 'accept' }, one),
+      consoleCall('/console/api/operator/posts/decide', { articleId, decision: 'refuse' }, two),
+    ])
+    expect(answers.map((a) => a.errno).sort()).toEqual([-1, 200])
+    const row = await t.app.db
+      .selectFrom('articles')
+      .select('auditStatus')
+      .where('articleId', '=', articleId)
+      .executeTakeFirstOrThrow()
+    expect(row.auditStatus).toBe(answers[0]!.errno === 200 ? 1 : -1)
+  })
+})
+
 describe('the audit log', () => {
   it('gets one entry from every change an operator can make, naming the operator', async () => {
     const db = t.app.db
@@ -211,12 +249,14 @@ describe('the audit log', () => {
     const shopId = await addShop(db, { shopName: '日志店' })
     const user = await t.login('audit-user')
     const userId = await t.userId(user)
+    const postId = await waitingPost(userId)
     // Each change an operator can make, with a body it accepts; a new change without one fails this test.
     const bodies: Record<string, Record<string, unknown> | undefined> = {
       '/console/api/operator/applications/decide': { applyId, decision: 'refuse', note: '资料不全' },
       '/console/api/operator/shops/flags': { shopId, alone: true },
       '/console/api/operator/users/disabled': { userId, disabled: true },
       '/console/api/operator/review/set': { version: '1.0.0', on: false, platforms: ['web'] },
+      '/console/api/operator/posts/decide': { articleId: postId, decision: 'accept' },
       // Money and the second factor are proved in their own tests (they need a wallet, a payment, a code).
       '/console/api/operator/withdrawals/pay': undefined,
       '/console/api/operator/withdrawals/refuse': undefined,

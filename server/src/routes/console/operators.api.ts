@@ -287,3 +287,29 @@ export const mallCalls = {
     output: done,
   }),
 }
+
+export const contentCalls = {
+  posts: call({
+    method: 'POST',
+    path: '/console/api/operator/posts/list',
+    roles: ['operator'],
+    reads: true,
+    input: z.object({ ...paging, state: z.enum(['waiting', 'published', 'refused']).default('waiting') }).strict(),
+    output: paged(
+      z.object({
+        articleId: z.number(),
+        title: z.string(),
+        text: z.string(),
+        author: z.string(),
+        createTime: z.string(),
+      }),
+    ),
+  }),
+  decidePost: call({
+    method: 'POST',
+    path: '/console/api/operator/posts/decide',
+    roles: ['operator'],
+    input: z.object({ articleId: id, decision: z.enum(['accept', 'refuse']) }).strict(),
+    output: done,
+  }),
+}

@@ -2,12 +2,13 @@ import { decideWithdrawal, withdrawalPage } from '../../services/money/payouts'
 import { refundLatePayment, refundOrder, refundPage } from '../../services/money/refunds'
 import { confirmTotp, startTotp } from '../../services/operators/accounts'
 import { auditPage } from '../../services/operators/audit'
+import { decidePost, postPage } from '../../services/operators/posts'
 import { applicationPage, decideApplicationById, setShopFlags, shopPage } from '../../services/operators/shops'
 import { appVersion, reviewState, setReviewMode, setUserDisabled, userPage } from '../../services/operators/users'
 import { payProvider } from '../../services/trade/payment/providerFor'
 import { catalogueChanged } from './changed'
 import { handle } from './handler'
-import { mallCalls as m, operatorCalls as c } from './operators.api'
+import { contentCalls as p, mallCalls as m, operatorCalls as c } from './operators.api'
 
 const DONE = { done: true as const }
 
@@ -64,6 +65,16 @@ export const mallRoutes = [
   handle(m.review, async ({ req, input }) => reviewState(req.server.db, input.version ?? appVersion())),
   handle(m.setReview, async ({ req, caller, input }) => {
     await setReviewMode(req.server.db, caller, input.version, input.platforms, input.on)
+    return DONE
+  }),
+]
+
+export const contentRoutes = [
+  handle(p.posts, async ({ req, input }) => postPage(req.server.db, input)),
+  // A published post is listed to buyers from now on.
+  handle(p.decidePost, async ({ req, caller, input }) => {
+    await decidePost(req.server.db, caller, input.articleId, input.decision)
+    catalogueChanged(req.server)
     return DONE
   }),
 ]

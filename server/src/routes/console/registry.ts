@@ -1,6 +1,6 @@
 import { goodsRoutes } from './goods'
 import type { Handled } from './handler'
-import { mallRoutes, operatorRoutes } from './operators'
+import { contentRoutes, mallRoutes, operatorRoutes } from './operators'
 import { orderRoutes } from './orders'
 import { sessionRoutes } from './session'
 
@@ -11,4 +11,5 @@ export const consoleRoutes: readonly Handled[] = [
   ...orderRoutes,
   ...operatorRoutes,
   ...mallRoutes,
+  ...contentRoutes,
 ] as never
