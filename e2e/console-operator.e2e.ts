@@ -234,6 +234,15 @@ describeBrowser('the operators’ console', () => {
       })
       .returning('orderId')
       .executeTakeFirstOrThrow()
+    // The mall takes 10 %: typed as a person edits the field.
+    await op.getByRole('menuitem', { name: '商城设置' }).click()
+    const commission = op.getByLabel('佣金比例（%）')
+    await expect.poll(() => commission.inputValue()).toBe('0')
+    await commission.click()
+    await commission.press('Backspace')
+    await commission.pressSequentially('10')
+    await op.getByRole('button', { name: '保存' }).dblclick({ delay: 80 })
+    await seeMessage(op, '.el-message', '保存成功')
     const before = await wallet()
     // The buyer confirms receipt twice at once; the shop is paid once.
     const confirmed = await Promise.allSettled([
@@ -242,7 +251,7 @@ describeBrowser('the operators’ console', () => {
     ])
     expect(confirmed.filter((c) => c.status === 'fulfilled')).toHaveLength(1)
     const after = await wallet()
-    expect(Number(after.available)).toBeCloseTo(Number(before.available) + 88, 2)
+    expect(Number(after.available)).toBeCloseTo(Number(before.available) + 79.2, 2)
     await app.open('pages/moneyLog/moneyLog')
     await screen(app).getByText(`订单结算 ${orderNo}`).waitFor()
     await expect.poll(() => screen(app).getByText(`订单结算 ${orderNo}`).count()).toBe(1)
@@ -333,6 +342,37 @@ describeBrowser('the operators’ console', () => {
     await expect.poll(() => screen(app).locator('.my-order__order').first().innerText()).toContain('已取消')
     const refunds = await db.selectFrom('refunds').select('amountFen').where('orderId', '=', order.orderId).execute()
     expect(refunds).toEqual([{ amountFen: 2_000 }])
+  })
+
+  it('publishes a wanted-goods post waiting for review, which buyers then find in its list', async () => {
+    const { db } = app.server
+    const post = await db
+      .insertInto('articles')
+      .values({
+        catId: 9,
+        articleTitle: '求购恒温花洒十套',
+        articleContent: '<p>工程用</p>',
+        userId: phoneUser,
+        auditStatus: 0,
+      })
+      .returning('articleId')
+      .executeTakeFirstOrThrow()
+    await app.open('pages/articleList/articleList?catId=9')
+    await screen(app).locator('.article-list, .van-list, .van-empty').first().waitFor()
+    expect(await screen(app).getByText('求购恒温花洒十套').count()).toBe(0)
+    await op.getByRole('menuitem', { name: '内容管理' }).click()
+    const row = op.getByRole('row').filter({ hasText: '求购恒温花洒十套' })
+    await row.getByRole('button', { name: '通过' }).dblclick({ delay: 80 })
+    await seeMessage(op, '.el-message', '已发布')
+    await expect.poll(() => row.count()).toBe(0)
+    const stored = await db
+      .selectFrom('articles')
+      .select('auditStatus')
+      .where('articleId', '=', post.articleId)
+      .executeTakeFirstOrThrow()
+    expect(stored.auditStatus).toBe(1)
+    await app.open('pages/articleList/articleList?catId=9')
+    await screen(app).getByText('求购恒温花洒十套').first().waitFor()
   })
 
   it('sets up the second factor from its QR code, then asks for a code at sign-in', async () => {

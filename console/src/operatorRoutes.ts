@@ -22,6 +22,7 @@ export const operatorRoutes: RouteRecordRaw[] = [
   { path: '/op/users', component: () => import('./views/operator/Users.vue'), meta: { title: '用户管理' } },
   { path: '/op/review', component: () => import('./views/operator/ReviewMode.vue'), meta: { title: '审核模式' } },
   { path: '/op/content', component: () => import('./views/operator/ContentPosts.vue'), meta: { title: '内容管理' } },
+  { path: '/op/settings', component: () => import('./views/operator/MallSettings.vue'), meta: { title: '商城设置' } },
   { path: '/op/audit', component: () => import('./views/operator/AuditLog.vue'), meta: { title: '操作日志' } },
   { path: '/op/security', component: () => import('./views/operator/Security.vue'), meta: { title: '两步验证' } },
 ]

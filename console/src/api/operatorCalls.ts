@@ -1,5 +1,10 @@
 import type { Input, Output } from '../../../server/src/routes/console/call'
-import type { contentCalls, mallCalls, operatorCalls } from '../../../server/src/routes/console/operators.api'
+import type {
+  contentCalls,
+  mallCalls,
+  operatorCalls,
+  settingCalls,
+} from '../../../server/src/routes/console/operators.api'
 import type { sessionCalls } from '../../../server/src/routes/console/session.api'
 import { post } from './client'
 
@@ -56,3 +61,12 @@ export const contentApi = {
 }
 
 export type PostRow = Output<C['posts']>['list'][number]
+
+type T = typeof settingCalls
+
+/** The mall's settings. */
+export const settingApi = {
+  commission: () => post<T['commission']>('/console/api/operator/settings/commission', {}),
+  setCommission: (percent: string) =>
+    post<T['setCommission']>('/console/api/operator/settings/commission/set', { percent }),
+}

@@ -18,6 +18,7 @@ const NAMES: Record<string, string> = {
   brand: '品牌招商',
   disabled: '停用',
   auditStatus: '审核状态',
+  commission: '佣金比例',
 }
 
 /** Stored codes in words, by the value's name. */

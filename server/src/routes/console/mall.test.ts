@@ -257,6 +257,7 @@ describe('the audit log', () => {
       '/console/api/operator/users/disabled': { userId, disabled: true },
       '/console/api/operator/review/set': { version: '1.0.0', on: false, platforms: ['web'] },
       '/console/api/operator/posts/decide': { articleId: postId, decision: 'accept' },
+      '/console/api/operator/settings/commission/set': { percent: '3.5' },
       // Money and the second factor are proved in their own tests (they need a wallet, a payment, a code).
       '/console/api/operator/withdrawals/pay': undefined,
       '/console/api/operator/withdrawals/refuse': undefined,

@@ -313,3 +313,28 @@ export const contentCalls = {
     output: done,
   }),
 }
+
+export const settingCalls = {
+  commission: call({
+    method: 'POST',
+    path: '/console/api/operator/settings/commission',
+    roles: ['operator'],
+    reads: true,
+    input: empty,
+    output: z.object({ percent: z.string() }),
+  }),
+  setCommission: call({
+    method: 'POST',
+    path: '/console/api/operator/settings/commission/set',
+    roles: ['operator'],
+    input: z
+      .object({
+        percent: z
+          .string()
+          .trim()
+          .regex(/^\d{1,3}(\.\d{1,2})?$/, '佣金比例应为0到100之间的数，最多两位小数'),
+      })
+      .strict(),
+    output: done,
+  }),
+}

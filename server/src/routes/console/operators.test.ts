@@ -202,7 +202,12 @@ afterAll(async () => t?.close())
 
 describe('money under parallel actions', () => {
   it('settles a received order once, at the commission, though the buyer confirms twice at once', async () => {
-    await t.app.db.insertInto('settings').values({ key: 'mall:commissionPercent', value: '2.5' }).execute()
+    expect(await consoleCall('/console/api/operator/settings/commission/set', { percent: '101' }, one)).toMatchObject({
+      errno: -1,
+      errmsg: '佣金比例应为0到100之间的数，最多两位小数',
+    })
+    await consoleCall('/console/api/operator/settings/commission/set', { percent: '2.5' }, one)
+    expect((await consoleCall('/console/api/operator/settings/commission', {}, one)).data).toEqual({ percent: '2.5' })
     const orders = await Promise.all([paidOrder(STATUS.waitReceive, 10_001), paidOrder(STATUS.waitReceive, 20_000)])
     const answers = await Promise.all(
       orders.flatMap((o) => [o, o].map((x) => t.post('/api/orders/receive', { sso: buyerSso, id: x.orderId }))),

@@ -1,4 +1,5 @@
 import { decideWithdrawal, withdrawalPage } from '../../services/money/payouts'
+import { commissionBp, percentText, setCommission } from '../../services/money/settlement'
 import { refundLatePayment, refundOrder, refundPage } from '../../services/money/refunds'
 import { confirmTotp, startTotp } from '../../services/operators/accounts'
 import { auditPage } from '../../services/operators/audit'
@@ -8,7 +9,7 @@ import { appVersion, reviewState, setReviewMode, setUserDisabled, userPage } fro
 import { payProvider } from '../../services/trade/payment/providerFor'
 import { catalogueChanged } from './changed'
 import { handle } from './handler'
-import { contentCalls as p, mallCalls as m, operatorCalls as c } from './operators.api'
+import { contentCalls as p, mallCalls as m, operatorCalls as c, settingCalls as s } from './operators.api'
 
 const DONE = { done: true as const }
 
@@ -75,6 +76,14 @@ export const contentRoutes = [
   handle(p.decidePost, async ({ req, caller, input }) => {
     await decidePost(req.server.db, caller, input.articleId, input.decision)
     catalogueChanged(req.server)
+    return DONE
+  }),
+]
+
+export const settingRoutes = [
+  handle(s.commission, async ({ req }) => ({ percent: percentText(await commissionBp(req.server.db)) })),
+  handle(s.setCommission, async ({ req, caller, input }) => {
+    await setCommission(req.server.db, caller, input.percent)
     return DONE
   }),
 ]

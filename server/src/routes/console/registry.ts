@@ -1,6 +1,6 @@
 import { goodsRoutes } from './goods'
 import type { Handled } from './handler'
-import { contentRoutes, mallRoutes, operatorRoutes } from './operators'
+import { contentRoutes, mallRoutes, operatorRoutes, settingRoutes } from './operators'
 import { orderRoutes } from './orders'
 import { sessionRoutes } from './session'
 
@@ -12,4 +12,5 @@ export const consoleRoutes: readonly Handled[] = [
   ...operatorRoutes,
   ...mallRoutes,
   ...contentRoutes,
+  ...settingRoutes,
 ] as never

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { refuse } from '../../http/envelope'
 import { dateTime } from '../time'
+import { type Actor, writeAudit } from '../operators/audit'
 import { writeMoneyLog } from '../wallet/moneyLog'
 
 /** The settings key of the mall's commission on every settled order, in percent ("0" to "100", two decimals). */
@@ -69,4 +70,27 @@ export async function settleOrder(trx: Kysely<Database>, orderId: number): Promi
     dataId: orderId,
   })
   return true
+}
+
+/** The commission as the console shows it: "2.5" for 250 basis points. */
+export const percentText = (bp: number) => String(bp / 100)
+
+/** Sets the mall's commission on orders settled from now on, audited; settled orders keep theirs. */
+export async function setCommission(db: Kysely<Database>, actor: Actor, percent: string): Promise<void> {
+  const bp = percentBp(percent)
+  await db.transaction().execute(async (trx) => {
+    const before = await commissionBp(trx)
+    await trx
+      .insertInto('settings')
+      .values({ key: COMMISSION_KEY, value: percentText(bp) })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: percentText(bp) }))
+      .execute()
+    await writeAudit(trx, actor, {
+      action: '修改佣金比例',
+      target: 'setting',
+      targetId: COMMISSION_KEY,
+      before: { commission: `${percentText(before)}%` },
+      after: { commission: `${percentText(bp)}%` },
+    })
+  })
 }

@@ -1,0 +1,1 @@
+import"./index-DdMD7zbF.js";

@@ -1,1 +1,0 @@
-import"./index-E7vyCVHx.js";

@@ -1,1 +1,0 @@
-import{rr as e}from"./index-E7vyCVHx.js";var t=t=>[``,...e].includes(t);export{t};
