@@ -20,8 +20,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const column of ['goodsId', 'createTime', 'shopPriceFen', 'goodsStock', 'saleNum']) {
     await db.schema.createIndex(`goods_shop_${column}`).on('goods').columns(['shopId', column]).execute()
   }
+  await db.schema.createIndex('goods_shop_sale').on('goods').columns(['shopId', 'isSale', 'createTime']).execute()
   await db.schema.createIndex('orders_shop_status').on('orders').columns(['shopId', 'orderStatus', 'orderId']).execute()
   await db.schema.createIndex('orders_shop_id').on('orders').columns(['shopId', 'orderId']).execute()
+  await db.schema.createIndex('orders_shop_created').on('orders').columns(['shopId', 'createTime']).execute()
   await db.schema
     .alterTable('orders')
     .addColumn('carrier', 'text', (c) => c.notNull().defaultTo(''))
@@ -36,8 +38,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('orders').dropColumn('trackingNo').execute()
   await db.schema.alterTable('orders').dropColumn('carrier').execute()
+  await db.schema.dropIndex('orders_shop_created').ifExists().execute()
   await db.schema.dropIndex('orders_shop_id').ifExists().execute()
   await db.schema.dropIndex('orders_shop_status').ifExists().execute()
+  await db.schema.dropIndex('goods_shop_sale').ifExists().execute()
   for (const column of ['goodsId', 'createTime', 'shopPriceFen', 'goodsStock', 'saleNum']) {
     await db.schema.dropIndex(`goods_shop_${column}`).ifExists().execute()
   }
