@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { sql } from 'kysely'
 import { chromium } from 'playwright-core'
 import { buildApp } from '../server/src/app'
 import { dateTime } from '../server/src/services/time'
@@ -29,7 +30,9 @@ console.log(`Filling shop 1 with ${MANY} goods and ${MANY} orders…`)
 for (let start = 0; start < MANY; start += CHUNK) {
   const rows = Array.from({ length: CHUNK }, (_, k) => {
     const i = start + k
-    const { goodsId: _id, ...rest } = base
+    // Only the declared columns: PostgreSQL keeps a generated search column beside them.
+    const { goodsId: _id, ...rest } = base as typeof base & { bigrams?: unknown }
+    delete rest.bigrams
     return {
       ...rest,
       goodsName: `压测商品${i}号 恒温花洒`,
@@ -72,6 +75,13 @@ for (let start = 0; start < MANY; start += CHUNK) {
       })),
     )
     .execute()
+}
+
+// A live database has its statistics and visibility map kept by autovacuum; a freshly filled one gets them here.
+if (db.getExecutor().adapter.constructor.name.startsWith('Postgres')) {
+  await sql`VACUUM ANALYZE goods`.execute(db)
+  await sql`VACUUM ANALYZE orders`.execute(db)
+  await sql`VACUUM ANALYZE "orderGoods"`.execute(db)
 }
 
 const signIn = await app.inject({

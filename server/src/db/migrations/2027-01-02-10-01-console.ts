@@ -17,10 +17,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('lastSeenTime', 'text', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('consoleSessions_user').on('consoleSessions').columns(['role', 'userId']).execute()
-  for (const column of ['goodsId', 'createTime', 'shopPriceFen', 'goodsStock', 'saleNum']) {
-    await db.schema.createIndex(`goods_shop_${column}`).on('goods').columns(['shopId', column]).execute()
+  // Each sort's column, then the id that breaks its ties, so a page is read off the index in order.
+  for (const column of ['createTime', 'shopPriceFen', 'goodsStock', 'saleNum']) {
+    await db.schema.createIndex(`goods_shop_${column}`).on('goods').columns(['shopId', column, 'goodsId']).execute()
   }
-  await db.schema.createIndex('goods_shop_sale').on('goods').columns(['shopId', 'isSale', 'createTime']).execute()
+  await db.schema
+    .createIndex('goods_shop_sale')
+    .on('goods')
+    .columns(['shopId', 'isSale', 'createTime', 'goodsId'])
+    .execute()
   await db.schema.createIndex('orders_shop_status').on('orders').columns(['shopId', 'orderStatus', 'orderId']).execute()
   await db.schema.createIndex('orders_shop_id').on('orders').columns(['shopId', 'orderId']).execute()
   await db.schema.createIndex('orders_shop_created').on('orders').columns(['shopId', 'createTime']).execute()
@@ -42,7 +47,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('orders_shop_id').ifExists().execute()
   await db.schema.dropIndex('orders_shop_status').ifExists().execute()
   await db.schema.dropIndex('goods_shop_sale').ifExists().execute()
-  for (const column of ['goodsId', 'createTime', 'shopPriceFen', 'goodsStock', 'saleNum']) {
+  for (const column of ['createTime', 'shopPriceFen', 'goodsStock', 'saleNum']) {
     await db.schema.dropIndex(`goods_shop_${column}`).ifExists().execute()
   }
   await db.schema.dropTable('consoleSessions').ifExists().execute()
