@@ -285,6 +285,24 @@ describeBrowser('the seller’s console', () => {
       .toEqual([{ goodsSpecId: grey.id }])
   })
 
+  it('shows the figures, with the order paid today in them and the 30 days drawn', async () => {
+    await keeper.getByRole('menuitem', { name: '数据概览' }).click()
+    const today = keeper.getByRole('region', { name: '今日' })
+    await today.waitFor()
+    // The order paid in the test above (¥123.45) is among today's.
+    const orders = Number(await today.locator('dt:text("支付订单") + dd').innerText())
+    expect(orders).toBeGreaterThanOrEqual(1)
+    const paid = Number((await today.locator('dt:text("支付金额") + dd').innerText()).replace('¥', ''))
+    expect(paid).toBeGreaterThanOrEqual(123.45)
+    const chart = keeper.getByRole('img', { name: '近 30 天支付金额与订单' })
+    await chart.locator('svg').waitFor()
+    // The 30 days are drawn: one bar or more, and the line through them.
+    await expect.poll(() => chart.locator('svg path').count()).toBeGreaterThan(30)
+    await keeper.getByRole('region', { name: '热销商品' }).getByRole('row').nth(1).waitFor()
+    await keeper.screenshot({ path: '/tmp/console-figures.png' })
+    await expectGreyTextsReadable(keeper.locator('.shell'))
+  })
+
   it('looks right on a desktop', async () => {
     await keeper.goto(`${app.baseUrl}console/goods`)
     await keeper.getByRole('cell').first().waitFor()

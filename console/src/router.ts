@@ -7,6 +7,7 @@ export const router = createRouter({
   routes: [
     { path: '/signin', component: () => import('./views/signIn/SignIn.vue'), meta: { title: '登录', open: true } },
     { path: '/', redirect: '/goods' },
+    { path: '/figures', component: () => import('./views/figures/Figures.vue'), meta: { title: '数据概览' } },
     { path: '/goods', component: () => import('./views/goods/GoodsList.vue'), meta: { title: '商品管理' } },
     { path: '/goods/new', component: () => import('./views/goods/GoodsEdit.vue'), meta: { title: '新增商品' } },
     { path: '/goods/:id/edit', component: () => import('./views/goods/GoodsEdit.vue'), meta: { title: '编辑商品' } },

@@ -1,3 +1,4 @@
+import type { figureCalls } from '../../../server/src/routes/console/figures.api'
 import type { goodsCalls } from '../../../server/src/routes/console/goods.api'
 import type { orderCalls } from '../../../server/src/routes/console/orders.api'
 import type { sessionCalls } from '../../../server/src/routes/console/session.api'
@@ -7,6 +8,7 @@ import { post } from './client'
 type S = typeof sessionCalls
 type G = typeof goodsCalls
 type O = typeof orderCalls
+type F = typeof figureCalls
 
 /** The console's calls, typed by the server's declarations (types only: no server code reaches the page). */
 export const api = {
@@ -23,6 +25,7 @@ export const api = {
   orderDetail: (orderId: number) => post<O['detail']>('/console/api/orders/detail', { orderId }),
   ship: (i: Input<O['ship']>) => post<O['ship']>('/console/api/orders/ship', i),
   waiting: () => post<O['waiting']>('/console/api/orders/waiting', {}),
+  figures: () => post<F['overview']>('/console/api/figures/overview', {}),
 }
 
 export type Who = Output<S['current']>
@@ -32,4 +35,5 @@ export type GoodsInput = Input<G['save']>
 export type OrderRow = Output<O['list']>['list'][number]
 export type OrderDetail = Output<O['detail']>
 export type OrderQuery = Input<O['list']>
+export type Figures = Output<F['overview']>
 export type Category = Output<G['categories']>['list'][number]

@@ -1,7 +1,13 @@
+import { figureRoutes } from './figures'
 import { goodsRoutes } from './goods'
 import type { Handled } from './handler'
 import { orderRoutes } from './orders'
 import { sessionRoutes } from './session'
 
 /** Every console call with its handler, in one list: the server registers it, and the access table is read from it. */
-export const consoleRoutes: readonly Handled[] = [...sessionRoutes, ...goodsRoutes, ...orderRoutes] as never
+export const consoleRoutes: readonly Handled[] = [
+  ...sessionRoutes,
+  ...figureRoutes,
+  ...goodsRoutes,
+  ...orderRoutes,
+] as never

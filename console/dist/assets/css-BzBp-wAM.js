@@ -1,1 +1,0 @@
-import"./index-DCW_AxyL.js";
