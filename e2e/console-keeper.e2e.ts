@@ -303,6 +303,40 @@ describeBrowser('the seller’s console', () => {
     await expectGreyTextsReadable(keeper.locator('.shell'))
   })
 
+  it('lists the shop’s reviews by score, a buyer’s new one among them', async () => {
+    const { db } = app.server
+    const buyer = await db
+      .selectFrom('sessions')
+      .select('userId')
+      .orderBy('createTime', 'desc')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('appraisals')
+      .values({
+        goodsId: goods.goodsId,
+        shopId: 1,
+        userId: buyer.userId,
+        score: 2,
+        serviceScore: 4,
+        timeScore: 4,
+        content: '安装孔位不准，差评',
+        images: '[]',
+        goodsSpecNames: '[]',
+        createTime: dateTime(),
+      })
+      .execute()
+    await keeper.getByRole('menuitem', { name: '评价管理' }).click()
+    await choose(keeper, keeper.getByLabel('评分'), '差评（1-2 分）')
+    await keeper.getByRole('button', { name: '搜索' }).click()
+    const row = keeper.getByRole('row').filter({ hasText: '安装孔位不准，差评' })
+    await row.waitFor()
+    expect(await row.innerText()).toContain('商品 2 分')
+    await choose(keeper, keeper.getByLabel('评分'), '好评（4-5 分）')
+    await keeper.getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => row.count()).toBe(0)
+    await expectGreyTextsReadable(keeper.locator('.shell'))
+  })
+
   it('looks right on a desktop', async () => {
     await keeper.goto(`${app.baseUrl}console/goods`)
     await keeper.getByRole('cell').first().waitFor()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestApp, testApp } from '../../testing/app'
-import { addCategory, addGoods, addGoodsWithSkus } from '../../testing/catalogue'
+import { addAppraisal, addCategory, addGoods, addGoodsWithSkus } from '../../testing/catalogue'
 import { CONSOLE_IDLE_MS, CONSOLE_LIFETIME_MS } from '../../services/console/consoleSessions'
 import { dateTimeIn } from '../../services/time'
 import { multipart, PNG } from '../../testing/multipart'
@@ -130,6 +130,7 @@ beforeAll(async () => {
     .returning('orderId')
     .executeTakeFirstOrThrow()
   idsOfA.orderId = order.orderId
+  await addAppraisal(db, { goodsId, userId: await t.userId(buyer), shopId: a.shopId, content: '甲方的评价' })
   const form = multipart([{ name: 'file', value: PNG, filename: 'a.png' }])
   const upload = await t.app.inject({
     method: 'POST',
@@ -162,7 +163,7 @@ describe('every console call', () => {
       const response = await call(path, bodyFor(path), b, method)
       const text = response.body
       // B's own answers (an empty list, B's own session) are fine; none may name A's rows.
-      for (const mark of ['A000001', '越权商品']) expect(text).not.toContain(mark)
+      for (const mark of ['A000001', '越权商品', '甲方的评价']) expect(text).not.toContain(mark)
       if (response.headers['content-type']?.toString().includes('json')) {
         const body = response.json()
         if (body.errno === 200)
@@ -185,6 +186,9 @@ describe('every console call', () => {
     ]) {
       expect([path, (await call(path, bodyFor(path), a)).json().errmsg]).toEqual([path, '操作成功'])
     }
+    // The marks B never saw are there for A.
+    expect((await call('/console/api/reviews/list', {}, a)).body).toContain('甲方的评价')
+    expect((await call('/console/api/orders/list', {}, a)).body).toContain('A000001')
   })
 
   it('refuses a picture of another keeper, so nobody takes another shop’s upload', async () => {

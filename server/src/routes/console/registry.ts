@@ -2,6 +2,7 @@ import { figureRoutes } from './figures'
 import { goodsRoutes } from './goods'
 import type { Handled } from './handler'
 import { orderRoutes } from './orders'
+import { reviewRoutes } from './reviews'
 import { sessionRoutes } from './session'
 
 /** Every console call with its handler, in one list: the server registers it, and the access table is read from it. */
@@ -10,4 +11,5 @@ export const consoleRoutes: readonly Handled[] = [
   ...figureRoutes,
   ...goodsRoutes,
   ...orderRoutes,
+  ...reviewRoutes,
 ] as never

@@ -1,0 +1,1 @@
+import"./index-JSzIbCr3.js";
