@@ -337,6 +337,24 @@ describeBrowser('the seller’s console', () => {
     await expectGreyTextsReadable(keeper.locator('.shell'))
   })
 
+  it('changes the shop’s introduction, which the shop’s own page then shows', async () => {
+    await keeper.getByRole('menuitem', { name: '店铺设置' }).click()
+    const intro = keeper.getByLabel('店铺介绍')
+    await expect.poll(() => intro.inputValue()).not.toBe('')
+    await intro.fill('澜石卫浴：三十年只做花洒与龙头。')
+    await keeper.getByLabel('纬度').fill('23.13')
+    await keeper.getByLabel('经度').fill('')
+    await keeper.getByRole('button', { name: '保存' }).click()
+    await keeper.getByRole('alert').filter({ hasText: '请同时填写经度和纬度' }).waitFor()
+    await keeper.getByLabel('经度').fill('113.32')
+    await keeper.getByRole('button', { name: '保存' }).dblclick({ delay: 80 })
+    await seeMessage(keeper, '.el-message', '保存成功')
+
+    await app.open('pages/shop/shop?shopId=1')
+    await screen(app).locator('.shop__entry', { hasText: '厂家简介' }).tap()
+    await screen(app).getByText('澜石卫浴：三十年只做花洒与龙头。').waitFor()
+  })
+
   it('looks right on a desktop', async () => {
     await keeper.goto(`${app.baseUrl}console/goods`)
     await keeper.getByRole('cell').first().waitFor()

@@ -47,6 +47,7 @@ async function rowsOfA() {
     goods: await db.selectFrom('goods').selectAll().where('shopId', '=', a.shopId).orderBy('goodsId').execute(),
     skus: await db.selectFrom('skus').selectAll().where('goodsId', '=', idsOfA.goodsId).orderBy('id').execute(),
     orders: await db.selectFrom('orders').selectAll().where('shopId', '=', a.shopId).orderBy('orderId').execute(),
+    shop: await db.selectFrom('shops').selectAll().where('shopId', '=', a.shopId).execute(),
   }
 }
 
@@ -72,6 +73,17 @@ function bodyFor(path: string): Record<string, unknown> {
     '/console/api/goods/stock': { items: [{ goodsId: idsOfA.plainGoodsId, stockWas: 5 }], stock: 0 },
     '/console/api/orders/detail': { orderId: idsOfA.orderId },
     '/console/api/orders/ship': { orderId: idsOfA.orderId, carrier: '顺丰速运', trackingNo: 'SF1234567890' },
+    '/console/api/shop/save': {
+      shopTel: '020-1234567',
+      shopAddress: '越权地址',
+      shopDesc: '越权商品',
+      latitude: null,
+      longitude: null,
+      banners: [{ adImg: pictureOfA, adUrl: '' }],
+      shopProduct: [],
+      shopQyry: [],
+      shopZs: [],
+    },
   }
   return bodies[path] ?? {}
 }
@@ -183,6 +195,7 @@ describe('every console call', () => {
       '/console/api/goods/stock',
       '/console/api/goods/save',
       '/console/api/orders/ship',
+      '/console/api/shop/save',
     ]) {
       expect([path, (await call(path, bodyFor(path), a)).json().errmsg]).toEqual([path, '操作成功'])
     }

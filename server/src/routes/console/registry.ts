@@ -4,6 +4,7 @@ import type { Handled } from './handler'
 import { orderRoutes } from './orders'
 import { reviewRoutes } from './reviews'
 import { sessionRoutes } from './session'
+import { shopRoutes } from './shop'
 
 /** Every console call with its handler, in one list: the server registers it, and the access table is read from it. */
 export const consoleRoutes: readonly Handled[] = [
@@ -12,4 +13,5 @@ export const consoleRoutes: readonly Handled[] = [
   ...goodsRoutes,
   ...orderRoutes,
   ...reviewRoutes,
+  ...shopRoutes,
 ] as never

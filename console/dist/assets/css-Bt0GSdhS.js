@@ -1,0 +1,1 @@
+import"./index-C-7D3pc1.js";

@@ -1,1 +1,0 @@
-import"./index-JSzIbCr3.js";
