@@ -32,6 +32,9 @@ export function openDatabase(url: string): Kysely<Database> {
     // A connection the server ends while idle (a restart, an administrator) is dropped from the pool and the next
     // query opens a new one; unheard, its error would end the whole process.
     pool.on('error', () => undefined)
+    // One that breaks while a call holds it (the database killed or restarted mid-transaction) fails that call's
+    // query, and the pool drops it on release; its error event, which nothing else hears then, must not end the process.
+    pool.on('connect', (client) => client.on('error', () => undefined))
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   }
   const memory = url === ':memory:' || url === 'file::memory:'

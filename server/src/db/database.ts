@@ -2,6 +2,7 @@ import type { AddressTables } from './tables/addresses'
 import type { ConsoleTables } from './tables/console'
 import type { CoreTables } from './tables/core'
 import type { CatalogueTables } from './tables/catalogue'
+import type { LimitTables } from './tables/limits'
 import type { ShopApplyTables } from './tables/shopApplys'
 import type { TradeTables } from './tables/trade'
 import type { UploadTables } from './tables/uploads'
@@ -17,4 +18,5 @@ export interface Database
     ShopApplyTables,
     TradeTables,
     WalletTables,
+    LimitTables,
     ConsoleTables {}

@@ -55,7 +55,7 @@ function register(scope: FastifyInstance, route: Handled): void {
     config: {
       auth: 'public',
       consoleCall: call,
-      ...(call === sessionCalls.signIn ? { limit: 'login' as const } : {}),
+      ...(call === sessionCalls.signIn ? { limit: 'passwordLogin' as const } : {}),
     },
     schema: call.multipart ? undefined : call.method === 'GET' ? { querystring: call.input } : { body: call.input },
     preValidation: async (req) => resolveCaller(req, call),

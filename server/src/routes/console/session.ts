@@ -1,4 +1,5 @@
 import { refuse } from '../../http/envelope'
+import { loginOverallFull } from '../../http/limits'
 import { consoleSessionOf, csrfOf, endConsoleSession, openConsoleSession } from '../../services/console/consoleSessions'
 import { keptShop } from '../../services/console/keeper'
 import { checkLogin, loginRefused } from '../../services/login/passwordLogin'
@@ -15,7 +16,8 @@ const who = async (db: Parameters<typeof keptShop>[0], userId: number, token: st
 export const sessionRoutes = [
   // The app's account name and password, under the app's own guess limit; only a shop's keeper gets a session.
   handle(sessionCalls.signIn, async ({ req, reply, input }) => {
-    const user = await checkLogin(req.server.db, input.loginName, input.loginPwd, req.ip)
+    const caller = { clientAddress: req.ip, deviceToken: '', overallFull: loginOverallFull(req) }
+    const { user } = await checkLogin(req.server.db, input.loginName, input.loginPwd, caller)
     const shop = await keptShop(req.server.db, user.userId)
     if (!shop) loginRefused('该账号没有店铺，无法登录商家后台')
     const token = await openConsoleSession(req.server.db, { role: 'keeper', userId: user.userId })
