@@ -365,5 +365,14 @@ describeBrowser('the seller’s console', () => {
     await keeper.getByLabel('商品名称').waitFor()
     await keeper.screenshot({ path: '/tmp/console-edit.png', fullPage: true })
     await expectGreyTextsReadable(keeper.locator('.shell'))
+
+    // On a tablet held upright the page still fits its width: wide tables scroll inside themselves.
+    await keeper.setViewportSize({ width: 820, height: 1180 })
+    for (const path of ['goods', 'orders', 'figures']) {
+      await keeper.goto(`${app.baseUrl}console/${path}`)
+      await keeper.locator('.el-table, .cards').first().waitFor()
+      expect(await keeper.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+    }
+    await keeper.screenshot({ path: '/tmp/console-tablet.png' })
   })
 })

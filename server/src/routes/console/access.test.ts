@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type TestApp, testApp } from '../../testing/app'
+import { accountRow, type TestApp, testApp } from '../../testing/app'
 import { addAppraisal, addCategory, addGoods, addGoodsWithSkus } from '../../testing/catalogue'
 import { CONSOLE_IDLE_MS, CONSOLE_LIFETIME_MS } from '../../services/console/consoleSessions'
 import { dateTimeIn } from '../../services/time'
@@ -264,5 +264,25 @@ describe('CSRF and expiry', () => {
     expect(cookie).toMatch(/SameSite=Strict/)
     expect(cookie).toMatch(/Path=\/console/)
     expect(cookie).not.toMatch(/Secure/)
+    // Behind a proxy that ends TLS (and is trusted to say so) the cookie travels over HTTPS only.
+    const behind = await testApp({ seed: false, trustProxy: true })
+    try {
+      const hash = await (await import('../../services/passwords')).hashPassword('tessamo123')
+      const user = await behind.app.db
+        .insertInto('users')
+        .values({ ...accountRow('keeper-tls', hash), userType: 1 })
+        .returning('userId')
+        .executeTakeFirstOrThrow()
+      await behind.app.db.insertInto('shops').values({ userId: user.userId, shopName: 'TLS' }).execute()
+      const secure = await behind.app.inject({
+        method: 'POST',
+        url: '/console/api/session/signin',
+        payload: { loginName: 'keeper-tls', loginPwd: 'tessamo123' },
+        headers: { 'x-forwarded-proto': 'https' },
+      })
+      expect(String(secure.headers['set-cookie'])).toMatch(/; HttpOnly; SameSite=Strict; Secure$/)
+    } finally {
+      await behind.close()
+    }
   })
 })
