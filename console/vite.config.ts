@@ -24,7 +24,8 @@ export default defineConfig({
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: 'src/components.d.ts', dirs: [] }),
     precompress(),
   ],
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  // The charts library is one chunk of its own, loaded by the figures page only.
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
     port: 5174,
     proxy: { '/console/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080' },

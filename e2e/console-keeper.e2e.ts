@@ -285,6 +285,76 @@ describeBrowser('the seller’s console', () => {
       .toEqual([{ goodsSpecId: grey.id }])
   })
 
+  it('shows the figures, with the order paid today in them and the 30 days drawn', async () => {
+    await keeper.getByRole('menuitem', { name: '数据概览' }).click()
+    const today = keeper.getByRole('region', { name: '今日' })
+    await today.waitFor()
+    // The order paid in the test above (¥123.45) is among today's.
+    const orders = Number(await today.locator('dt:text("支付订单") + dd').innerText())
+    expect(orders).toBeGreaterThanOrEqual(1)
+    const paid = Number((await today.locator('dt:text("支付金额") + dd').innerText()).replace('¥', ''))
+    expect(paid).toBeGreaterThanOrEqual(123.45)
+    const chart = keeper.getByRole('img', { name: '近 30 天支付金额与订单' })
+    await chart.locator('svg').waitFor()
+    // The 30 days are drawn: one bar or more, and the line through them.
+    await expect.poll(() => chart.locator('svg path').count()).toBeGreaterThan(30)
+    await keeper.getByRole('region', { name: '热销商品' }).getByRole('row').nth(1).waitFor()
+    await keeper.screenshot({ path: '/tmp/console-figures.png' })
+    await expectGreyTextsReadable(keeper.locator('.shell'))
+  })
+
+  it('lists the shop’s reviews by score, a buyer’s new one among them', async () => {
+    const { db } = app.server
+    const buyer = await db
+      .selectFrom('sessions')
+      .select('userId')
+      .orderBy('createTime', 'desc')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('appraisals')
+      .values({
+        goodsId: goods.goodsId,
+        shopId: 1,
+        userId: buyer.userId,
+        score: 2,
+        serviceScore: 4,
+        timeScore: 4,
+        content: '安装孔位不准，差评',
+        images: '[]',
+        goodsSpecNames: '[]',
+        createTime: dateTime(),
+      })
+      .execute()
+    await keeper.getByRole('menuitem', { name: '评价管理' }).click()
+    await choose(keeper, keeper.getByLabel('评分'), '差评（1-2 分）')
+    await keeper.getByRole('button', { name: '搜索' }).click()
+    const row = keeper.getByRole('row').filter({ hasText: '安装孔位不准，差评' })
+    await row.waitFor()
+    expect(await row.innerText()).toContain('商品 2 分')
+    await choose(keeper, keeper.getByLabel('评分'), '好评（4-5 分）')
+    await keeper.getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => row.count()).toBe(0)
+    await expectGreyTextsReadable(keeper.locator('.shell'))
+  })
+
+  it('changes the shop’s introduction, which the shop’s own page then shows', async () => {
+    await keeper.getByRole('menuitem', { name: '店铺设置' }).click()
+    const intro = keeper.getByLabel('店铺介绍')
+    await expect.poll(() => intro.inputValue()).not.toBe('')
+    await intro.fill('澜石卫浴：三十年只做花洒与龙头。')
+    await keeper.getByLabel('纬度').fill('23.13')
+    await keeper.getByLabel('经度').fill('')
+    await keeper.getByRole('button', { name: '保存' }).click()
+    await keeper.getByRole('alert').filter({ hasText: '请同时填写经度和纬度' }).waitFor()
+    await keeper.getByLabel('经度').fill('113.32')
+    await keeper.getByRole('button', { name: '保存' }).dblclick({ delay: 80 })
+    await seeMessage(keeper, '.el-message', '保存成功')
+
+    await app.open('pages/shop/shop?shopId=1')
+    await screen(app).locator('.shop__entry', { hasText: '厂家简介' }).tap()
+    await screen(app).getByText('澜石卫浴：三十年只做花洒与龙头。').waitFor()
+  })
+
   it('looks right on a desktop', async () => {
     await keeper.goto(`${app.baseUrl}console/goods`)
     await keeper.getByRole('cell').first().waitFor()
@@ -295,5 +365,14 @@ describeBrowser('the seller’s console', () => {
     await keeper.getByLabel('商品名称').waitFor()
     await keeper.screenshot({ path: '/tmp/console-edit.png', fullPage: true })
     await expectGreyTextsReadable(keeper.locator('.shell'))
+
+    // On a tablet held upright the page still fits its width: wide tables scroll inside themselves.
+    await keeper.setViewportSize({ width: 820, height: 1180 })
+    for (const path of ['goods', 'orders', 'figures']) {
+      await keeper.goto(`${app.baseUrl}console/${path}`)
+      await keeper.locator('.el-table, .cards').first().waitFor()
+      expect(await keeper.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+    }
+    await keeper.screenshot({ path: '/tmp/console-tablet.png' })
   })
 })

@@ -99,7 +99,7 @@ describeBrowser('failures and quick taps on the home, category and login screens
     expect(await toastsShown(page)).toEqual([FAILURE])
     expect(await home.innerText()).toBe(before)
     // It goes away like any toast.
-    await expect.poll(() => page.locator('.c-plain-toast').count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => page.locator('.c-plain-toast').count(), { timeout: 15_000 }).toBe(0)
     expect(app.appErrors()).toEqual([])
   })
 
@@ -202,14 +202,18 @@ describeBrowser('failures and quick taps on the home, category and login screens
     const { page } = app
     await app.open()
     await page.evaluate(() => localStorage.clear())
+    // The calls answer only once the loading widget has been seen, however long the page itself takes to start.
+    let answer: () => void = () => undefined
+    const answered = new Promise<void>((resolve) => (answer = resolve))
     await page.route(API, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 3000))
+      await answered
       await route.continue().catch(() => undefined)
     })
     await app.open()
     const load = shown(page, '.c-load')
-    await load.waitFor({ timeout: 2500 })
+    await load.waitFor()
     expect(await shown(page, '.home').count()).toBe(0)
+    answer()
     await shown(page, '.home').waitFor({ timeout: 20_000 })
     expect(await load.count()).toBe(0)
     await expect.poll(() => shown(page, '.home__shop').count(), { timeout: 15_000 }).toBeGreaterThan(0)

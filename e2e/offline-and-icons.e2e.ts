@@ -108,5 +108,15 @@ describeBrowser('icons and the offline shell', () => {
       .toBe(0)
     expect((await toastsShown(page)).filter((shown) => shown === FAILURE)).toHaveLength(1)
     expect(await top().getAttribute('data-route')).toBe('pages/home/home')
+    // No spinner that turns for ever: the screen says the feed did not come and offers to try again.
+    await top().getByRole('button', { name: '重新加载' }).waitFor()
+    expect(await top().getByText('加载失败', { exact: true }).isVisible()).toBe(true)
+    expect(await top().locator('.c-load[role="status"]').count()).toBe(0)
+
+    // The network comes back: the feed loads without a tap.
+    await page.context().setOffline(false)
+    await top().locator('.home .home__shop').first().waitFor()
+    expect(await top().getByRole('button', { name: '重新加载' }).count()).toBe(0)
+    expect((await toastsShown(page)).filter((shown) => shown === FAILURE)).toHaveLength(1)
   })
 })

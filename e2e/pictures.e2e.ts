@@ -93,15 +93,25 @@ describeBrowser('pictures in the size shown', () => {
           seen.largest.push({ at: entry.startTime, banner: !!entry.element?.matches('.home__banner-img') })
       }).observe({ type: 'largest-contentful-paint', buffered: true })
     })
-    // A first start: no open-screen advertisement stored by an earlier one lies over the screen.
+    // A first start: no open-screen advertisement stored by an earlier one lies over the screen. The store is cleared
+    // from a page of the app's origin that runs no app, which could store its start's answers after the clearing.
+    await page.goto(`${app.baseUrl}1.html`)
     await page.evaluate(() => localStorage.clear())
     await app.open()
     // Those in sight; the categories further down wait, as lazy pictures do, for the buyer to scroll.
     const pictures = shown(page, '.home__grid-img, .home__shop-img')
     await pictures.first().waitFor()
+    // Drawn, as the buyer sees them: a picture still without its address counts as complete too, so each must have
+    // its address and its decoded pixels.
     await expect
-      .poll(() => pictures.evaluateAll((all) => all.filter((img) => !(img as HTMLImageElement).complete).length))
-      .toBe(0)
+      .poll(
+        () =>
+          pictures.evaluateAll((all) =>
+            (all as HTMLImageElement[]).map((img) => (img.currentSrc && img.complete && img.naturalWidth > 0 ? 1 : 0)),
+          ),
+        { timeout: 30_000 },
+      )
+      .not.toContain(0)
 
     const { seen, asked } = await page.evaluate(() => ({
       seen: (window as unknown as { seen: { shifts: number[]; largest: { at: number; banner: boolean }[] } }).seen,

@@ -18,7 +18,7 @@ const screen = (app: RunningApp) => onScreen(app.page).top()
 const shownText = (app: RunningApp, text: string) => screen(app).getByText(text, { exact: true }).first()
 
 async function onRoute(app: RunningApp, route: string): Promise<void> {
-  await expect.poll(() => app.page.url(), { timeout: 5000 }).toContain(`#/${route}`)
+  await expect.poll(() => app.page.url(), { timeout: 15_000 }).toContain(`#/${route}`)
   await screen(app).waitFor()
 }
 

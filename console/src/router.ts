@@ -8,10 +8,13 @@ export const router = createRouter({
   routes: [
     { path: '/signin', component: () => import('./views/signIn/SignIn.vue'), meta: { title: '登录', open: true } },
     { path: '/', redirect: '/goods' },
+    { path: '/figures', component: () => import('./views/figures/Figures.vue'), meta: { title: '数据概览' } },
     { path: '/goods', component: () => import('./views/goods/GoodsList.vue'), meta: { title: '商品管理' } },
     { path: '/goods/new', component: () => import('./views/goods/GoodsEdit.vue'), meta: { title: '新增商品' } },
     { path: '/goods/:id/edit', component: () => import('./views/goods/GoodsEdit.vue'), meta: { title: '编辑商品' } },
     { path: '/goods/:id/copy', component: () => import('./views/goods/GoodsEdit.vue'), meta: { title: '复制商品' } },
+    { path: '/shop', component: () => import('./views/shop/ShopSettings.vue'), meta: { title: '店铺设置' } },
+    { path: '/reviews', component: () => import('./views/reviews/Reviews.vue'), meta: { title: '评价管理' } },
     { path: '/orders', component: () => import('./views/orders/OrderList.vue'), meta: { title: '订单管理' } },
     { path: '/orders/:id', component: () => import('./views/orders/OrderDetail.vue'), meta: { title: '订单详情' } },
     {

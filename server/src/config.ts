@@ -33,11 +33,11 @@ export interface Config {
   uploadMaxBytes: number
   /** Whether the client address comes from a proxy's X-Forwarded-For: true, or the proxies' addresses ("10.0.0.1,…"). */
   trustProxy: boolean | string
-  /** Logins (password or WeChat) one client address may start per minute, per process. */
+  /** Logins (password or WeChat) one client address may start per minute, in the whole deployment. */
   loginRatePerAddress: number
-  /** Logins all clients together may start per minute, per process. */
+  /** Logins all clients together may start per minute, in the whole deployment. */
   loginRateOverall: number
-  /** Sandbox WeChat login codes one client address may ask for per minute, per process. */
+  /** Sandbox WeChat login codes one client address may ask for per minute, in the whole deployment. */
   sandboxLoginRate: number
   /** Passwords hashed at once, per process (each takes a thread of Node's pool for about 50 ms). */
   hashConcurrency: number

@@ -118,8 +118,13 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-/** Tables a refused call may write: the throttle counting a refused password. */
-const bookkeeping = (url: string) => (url === '/api/users/checklogin' ? ['loginAttempts'] : [])
+/** Tables a refused call may write: the login calls' counts, and the throttle and budget counting a refused password. */
+const bookkeeping = (url: string) =>
+  url === '/api/users/checklogin'
+    ? ['callCounts', 'loginAttempts', 'loginBudgets']
+    : ['/api/wxlogin/wxlogin', '/api/sandbox/wechat/code'].includes(url)
+      ? ['callCounts']
+      : []
 
 /** Sends one call and checks the envelope: HTTP 200 JSON, errno 200 or -1, a refusal with a clear Chinese text. */
 async function expectEnvelope(options: InjectOptions, label: string) {

@@ -52,7 +52,12 @@ async function fullFlow(base: string, sandbox: boolean): Promise<string[]> {
   const login = await call(base, '/api/users/checklogin', { loginName: 'demo', loginPwd: PASSWORD })
   expect(login.errno).toBe(200)
   const sso: string = login.data.sso
-  secrets.push(sso)
+  secrets.push(sso, login.data.deviceToken)
+  // The device token goes back with the next login, as the app sends it.
+  const deviceToken: string = login.data.deviceToken
+  expect(
+    (await call(base, '/api/users/checklogin', { loginName: 'demo', loginPwd: PASSWORD, deviceToken })).errno,
+  ).toBe(200)
   expect((await call(base, '/api/users/index', { sso })).errno).toBe(200)
   const form = multipart([
     { name: 'sso', value: sso },

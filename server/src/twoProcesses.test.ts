@@ -82,4 +82,23 @@ describe('two server processes behind one address', () => {
     }
     expect(Math.min(...front.served)).toBeGreaterThanOrEqual(8)
   })
+
+  it("count one address's login calls and sandbox codes together: the rates are the deployment's, not each one's", async () => {
+    // Straight to the processes, alternating, from loopback addresses of their own (the front shows one address).
+    const from = (i: number, address: string, path: string, fields: Record<string, unknown>) =>
+      callOn(servers[i % 2].url, path, fields, { fresh: true, from: address })
+    const logins = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        from(i, '127.0.1.8', '/api/users/checklogin', { loginName: `nobody-${i}`, loginPwd: 'x' }),
+      ),
+    )
+    const codes = await Promise.all(
+      Array.from({ length: 15 }, (_, i) =>
+        from(i, '127.0.1.9', '/api/sandbox/wechat/code', { openId: 'sandbox-openid-1' }),
+      ),
+    )
+    // Each alone would let its own 20 and 10 through.
+    expect(logins.filter((a) => a.errmsg !== '操作过于频繁，请稍后再试')).toHaveLength(20)
+    expect(codes.filter((a) => a.errno === 200)).toHaveLength(10)
+  })
 })

@@ -35,6 +35,8 @@ export const config = {
   mapTileUrl: env.VITE_MAP_TILE_URL || '',
   /** Sent to the review-mode query. */
   version,
+  /** The largest picture the back-end takes (its `UPLOAD_MAX_BYTES`): a larger one is refused before it is sent. */
+  uploadMaxBytes: Number(env.VITE_UPLOAD_MAX_BYTES) > 0 ? Number(env.VITE_UPLOAD_MAX_BYTES) : 5 * 1024 * 1024,
   /** Milliseconds for requests and uploads. */
   networkTimeout: 60000,
 } as const

@@ -96,6 +96,21 @@ describe('passport', () => {
     expect(nav.top()?.route).toBe('pages/home/home')
   })
 
+  it('account login sends the device token the last login stored, and none when there is none', async () => {
+    host.http.on('/api/users/checklogin', { errno: 200, errmsg: '', data: { sso: 'token-4', deviceToken: 'device-2' } })
+    const sent = () => host.http.requests.filter((r) => strip(r.path) === 'api/users/checklogin').map((r) => r.data)
+    await Passport.checklogin({ loginName: 'demo', loginPwd: 'a' })
+    store.write(KEYS.userInfo, { sso: '', deviceToken: 'device-1' })
+    await Passport.checklogin({ loginName: 'demo', loginPwd: 'b' })
+    await Passport.checklogin({ loginName: 'demo', loginPwd: 'c' })
+    await host.settle()
+    expect(sent()).toEqual([
+      { loginName: 'demo', loginPwd: 'a' },
+      { loginName: 'demo', loginPwd: 'b', deviceToken: 'device-1' },
+      { loginName: 'demo', loginPwd: 'c', deviceToken: 'device-2', sso: 'token-4' },
+    ])
+  })
+
   it('a transport failure of the login call stores nothing and stays on the login screen', async () => {
     host.http.fail('/api/users/checklogin')
     await expect(Passport.checklogin({ loginName: 'demo', loginPwd: 'x' })).rejects.toThrow()

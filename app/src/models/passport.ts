@@ -13,6 +13,8 @@ const HOME = 'pages/home/home'
 export interface LoginRecord {
   sso: string
   unionid?: string
+  /** Given by an account login; sent back with the next one. */
+  deviceToken?: string
   [field: string]: unknown
 }
 
@@ -77,11 +79,20 @@ export class Passport {
     await Passport.loggedIn(body.data)
   }
 
-  /** Account login with the texts as typed (empty ones too). */
+  /**
+   * Account login with the texts as typed (empty ones too). The device token an earlier login of this phone stored
+   * goes along: the back-end then checks the password against this device's own budget of tries, which strangers
+   * guessing the name elsewhere cannot spend.
+   */
   static async checklogin(fields: { loginName: string; loginPwd: string }): Promise<void> {
+    const deviceToken = store.read<{ deviceToken?: unknown }>(KEYS.userInfo)?.deviceToken
     const body: ResponseBody<AccountLoginData | null> = await Http.request({
       url: '/api/users/checklogin',
-      data: { loginName: fields.loginName, loginPwd: fields.loginPwd },
+      data: {
+        loginName: fields.loginName,
+        loginPwd: fields.loginPwd,
+        ...(typeof deviceToken === 'string' && deviceToken !== '' ? { deviceToken } : {}),
+      },
     })
     if (refused(body?.data)) return toast(body.data.msg)
     // A refusal of the call itself (malformed input, throttling) holds no login record to store.

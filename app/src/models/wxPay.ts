@@ -38,10 +38,19 @@ export class WxPay {
    * reports success; false when it fails, the user cancels, or the back-end gave no parameters.
    */
   static async pay(pkey: string): Promise<boolean> {
+    return (await WxPay.payOrder(pkey)).paid
+  }
+
+  /**
+   * `pay`, telling also why the back-end refused to give parameters (its `errmsg`), for a caller that shows it; no
+   * refusal when the platform's payment failed or was cancelled.
+   */
+  static async payOrder(pkey: string): Promise<{ paid: boolean; refusal?: string }> {
     const body = await WxPay.toWeixinPay(pkey)
     const data = body?.data
-    if (!data || typeof data !== 'object') return false
-    return new Promise<boolean>((resolve) => {
+    if (body?.errno === -1) return { paid: false, refusal: String(body.errmsg ?? '') }
+    if (!data || typeof data !== 'object') return { paid: false }
+    const paid = await new Promise<boolean>((resolve) => {
       platform().wechat.requestPayment({
         provider: 'wxpay',
         orderInfo: orderInfoOf(data),
@@ -49,5 +58,6 @@ export class WxPay {
         fail: () => resolve(false),
       })
     })
+    return { paid }
   }
 }

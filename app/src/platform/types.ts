@@ -55,6 +55,8 @@ export interface HttpHost {
   request: CallbackApi<HttpRequestOptions, HttpResponse>
   /** Sends one file as a multipart form. */
   uploadFile: CallbackApi<UploadOptions, UploadResponse>
+  /** Calls `listener` each time the device's network comes back after it was lost; yields the way to stop. */
+  onReconnect(listener: () => void): () => void
 }
 
 // ---- storage ----------------------------------------------------------------------------------------------
@@ -216,10 +218,20 @@ export interface DeviceHost {
   makePhoneCall(phoneNumber: string): void
   /** Window and screen size and the platform's name. */
   getSystemInfo: CallbackApi<Record<string, never>, SystemInfo>
-  /** Lets the user pick pictures; yields temporary paths usable by `http.uploadFile` and as picture sources. */
-  chooseImage: CallbackApi<{ count: number }, { tempFilePaths: string[] }>
+  /**
+   * Lets the user pick pictures; yields temporary paths usable by `http.uploadFile` and as picture sources, and for
+   * each its size in bytes and its MIME type ("" when the host cannot tell).
+   */
+  chooseImage: CallbackApi<{ count: number }, { tempFilePaths: string[]; tempFiles: PickedFile[] }>
   /** Whether the host shows WebP pictures. */
   readonly takesWebp: boolean
+}
+
+/** A file the user picked, as `device.chooseImage` describes it. */
+export interface PickedFile {
+  path: string
+  size: number
+  type: string
 }
 
 // ---- canvas -----------------------------------------------------------------------------------------------

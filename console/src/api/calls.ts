@@ -1,5 +1,8 @@
+import type { figureCalls } from '../../../server/src/routes/console/figures.api'
 import type { goodsCalls } from '../../../server/src/routes/console/goods.api'
 import type { orderCalls } from '../../../server/src/routes/console/orders.api'
+import type { reviewCalls } from '../../../server/src/routes/console/reviews.api'
+import type { shopCalls } from '../../../server/src/routes/console/shop.api'
 import type { sessionCalls } from '../../../server/src/routes/console/session.api'
 import type { Input, Output } from '../../../server/src/routes/console/call'
 import { post } from './client'
@@ -7,6 +10,9 @@ import { post } from './client'
 type S = typeof sessionCalls
 type G = typeof goodsCalls
 type O = typeof orderCalls
+type F = typeof figureCalls
+type R = typeof reviewCalls
+type H = typeof shopCalls
 
 /** The console's calls, typed by the server's declarations (types only: no server code reaches the page). */
 export const api = {
@@ -23,6 +29,10 @@ export const api = {
   orderDetail: (orderId: number) => post<O['detail']>('/console/api/orders/detail', { orderId }),
   ship: (i: Input<O['ship']>) => post<O['ship']>('/console/api/orders/ship', i),
   waiting: () => post<O['waiting']>('/console/api/orders/waiting', {}),
+  reviews: (i: Input<R['list']>) => post<R['list']>('/console/api/reviews/list', i),
+  shopSettings: () => post<H['settings']>('/console/api/shop/settings', {}),
+  saveShop: (i: Input<H['save']>) => post<H['save']>('/console/api/shop/save', i),
+  figures: () => post<F['overview']>('/console/api/figures/overview', {}),
 }
 
 export type Who = Output<S['current']>
@@ -32,4 +42,6 @@ export type GoodsInput = Input<G['save']>
 export type OrderRow = Output<O['list']>['list'][number]
 export type OrderDetail = Output<O['detail']>
 export type OrderQuery = Input<O['list']>
+export type ReviewRow = Output<R['list']>['list'][number]
+export type Figures = Output<F['overview']>
 export type Category = Output<G['categories']>['list'][number]

@@ -3,6 +3,7 @@ import type { ConsoleTables } from './tables/console'
 import type { CoreTables } from './tables/core'
 import type { OperatorTables } from './tables/operators'
 import type { CatalogueTables } from './tables/catalogue'
+import type { LimitTables } from './tables/limits'
 import type { ShopApplyTables } from './tables/shopApplys'
 import type { TradeTables } from './tables/trade'
 import type { UploadTables } from './tables/uploads'
@@ -18,5 +19,6 @@ export interface Database
     ShopApplyTables,
     TradeTables,
     WalletTables,
+    LimitTables,
     ConsoleTables,
     OperatorTables {}

@@ -10,8 +10,8 @@ const TOO_MANY = '操作过于频繁，请稍后再试'
 const call = (url: string, remoteAddress: string, payload: Record<string, unknown>) =>
   t.app.inject({ method: 'POST', url, remoteAddress, payload }).then((r) => r.json())
 
-const checklogin = (remoteAddress: string, loginPwd = 'wrong') =>
-  call('/api/users/checklogin', remoteAddress, { loginName: 'demo', loginPwd })
+const checklogin = (remoteAddress: string, loginPwd = 'wrong', loginName = 'demo') =>
+  call('/api/users/checklogin', remoteAddress, { loginName, loginPwd })
 
 describe('login calls', () => {
   it('take at most the per-address rate from one address, sent at once, and hash nothing past it', async () => {
@@ -50,11 +50,16 @@ describe('login calls', () => {
 
   it('are refused as busy past the hashing queue, and a login refused so costs no attempt', async () => {
     t = await testApp({ seed: false, hashConcurrency: 1 })
-    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => checklogin(`203.0.113.${i + 1}`)))
+    // Sixty names, so no name's own budget holds a check back before the hashing queue does.
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => checklogin(`203.0.113.${i + 1}`, 'wrong', `name-${i}`)),
+    )
     const busy = answers.filter((a) => a.errmsg === '登录人数过多，请稍后再试')
     expect(busy.length).toBeGreaterThan(0)
     expect(busy[0].data).toEqual({ status: -1, msg: '登录人数过多，请稍后再试' })
     const counted = await t.app.db.selectFrom('loginAttempts').select('attempts').execute()
     expect(counted.reduce((n, row) => n + row.attempts, 0)).toBe(60 - busy.length)
+    const budgets = await t.app.db.selectFrom('loginBudgets').select('checks').execute()
+    expect(budgets.reduce((n, row) => n + row.checks, 0)).toBe(60 - busy.length)
   })
 })

@@ -87,7 +87,6 @@ describe('a shop application', () => {
       [{ ...form, shopImg: stranger }, '图片无效，请重新上传'],
       [{ ...form, shopImg: avatar }, '图片无效，请重新上传'],
       [{ ...form, yingyezhizhao: '../../etc/passwd' }, '图片无效，请重新上传'],
-      [{ ...form, areaId: '' }, '缺少店铺省市'],
       [{ ...form, areaId: '440600' }, '请选择完整的省市区'],
       [{ ...form, areaId: '440106' }, '店铺地址与所选省市不符'],
     ]
@@ -97,6 +96,28 @@ describe('a shop application', () => {
     }
     expect(await t.app.db.selectFrom('shopApplys').selectAll().execute()).toEqual([])
     expect(await userType(sso)).toBe(0)
+  })
+
+  it('takes an application without a region, as a client that sends only the form fields does', async () => {
+    for (const [name, areaId] of [
+      ['no-region', undefined],
+      ['blank-region', ''],
+    ] as const) {
+      const sso = await t.login(name)
+      const { areaId: _region, ...form } = await application(sso)
+      const answer = await t.post(ADD, { sso, ...form, ...(areaId === undefined ? {} : { areaId }) })
+      expect({ errno: answer.errno, errmsg: answer.errmsg }).toEqual({
+        errno: 200,
+        errmsg: '资料已经提交审核,请耐心等待',
+      })
+      const row = await t.app.db
+        .selectFrom('shopApplys')
+        .select(['areaId', 'shopAddress'])
+        .where('userId', '=', await t.userId(sso))
+        .executeTakeFirstOrThrow()
+      expect(row).toEqual({ areaId: null, shopAddress: form.shopAddress })
+      expect(await userType(sso)).toBe(2)
+    }
   })
 
   it('opens the shop when the mall accepts, and lets a refused applicant apply again', async () => {

@@ -14,11 +14,13 @@ export default async function shopapplysRoutes(app: FastifyInstance): Promise<vo
   app.post('/api/Shopapplys/add', signedIn, async (req) => {
     const form = checkApplication(req.body as Record<string, unknown> | undefined)
     const { areaId } = parse(areaInput, req.body)
-    if (areaId === undefined) refuse('缺少店铺省市')
-    // The address begins with the region the selector gave, so the region named is the one chosen.
-    const county = await countyOf(app.db, areaId)
-    if (!form.shopAddress.startsWith(county.fullName)) refuse('店铺地址与所选省市不符')
-    await submitApplication(app.db, userOf(req).userId, form, areaId)
+    // A client may send the address alone (the region at its start): the application then keeps no region. One that
+    // names the region chose it in the selector, so the address must begin with that region.
+    if (areaId !== undefined) {
+      const county = await countyOf(app.db, areaId)
+      if (!form.shopAddress.startsWith(county.fullName)) refuse('店铺地址与所选省市不符')
+    }
+    await submitApplication(app.db, userOf(req).userId, form, areaId ?? null)
     return ok(null, '资料已经提交审核,请耐心等待')
   })
 }

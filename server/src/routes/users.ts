@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signedIn, tokenOf, userOf } from '../http/auth'
-import { loginCall } from '../http/limits'
+import { loginOverallFull, passwordLoginCall } from '../http/limits'
 import { ok } from '../http/envelope'
 import { fields, parse } from '../http/input'
 import { passwordLogin } from '../services/login/passwordLogin'
@@ -11,16 +11,17 @@ import { changeLoginName, setLoginPassword, setUserName, setUserPhoto } from '..
 import { setPayPassword } from '../services/wallet/payPassword'
 import { moveOwnShop, shopPositionInput } from '../services/shops/location'
 
-const checkloginInput = z.object({ loginName: fields.text, loginPwd: fields.text })
+const checkloginInput = z.object({ loginName: fields.text, loginPwd: fields.text, deviceToken: fields.text })
 const payPwdInput = z.object({ newPass: fields.text, oldPass: fields.text })
 const loginPwdInput = z.object({ newPass: fields.text })
 const userInfoInput = z.object({ userName: fields.text, userPhoto: fields.text })
 const loginUserInput = z.object({ loginName: fields.text })
 
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/users/checklogin', loginCall, async (request) => {
-    const { loginName, loginPwd } = parse(checkloginInput, request.body)
-    return ok(await passwordLogin(app.db, loginName, loginPwd, request.ip, app.config), '登录成功')
+  app.post('/api/users/checklogin', passwordLoginCall, async (request) => {
+    const { loginName, loginPwd, deviceToken } = parse(checkloginInput, request.body)
+    const caller = { clientAddress: request.ip, deviceToken, overallFull: loginOverallFull(request) }
+    return ok(await passwordLogin(app.db, loginName, loginPwd, caller, app.config), '登录成功')
   })
 
   app.post('/api/users/index', signedIn, async (request) => {

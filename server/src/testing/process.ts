@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url'
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url))
 const SERVER = fileURLToPath(new URL('../server.ts', import.meta.url))
+/** What `npm start` runs: WORKERS server processes sharing the port. */
+export const CLUSTER = fileURLToPath(new URL('../cluster.ts', import.meta.url))
 
 /** A back-end running in a process of its own, as `npm start` runs it. */
 export interface ServerProcess {
@@ -17,9 +19,12 @@ export interface ServerProcess {
   kill(): Promise<void>
 }
 
-/** Runs the server with these settings (added to the environment) and resolves once it prints its address. */
-export function startServer(env: Record<string, string>, timeoutMs = 30_000): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+/**
+ * Runs the server with these settings (added to the environment) and resolves once it prints its address; `entry`
+ * CLUSTER runs its workers as `npm start` does.
+ */
+export function startServer(env: Record<string, string>, timeoutMs = 30_000, entry = SERVER): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: ROOT,
     // The thread pool npm start gives the server (scripts/start.mjs).
     env: { ...process.env, UV_THREADPOOL_SIZE: '8', PORT: '0', LOG_LEVEL: 'warn', NODE_ENV: '', ...env },

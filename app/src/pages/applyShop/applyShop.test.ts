@@ -200,11 +200,11 @@ describe('applying through the real back-end', () => {
     expect(await t.app.db.selectFrom('shopApplys').selectAll().execute()).toHaveLength(1)
   })
 
-  it('adds nothing when an upload fails', async () => {
+  it('adds nothing when an upload fails, and says why', async () => {
     const screen = open(0)
     host.device.images = ['memory://images/missing.png']
     await screen.choosePictures('shopImg')
     expect(screen.state.shopImg).toEqual([])
-    expect(host.toasts).toEqual([])
+    expect(host.toasts.map((t) => t.title)).toEqual(['服务器出错'])
   })
 })

@@ -4,7 +4,7 @@ import { nav } from '@/core/navigator'
 import { quietCall } from '@/core/quiet-call'
 import type { ScreenContext } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
-import { uploadPicture } from '@/core/upload'
+import { choosePictures, uploadPicture, type PickedPicture } from '@/core/upload'
 import type { ChosenRegion } from '@/components/citySelecter/citySelecter'
 import { Shop, type ShopApplyData } from '@/models/shop'
 import { platform } from '@/platform'
@@ -135,15 +135,14 @@ export default class ApplyShopScreen {
     const limit = UPLOAD_BOXES.find((b) => b.box === box)?.max ?? 0
     const room = limit === 0 ? PICK_AT_ONCE : limit - this.state[box].length
     if (room <= 0) return
-    const picked = await quietCall(platform().device.chooseImage, { count: room })
-    if (!picked.ok) return
-    for (const path of picked.result.tempFilePaths.slice(0, room)) await this.afterRead(box, path)
+    for (const picture of (await choosePictures(room)).slice(0, room)) await this.afterRead(box, picture)
   }
 
-  /** One picked picture: uploaded, then added to its box; a failed upload adds nothing. */
-  async afterRead(box: UploadBox, path: string): Promise<void> {
-    const stored = await uploadPicture(path, 'shops')
+  /** One picked picture: uploaded, then added to its box; a refused upload says why and adds nothing. */
+  async afterRead(box: UploadBox, picture: PickedPicture): Promise<void> {
+    const stored = await uploadPicture(picture, 'shops')
     if (!stored) return
+    const path = picture.path
     this.state[box] = [...this.state[box], { path, url: this.state.apiBaseUrl + stored, serverUrl: stored }]
     this.state.applyShopArg[box] = serverUrls(this.state[box])
   }

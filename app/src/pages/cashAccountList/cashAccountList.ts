@@ -8,7 +8,11 @@ import { platform } from '@/platform'
 const PAGESIZE = 10
 
 export default class CashAccountListScreen {
-  readonly state = reactive({ list: undefined as CashAccount[] | undefined })
+  readonly state = reactive({
+    list: undefined as CashAccount[] | undefined,
+    /** The first page did not come: the network failed (already told). */
+    failed: false,
+  })
 
   constructor(readonly ctx: ScreenContext) {}
 
@@ -22,9 +26,22 @@ export default class CashAccountListScreen {
     return this.fetch()
   }
 
+  /** "重新加载" after a first page that did not come. */
+  retry(): Promise<void> {
+    this.state.failed = false
+    return this.fetch()
+  }
+
   private async fetch(): Promise<void> {
-    await Money.getCashAccount({ pagesize: PAGESIZE })
-    this.state.list = Money.cashAccount.list ?? this.state.list ?? []
+    let answered = false
+    try {
+      await Money.getCashAccount({ pagesize: PAGESIZE })
+      answered = true
+    } finally {
+      // A refusal shows an empty list; only a page that never came leaves the list unknown.
+      this.state.list = Money.cashAccount.list ?? this.state.list ?? (answered ? [] : undefined)
+      this.state.failed = !this.state.list
+    }
   }
 
   /** The delete mark: a dialog that stays open while the deletion runs and closes when it is done, or failed. */

@@ -12,13 +12,41 @@ export const isAppraised = (goods: OrderGoods) =>
 export default class CommentSelectPage {
   readonly state = reactive({
     orderInfo: undefined as OrderAppraise | undefined,
+    /** The order's goods did not come (the network failed, or the back-end refused). */
+    failed: false,
   })
+  private oId: string | undefined
+  private shown = false
 
   constructor(readonly ctx: ScreenContext) {}
 
-  async onLoad(query: Query): Promise<void> {
-    const body = await Order.getOrderappraise(query.oId)
-    if (body?.data && typeof body.data === 'object') this.state.orderInfo = body.data
+  onLoad(query: Query): Promise<void> {
+    this.oId = query.oId
+    return this.fetch()
+  }
+
+  /** Back from an appraisal form: the item just appraised shows "查看评价". */
+  onShow(): Promise<void> | undefined {
+    if (!this.shown) {
+      this.shown = true
+      return undefined
+    }
+    return this.fetch()
+  }
+
+  /** "重新加载" after goods that did not come. */
+  retry(): Promise<void> {
+    this.state.failed = false
+    return this.fetch()
+  }
+
+  private async fetch(): Promise<void> {
+    try {
+      const body = await Order.getOrderappraise(this.oId ?? '')
+      if (body?.data && typeof body.data === 'object') this.state.orderInfo = body.data
+    } finally {
+      this.state.failed = !this.state.orderInfo
+    }
   }
 
   /** "去评价" or "查看评价" of a line. */

@@ -72,6 +72,27 @@ describe('the appraisal form', () => {
     }
   })
 
+  it('takes its own place with the goods choice once sent, so back never returns to a used form', async () => {
+    page.setScore('goodsScore', 5)
+    page.setScore('serviceScore', 5)
+    page.setScore('timeScore', 5)
+    await page.submit()
+    expect(nav.stack.map((e) => e.route)).not.toContain('pages/goodsComment/goodsComment')
+    expect(nav.top()?.route).toBe('pages/commentSelect/commentSelect')
+  })
+
+  it('says why an appraisal was refused and stays on the form as it was', async () => {
+    host.http.on('/api/goodsappraises/add', { errno: -1, errmsg: '该商品已评价', data: null })
+    for (const field of ['goodsScore', 'serviceScore', 'timeScore'] as const) page.setScore(field, 3)
+    await page.submit()
+    expect(host.toasts).toEqual([{ title: '该商品已评价', icon: 'none' }])
+    expect([nav.top()?.route, page.state.commentArg.goodsScore, page.state.sending]).toEqual([
+      'pages/goodsComment/goodsComment',
+      3,
+      false,
+    ])
+  })
+
   it('uploads pictures side by side and lists them in the order their uploads complete', async () => {
     host.device.images = ['memory://a.png', 'memory://b.png']
     const held = host.http.hold(UPLOAD)
@@ -105,15 +126,41 @@ describe('the appraisal form', () => {
     expect(page.state.commentArg.images).toBe('')
   })
 
-  it('keeps the list as it was and shows nothing when an upload fails, is refused or the choice is cancelled', async () => {
+  it('keeps the list as it was when an upload fails or is refused, and says why; a cancelled choice says nothing', async () => {
     host.http.fail(UPLOAD)
     await page.addPictures()
-    host.http.on(UPLOAD, { errno: -1, errmsg: '图片不能超过5MB', data: null })
+    host.http.on(UPLOAD, { errno: -1, errmsg: '只能上传 png、jpg、webp 或 gif 格式的图片', data: null })
     await page.addPictures()
     host.device.images = []
     await page.addPictures()
     expect(page.state.fileList).toEqual([])
     expect(page.state.uploading).toBe(0)
-    expect([host.notices, host.toasts]).toEqual([[], []])
+    expect(host.notices).toEqual([])
+    expect(host.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['服务器出错', 'none'],
+      ['只能上传 png、jpg、webp 或 gif 格式的图片', 'none'],
+    ])
+  })
+
+  it.each([
+    [
+      'a text file',
+      'memory://notes.txt',
+      { bytes: new Uint8Array(10), type: 'text/plain' },
+      '只能上传 png、jpg、webp 或 gif 格式的图片',
+    ],
+    [
+      'a photo over 5 MB',
+      'memory://big.jpg',
+      { bytes: new Uint8Array(5 * 1024 * 1024 + 1), type: 'image/jpeg' },
+      '图片不能超过5MB',
+    ],
+  ])('refuses %s on the phone: its reason, and not a byte sent', async (_, path, file, reason) => {
+    host.http.files.set(path, file)
+    host.device.images = [path]
+    await page.addPictures()
+    expect(host.http.requests.filter((r) => r.path.includes('UploadPicApi'))).toEqual([])
+    expect(host.toasts.map((t) => t.title)).toEqual([reason])
+    expect([page.state.fileList, page.state.uploading]).toEqual([[], 0])
   })
 })

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { config } from '@/core/config'
 import { nav } from '@/core/navigator'
-import type { ScreenContext } from '@/core/screen'
+import type { Query, ScreenContext } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
-import { quietCall } from '@/core/quiet-call'
-import { uploadPicture } from '@/core/upload'
+import { choosePictures, uploadPicture, type PickedPicture } from '@/core/upload'
 import { Order, type CommentArg, type OrderGoods } from '@/models/order'
 import { platform } from '@/platform'
 import { commentArgOf, isComplete, MAX_PICTURES, type RatingField } from './goodsComment-form'
@@ -29,7 +28,11 @@ export default class GoodsCommentPage {
 
   constructor(readonly ctx: ScreenContext) {}
 
-  onLoad(): void {
+  /** Opened from the goods choice of the same order, which lies below in the stack. */
+  private fromChoice = false
+
+  onLoad(query: Query): void {
+    this.fromChoice = query.type === 'select' && nav.stack.at(-2)?.route === 'pages/commentSelect/commentSelect'
     const item = store.read<Partial<OrderGoods>>(KEYS.comment) ?? {}
     this.state.goods = item
     this.state.commentArg = commentArgOf(item)
@@ -58,16 +61,15 @@ export default class GoodsCommentPage {
     const room = MAX_PICTURES - this.state.fileList.length - this.state.uploading
     if (room <= 0) return
     // A cancelled choice picks nothing and says nothing.
-    const picked = await quietCall(platform().device.chooseImage, { count: room })
-    const paths = picked.ok ? picked.result.tempFilePaths.slice(0, room) : []
-    await Promise.all(paths.map((path) => this.upload(path)))
+    const picked = (await choosePictures(room)).slice(0, room)
+    await Promise.all(picked.map((picture) => this.upload(picture)))
   }
 
-  private async upload(filePath: string): Promise<void> {
+  private async upload(picture: PickedPicture): Promise<void> {
     this.state.uploading++
     try {
-      // A failed upload leaves the list as it was.
-      const path = await uploadPicture(filePath, 'appraises')
+      // A refused upload says why and leaves the list as it was.
+      const path = await uploadPicture(picture, 'appraises')
       if (!path) return
       this.state.fileList.push({ url: this.state.apiBaseUrl + path, serverUrl: path })
       this.syncImages()
@@ -95,8 +97,15 @@ export default class GoodsCommentPage {
     if (this.state.sending) return
     this.state.sending = true
     try {
-      await Order.goodsappraises({ ...arg })
-      await nav.push(`pages/commentSelect/commentSelect?oId=${arg.orderId}`)
+      const body = await Order.goodsappraises({ ...arg })
+      if (body?.errno === -1) {
+        platform().ui.toast({ title: String(body.errmsg ?? ''), icon: 'none' })
+        return
+      }
+      // The form is done with: back never returns to it. Opened from the goods choice, that screen is below and
+      // shows the item anew; opened from the order list, the goods choice takes the form's place.
+      if (this.fromChoice) await nav.back()
+      else await nav.redirect(`pages/commentSelect/commentSelect?oId=${arg.orderId}`)
     } finally {
       this.state.sending = false
     }

@@ -54,6 +54,22 @@ describe('home screen', () => {
     fixtures(host)
   })
 
+  it('offers to try again when the feed fails, and loads it once the network is back, with no tap', async () => {
+    host.http.fail(FEED)
+    const page = await openHome()
+    await host.settle()
+    expect([page.state.loading, page.state.failed]).toEqual([true, true])
+    expect(host.toasts.map((t) => t.title)).toEqual(['服务器出错'])
+    host.http.reconnect()
+    await host.settle()
+    expect([page.state.loading, page.state.failed, page.state.shopList]).toEqual([false, false, shops])
+    // Once shown, the feed is not fetched again when the network comes back.
+    const calls = host.http.requests.length
+    host.http.reconnect()
+    await host.settle()
+    expect(host.http.requests.length).toBe(calls)
+  })
+
   it('loads the three feed calls strictly one after the other, then shows and stores the feed', async () => {
     store.write(KEYS.openAd, [{ adFile: 'upload/open.png', adURL: '' }])
     const feed = host.http.hold(FEED)

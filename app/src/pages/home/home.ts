@@ -34,6 +34,8 @@ function list<T>(value: T[] | undefined): T[] {
 export default class HomeScreen {
   readonly state = reactive({
     loading: true,
+    /** The feed did not come (the phone is offline, the back-end refused): a way to try again instead of a spinner. */
+    failed: false,
     openAd: undefined as AdRecord[] | undefined,
     apiBaseUrl: undefined as string | undefined,
     adlist: undefined as AdRecord[] | undefined,
@@ -47,14 +49,30 @@ export default class HomeScreen {
     activeObj: undefined as GoodsSummary[] | undefined,
   })
 
+  private stopReconnect: (() => void) | undefined
+
   constructor(readonly ctx: ScreenContext) {}
 
   onLoad(): void {
     this.state.openAd = store.read<AdRecord[]>(KEYS.openAd)
+    // A start without the network (the installed app, offline) loads the feed once the network is back.
+    this.stopReconnect = platform().http.onReconnect(() => {
+      if (this.state.loading) void guard(this.retry())
+    })
     // The feed, the first goods page and the profile refresh run side by side; none waits for another.
     void guard(this.loadFeed())
     void guard(this.loadGoods())
     void guard(Passport.getUserInfo())
+  }
+
+  onUnload(): void {
+    this.stopReconnect?.()
+  }
+
+  /** "重新加载", or the network back, after a feed that did not come: the feed and the goods as at a load. */
+  retry(): Promise<unknown> {
+    this.state.failed = false
+    return Promise.all([guard(this.loadFeed()), guard(this.loadGoods()), guard(Passport.getUserInfo())])
   }
 
   onShow(): void {
@@ -75,12 +93,16 @@ export default class HomeScreen {
     platform().ui.stopPullDownRefresh()
   }
 
-  /** Feed load; the screen leaves the loading widget when the first one arrives. */
-  loadFeed(): Promise<void> {
-    return loadFeed(
-      (feed) => this.apply(feed),
-      (home) => this.preloadBanner(home),
-    )
+  /** Feed load; the screen leaves the loading widget when the first one arrives, or offers to try again. */
+  async loadFeed(): Promise<void> {
+    try {
+      await loadFeed(
+        (feed) => this.apply(feed),
+        (home) => this.preloadBanner(home),
+      )
+    } finally {
+      this.state.failed = this.state.loading
+    }
   }
 
   /**

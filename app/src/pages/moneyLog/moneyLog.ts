@@ -11,7 +11,11 @@ export function amountOf(entry: Pick<MoneyLogEntry, 'payType' | 'money'>): { tex
 }
 
 export default class MoneyLogScreen {
-  readonly state = reactive({ list: undefined as MoneyLogEntry[] | undefined })
+  readonly state = reactive({
+    list: undefined as MoneyLogEntry[] | undefined,
+    /** The first page did not come (the network failed, or the back-end refused). */
+    failed: false,
+  })
 
   constructor(readonly ctx: ScreenContext) {}
 
@@ -24,8 +28,18 @@ export default class MoneyLogScreen {
     return this.fetch()
   }
 
+  /** "重新加载" after a first page that did not come. */
+  retry(): Promise<void> {
+    this.state.failed = false
+    return this.fetch()
+  }
+
   private async fetch(): Promise<void> {
-    await Money.getMoneyLog({ pagesize: PAGESIZE })
-    this.state.list = Money.moneyLog.list ?? this.state.list
+    try {
+      await Money.getMoneyLog({ pagesize: PAGESIZE })
+    } finally {
+      this.state.list = Money.moneyLog.list ?? this.state.list
+      this.state.failed = !this.state.list
+    }
   }
 }

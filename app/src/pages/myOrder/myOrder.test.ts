@@ -144,6 +144,31 @@ describe('acting on an order', () => {
   })
 
   it.each([
+    ['the network fails', (h: MemoryHost) => h.http.fail('/api/orders/getOrderList')],
+    [
+      'the back-end refuses',
+      (h: MemoryHost) => h.http.on('/api/orders/getOrderList', { errno: -1, errmsg: '请先登录', data: null }),
+    ],
+  ])('a first page that does not come because %s ends the loading and loads on retry', async (_, failing) => {
+    failing(host)
+    const screen = await openOrders()
+    expect([screen.state.loading, screen.state.failed, screen.state.activeData]).toEqual([false, true, []])
+    host.http.on('/api/orders/getOrderList', page([order(1)]))
+    await screen.retry()
+    expect([screen.state.loading, screen.state.failed, screen.state.activeData.length]).toEqual([false, false, 1])
+    expect(listCalls()).toEqual(['waitPay:1', 'waitPay:1'])
+  })
+
+  it('says why the back-end refused the payment parameters, pays nothing, and shows "待付款"', async () => {
+    host.http.on('/api/weixinpays/toAppWeixinPay', { errno: -1, errmsg: '订单已支付或已取消', data: null })
+    const screen = await openOrders()
+    await screen.tap('pay', screen.state.activeData[0])
+    expect(host.toasts.map((t) => [t.title, t.icon])).toEqual([['订单已支付或已取消', 'none']])
+    expect(host.calls.some((c) => c.name === 'requestPayment')).toBe(false)
+    expect(screen.state.active).toBe('waitPay')
+  })
+
+  it.each([
     ['ok', '支付成功', 'all', ['waitPay:1', 'all:1']],
     ['cancel', undefined, 'waitPay', ['waitPay:1']],
   ] as const)('a payment that ends %s toasts %s and shows tab %s', async (outcome, toast, tab, calls) => {

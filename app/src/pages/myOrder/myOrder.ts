@@ -8,6 +8,12 @@ import { WxPay } from '@/models/wxPay'
 import { platform } from '@/platform'
 import { isReviewMode, orderButtons, type OrderButton } from './myOrder-rules'
 
+/** Whether the first page of a tab has come: orders, or the answer that there are none. */
+function hasFirstPage(type: string): boolean {
+  const record = Order.orderList.get(type)
+  return !!record && (record.items.length > 0 || !record.paging.moreData)
+}
+
 /** The order list: one tab per group of states, and the actions of each order. */
 export default class MyOrderPage {
   readonly state = reactive({
@@ -18,6 +24,8 @@ export default class MyOrderPage {
     apiBaseUrl: config.apiBaseUrl,
     /** The first page of the shown tab is on its way. */
     loading: true,
+    /** The first page of the shown tab did not come (the network failed, or the back-end refused). */
+    failed: false,
   })
 
   constructor(readonly ctx: ScreenContext) {}
@@ -33,11 +41,22 @@ export default class MyOrderPage {
 
   /** The next page of a tab (its first when it has none yet); the tab becomes the one shown. */
   async fetch(type: string): Promise<void> {
-    // A transport failure keeps the screen as it was (the loading widget, before the first page).
-    await Order.getOrderList(type, Order.pagesize)
-    this.state.loading = false
-    this.state.activeData = Order.itemsOf(type)
-    this.state.active = type
+    try {
+      await Order.getOrderList(type, Order.pagesize)
+    } finally {
+      // Also after a transport failure (already told): the loading widget gives way to a way to try again.
+      this.state.loading = false
+      this.state.activeData = Order.itemsOf(type)
+      this.state.active = type
+      this.state.failed = !hasFirstPage(type)
+    }
+  }
+
+  /** "重新加载" after a first page that did not come. */
+  retry(): Promise<void> {
+    this.state.failed = false
+    this.state.loading = true
+    return this.fetch(this.state.active)
   }
 
   onTabChange(name: string): Promise<void> {
@@ -82,13 +101,16 @@ export default class MyOrderPage {
   }
 
   private async pay(order: OrderRecord): Promise<void> {
-    if (await WxPay.pay(order.pkey)) {
+    const { paid, refusal } = await WxPay.payOrder(order.pkey)
+    if (paid) {
       platform().ui.toast({ title: '支付成功', icon: 'none' })
       Order.emptyLists()
       await this.fetch('all')
-    } else {
-      await this.fetch('waitPay')
+      return
     }
+    // The back-end's reason (an order already paid or cancelled elsewhere) is said before the list moves.
+    if (refusal) platform().ui.toast({ title: refusal, icon: 'none' })
+    await this.fetch('waitPay')
   }
 
   private appraise(order: OrderRecord): Promise<void> {

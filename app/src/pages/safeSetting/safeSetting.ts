@@ -10,7 +10,8 @@ export default class SafeSettingScreen {
 
   constructor(readonly ctx: ScreenContext) {}
 
-  async onLoad(): Promise<void> {
+  /** Each time the menu shows: back from setting a first payment password, it offers to change it. */
+  async onShow(): Promise<void> {
     const body = await Money.getUserMoney()
     if (body?.data) this.state.isSetPayPwd = Number(body.data.isSetPayPwd)
   }

@@ -7,7 +7,7 @@ import type { ShopRecord } from '@/models/shop'
 import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
 import { categoryLines, introLines } from './shop-poster'
-import { SAVED_TOAST, ShopShare, type PosterState } from './shop-share'
+import { NOT_READY_TOAST, SAVED_TOAST, ShopShare, type PosterState } from './shop-share'
 
 const QR = '/api/weixinpays/createwxaqrcode'
 const PNG_BYTES = [0x89, 0x50, 0x4e, 0x47]
@@ -174,6 +174,24 @@ describe('saving the poster', () => {
     ])
     expect(host.toasts.at(-1)?.title).toBe(SAVED_TOAST)
     expect(state).toEqual({ posterOpen: false, showShareCanvas: false })
+  })
+
+  it('saves nothing while the QR code is still on its way, says so, and saves the finished poster after', async () => {
+    const held = host.http.hold(QR)
+    const share = poster()
+    share.toShare()
+    host.timers.advance(500)
+    await host.settle()
+    await share.onConfirm()
+    expect(host.calls.filter((c) => /Temp|Album/.test(c.name))).toEqual([])
+    expect(host.toasts.map((t) => t.title)).toEqual([NOT_READY_TOAST])
+    expect(state).toEqual({ posterOpen: true, showShareCanvas: false })
+    held.release()
+    await host.settle()
+    host.timers.advance(500)
+    await share.onConfirm()
+    expect(host.calls.filter((c) => /Album/.test(c.name))).toHaveLength(1)
+    expect(host.toasts.at(-1)?.title).toBe(SAVED_TOAST)
   })
 
   it('stays open and says nothing when the album refuses', async () => {

@@ -13,6 +13,7 @@ import { sceneOf } from './shop-scene'
 const DRAW_DELAY_MS = 500
 const SHOW_DELAY_MS = 500
 export const SAVED_TOAST = '分享图片已保存到相册,请到朋友圈选择图片发布'
+export const NOT_READY_TOAST = '分享图片还在生成,请稍后'
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47]
 
@@ -54,8 +55,16 @@ export class ShopShare {
     platform().timers.setTimeout(() => void guard(this.share(run)), DRAW_DELAY_MS)
   }
 
-  /** The dialog's confirm: the canvas as a picture file into the album; only a saved picture closes the dialog. */
+  /**
+   * The dialog's confirm: the finished poster as a picture file into the album; only a saved picture closes the
+   * dialog. Before the poster is finished (its QR code still on its way) nothing is saved: a half-drawn poster
+   * would go to the album as a blank picture.
+   */
   async onConfirm(): Promise<void> {
+    if (!this.state.showShareCanvas) {
+      platform().ui.toast({ title: NOT_READY_TOAST, icon: 'none' })
+      return
+    }
     const canvas = platform().canvas
     const file = await quietCall(canvas.toTempFilePath, { canvasId: POSTER.canvasId })
     if (!file.ok) return

@@ -4,6 +4,7 @@ import type {
   CanvasHost,
   DeviceHost,
   LocationHost,
+  PickedFile,
   AppPaymentOptions,
   PaymentParams,
   ShareCard,
@@ -12,6 +13,7 @@ import type {
   WechatHost,
   WechatUserInfo,
 } from '../types'
+import type { MemoryFile } from './multipart'
 
 /** One recorded platform call: its name, its options (callbacks left out), and those options spread for matching. */
 export interface PlatformCall {
@@ -77,6 +79,8 @@ export interface DeviceSurfaces {
   shares: ShareCard[]
   systemInfo: SystemInfo
   failSystemInfo: boolean
+  /** The files uploads can send, which a picked picture is described by. */
+  http: { readonly files: ReadonlyMap<string, MemoryFile> }
 }
 
 type Outcome<R> = { ok: R } | { fail: string }
@@ -148,6 +152,21 @@ export function createLocation(s: DeviceSurfaces): LocationHost {
   }
 }
 
+const TYPE_BY_EXTENSION: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  txt: 'text/plain',
+}
+
+/** A picked file as a phone describes it: the uploadable file's own size and type, else a small file named by its extension. */
+function pickedFile(path: string, file: MemoryFile | undefined): PickedFile {
+  if (file) return { path, size: file.bytes.length, type: file.type }
+  return { path, size: 1024, type: TYPE_BY_EXTENSION[path.split('.').pop()?.toLowerCase() ?? ''] ?? '' }
+}
+
 /** The device facility: phone calls recorded, system info and pictures from the script. */
 export function createDevice(s: DeviceSurfaces): DeviceHost {
   return {
@@ -155,11 +174,11 @@ export function createDevice(s: DeviceSurfaces): DeviceHost {
     getSystemInfo: operation(s.calls, 'getSystemInfo', () =>
       s.failSystemInfo ? no('getSystemInfo:fail') : ok({ ...s.systemInfo }),
     ),
-    chooseImage: operation(s.calls, 'chooseImage', (o: { count: number }) =>
-      s.device.images.length === 0
-        ? no('chooseImage:fail cancel')
-        : ok({ tempFilePaths: s.device.images.slice(0, Math.max(1, o.count)) }),
-    ),
+    chooseImage: operation(s.calls, 'chooseImage', (o: { count: number }) => {
+      if (s.device.images.length === 0) return no('chooseImage:fail cancel')
+      const tempFilePaths = s.device.images.slice(0, Math.max(1, o.count))
+      return ok({ tempFilePaths, tempFiles: tempFilePaths.map((path) => pickedFile(path, s.http.files.get(path))) })
+    }),
     get takesWebp() {
       return s.device.takesWebp
     },

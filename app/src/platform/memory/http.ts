@@ -108,6 +108,18 @@ export class MemoryHttp implements HttpHost {
     this.dispatch(recorded, options, () => this.answer(recorded))
   }
 
+  private readonly reconnectListeners = new Set<() => void>()
+
+  onReconnect(listener: () => void): () => void {
+    this.reconnectListeners.add(listener)
+    return () => this.reconnectListeners.delete(listener)
+  }
+
+  /** The device's network comes back: every reconnect listener hears of it. */
+  reconnect(): void {
+    for (const listener of [...this.reconnectListeners]) listener()
+  }
+
   readonly uploadFile = (options: UploadOptions & Callbacks<UploadResponse>): void => {
     const recorded: RecordedRequest = {
       path: requestPath(options.url, this.apiBaseUrl),

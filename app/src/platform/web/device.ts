@@ -53,7 +53,8 @@ export function createDevice(): DeviceHost {
     chooseImage(options) {
       pickFiles(Math.max(1, options.count)).then((files) => {
         if (files.length === 0) return options.fail?.({ errMsg: 'chooseImage:fail cancel' })
-        options.success?.({ tempFilePaths: files.map(tempPath) })
+        const tempFiles = files.map((file) => ({ path: tempPath(file), size: file.size, type: file.type }))
+        options.success?.({ tempFilePaths: tempFiles.map((file) => file.path), tempFiles })
       })
     },
   }

@@ -68,6 +68,10 @@ export function createHttp(): WebHttp {
     })
   }
   return {
+    onReconnect(listener) {
+      window.addEventListener('online', listener)
+      return () => window.removeEventListener('online', listener)
+    },
     request(options) {
       track(withTimeout(options.timeout, (signal) => send(options, signal))).then(
         (response) => options.success?.(response),

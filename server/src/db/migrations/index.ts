@@ -12,8 +12,9 @@ import * as loginGuard from './2026-12-25-10-01-login-guard'
 import * as searchIndexes from './2026-12-25-20-01-search-indexes'
 import * as searchBigrams from './2026-12-26-10-01-search-bigrams'
 import * as searchListed from './2026-12-27-10-01-search-listed'
-import * as consoleTables from './2027-01-02-10-01-console'
-import * as operators from './2027-01-02-20-01-operators'
+import * as loginBudgets from './2027-01-02-10-01-login-budgets'
+import * as consoleTables from './2027-01-02-20-01-console'
+import * as operators from './2027-01-02-40-01-operators'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
 export const migrations: ReadonlyArray<{ name: string } & Migration> = [
@@ -30,6 +31,7 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2026-12-25-20-01-search-indexes', ...searchIndexes },
   { name: '2026-12-26-10-01-search-bigrams', ...searchBigrams },
   { name: '2026-12-27-10-01-search-listed', ...searchListed },
-  { name: '2027-01-02-10-01-console', ...consoleTables },
-  { name: '2027-01-02-20-01-operators', ...operators },
+  { name: '2027-01-02-10-01-login-budgets', ...loginBudgets },
+  { name: '2027-01-02-20-01-console', ...consoleTables },
+  { name: '2027-01-02-40-01-operators', ...operators },
 ]

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type TestApp, testApp } from '../../testing/app'
-import { addCategory, addGoods, addGoodsWithSkus } from '../../testing/catalogue'
+import { accountRow, type TestApp, testApp } from '../../testing/app'
+import { addAppraisal, addCategory, addGoods, addGoodsWithSkus } from '../../testing/catalogue'
 import { CONSOLE_IDLE_MS, CONSOLE_LIFETIME_MS } from '../../services/console/consoleSessions'
 import { dateTimeIn } from '../../services/time'
 import { multipart, PNG } from '../../testing/multipart'
@@ -64,6 +64,7 @@ async function rowsOfA() {
     goods: await db.selectFrom('goods').selectAll().where('shopId', '=', a.shopId).orderBy('goodsId').execute(),
     skus: await db.selectFrom('skus').selectAll().where('goodsId', '=', idsOfA.goodsId).orderBy('id').execute(),
     orders: await db.selectFrom('orders').selectAll().where('shopId', '=', a.shopId).orderBy('orderId').execute(),
+    shop: await db.selectFrom('shops').selectAll().where('shopId', '=', a.shopId).execute(),
   }
 }
 
@@ -95,6 +96,17 @@ function bodyFor(path: string): Record<string, unknown> {
     '/console/api/goods/stock': { items: [{ goodsId: idsOfA.plainGoodsId, stockWas: 5 }], stock: 0 },
     '/console/api/orders/detail': { orderId: idsOfA.orderId },
     '/console/api/orders/ship': { orderId: idsOfA.orderId, carrier: '顺丰速运', trackingNo: 'SF1234567890' },
+    '/console/api/shop/save': {
+      shopTel: '020-1234567',
+      shopAddress: '越权地址',
+      shopDesc: '越权商品',
+      latitude: null,
+      longitude: null,
+      banners: [{ adImg: pictureOfA, adUrl: '' }],
+      shopProduct: [],
+      shopQyry: [],
+      shopZs: [],
+    },
   }
   return bodies[path] ?? {}
 }
@@ -155,6 +167,7 @@ beforeAll(async () => {
     .returning('orderId')
     .executeTakeFirstOrThrow()
   idsOfA.orderId = order.orderId
+  await addAppraisal(db, { goodsId, userId: await t.userId(buyer), shopId: a.shopId, content: '甲方的评价' })
   const form = multipart([{ name: 'file', value: PNG, filename: 'a.png' }])
   const upload = await t.app.inject({
     method: 'POST',
@@ -209,7 +222,7 @@ describe('every console call', () => {
       const response = await call(path, bodyFor(path), b, method)
       const text = response.body
       // B's own answers (an empty list, B's own session) are fine; none may name A's rows.
-      for (const mark of ['A000001', '越权商品']) expect(text).not.toContain(mark)
+      for (const mark of ['A000001', '越权商品', '甲方的评价']) expect(text).not.toContain(mark)
       if (response.headers['content-type']?.toString().includes('json')) {
         const body = response.json()
         if (body.errno === 200)
@@ -229,9 +242,13 @@ describe('every console call', () => {
       '/console/api/goods/stock',
       '/console/api/goods/save',
       '/console/api/orders/ship',
+      '/console/api/shop/save',
     ]) {
       expect([path, (await call(path, bodyFor(path), a)).json().errmsg]).toEqual([path, '操作成功'])
     }
+    // The marks B never saw are there for A.
+    expect((await call('/console/api/reviews/list', {}, a)).body).toContain('甲方的评价')
+    expect((await call('/console/api/orders/list', {}, a)).body).toContain('A000001')
   })
 
   it('refuses a picture of another keeper, so nobody takes another shop’s upload', async () => {
@@ -298,5 +315,25 @@ describe('CSRF and expiry', () => {
     expect(cookie).toMatch(/SameSite=Strict/)
     expect(cookie).toMatch(/Path=\/console/)
     expect(cookie).not.toMatch(/Secure/)
+    // Behind a proxy that ends TLS (and is trusted to say so) the cookie travels over HTTPS only.
+    const behind = await testApp({ seed: false, trustProxy: true })
+    try {
+      const hash = await (await import('../../services/passwords')).hashPassword('tessamo123')
+      const user = await behind.app.db
+        .insertInto('users')
+        .values({ ...accountRow('keeper-tls', hash), userType: 1 })
+        .returning('userId')
+        .executeTakeFirstOrThrow()
+      await behind.app.db.insertInto('shops').values({ userId: user.userId, shopName: 'TLS' }).execute()
+      const secure = await behind.app.inject({
+        method: 'POST',
+        url: '/console/api/session/signin',
+        payload: { loginName: 'keeper-tls', loginPwd: 'tessamo123' },
+        headers: { 'x-forwarded-proto': 'https' },
+      })
+      expect(String(secure.headers['set-cookie'])).toMatch(/; HttpOnly; SameSite=Strict; Secure$/)
+    } finally {
+      await behind.close()
+    }
   })
 })

@@ -65,7 +65,9 @@ function register(scope: FastifyInstance, route: Handled): void {
     config: {
       auth: 'public',
       consoleCall: call,
-      ...(call === sessionCalls.signIn || call === sessionCalls.operatorSignIn ? { limit: 'login' as const } : {}),
+      ...(call === sessionCalls.signIn || call === sessionCalls.operatorSignIn
+        ? { limit: 'passwordLogin' as const }
+        : {}),
     },
     schema: call.multipart ? undefined : call.method === 'GET' ? { querystring: call.input } : { body: call.input },
     preValidation: async (req) => resolveCaller(req, call),

@@ -1,4 +1,5 @@
 import { refuse } from '../../http/envelope'
+import { loginOverallFull } from '../../http/limits'
 import { consoleSessionOf, csrfOf, endConsoleSession, openConsoleSession } from '../../services/console/consoleSessions'
 import { keptShop } from '../../services/console/keeper'
 import { checkLogin, loginRefused } from '../../services/login/passwordLogin'
@@ -34,7 +35,8 @@ const operatorWho = async (db: Db, operatorId: number, token: string) => {
 export const sessionRoutes = [
   // The app's account name and password, under the app's own guess limit; only a shop's keeper gets a session.
   handle(sessionCalls.signIn, async ({ req, reply, input }) => {
-    const user = await checkLogin(req.server.db, input.loginName, input.loginPwd, req.ip)
+    const caller = { clientAddress: req.ip, deviceToken: '', overallFull: loginOverallFull(req) }
+    const { user } = await checkLogin(req.server.db, input.loginName, input.loginPwd, caller)
     if (user.disabled) loginRefused(DISABLED)
     const shop = await keptShop(req.server.db, user.userId)
     if (!shop) loginRefused('该账号没有店铺，无法登录商家后台')

@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely'
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { refuse } from '../../http/envelope'
 import { textList } from '../catalogue/json'
@@ -44,17 +44,27 @@ function storedStart(day: string, plusDays = 0): string {
   return at.toISOString().slice(0, 19).replace('T', ' ')
 }
 
+/** The shop's orders the search names; the buyer's account is joined only when the search is by buyer. */
 function filtered(db: Kysely<Database>, shopId: number, f: OrderFilters, withTab = true) {
-  let q = db
-    .selectFrom('orders')
-    .innerJoin('users', 'users.userId', 'orders.userId')
-    .where('orders.shopId', '=', shopId)
+  let q = db.selectFrom('orders').where('orders.shopId', '=', shopId)
   if (withTab && f.tab) q = q.where('orders.orderStatus', '=', TAB_STATUS[f.tab])
   if (f.orderNo !== '') q = q.where('orders.orderNo', '=', f.orderNo)
   if (f.buyer !== '') {
     const p = containsPattern(f.buyer)
-    q = q.where(
-      sql<boolean>`(${sql.ref('users.userName')} like ${p} escape '\\' or ${sql.ref('users.loginName')} like ${p} escape '\\' or ${sql.ref('orders.userName')} like ${p} escape '\\' or ${sql.ref('orders.userPhone')} like ${p} escape '\\')`,
+    q = q.where((eb) =>
+      eb.or([
+        sql<boolean>`${sql.ref('orders.userName')} like ${p} escape '\\'`,
+        sql<boolean>`${sql.ref('orders.userPhone')} like ${p} escape '\\'`,
+        eb.exists(
+          eb
+            .selectFrom('users')
+            .select('users.userId')
+            .whereRef('users.userId', '=', 'orders.userId')
+            .where(
+              sql<boolean>`(${sql.ref('users.userName')} like ${p} escape '\\' or ${sql.ref('users.loginName')} like ${p} escape '\\')`,
+            ),
+        ),
+      ]),
     )
   }
   if (f.goods !== '') {
@@ -83,9 +93,13 @@ const ROW = [
   'orders.userAddress',
   'orders.totalMoneyFen',
   'orders.createTime',
-  'users.userName as buyerName',
-  'users.loginName as buyerLogin',
 ] as const
+
+/** The buyer's names, read for the rows of a page only. */
+const buyerNames = (eb: ExpressionBuilder<Database, 'orders'>) => [
+  eb.selectFrom('users').select('users.userName').whereRef('users.userId', '=', 'orders.userId').as('buyerName'),
+  eb.selectFrom('users').select('users.loginName').whereRef('users.userId', '=', 'orders.userId').as('buyerLogin'),
+]
 
 type Row = {
   orderId: number
@@ -95,7 +109,7 @@ type Row = {
   userPhone: string
   totalMoneyFen: number
   createTime: string
-  buyerName: string
+  buyerName: string | null
   buyerLogin: string | null
 }
 
@@ -136,6 +150,7 @@ export async function shopOrderPage(
     base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
     base
       .select(ROW)
+      .select(buyerNames)
       .orderBy('orders.orderId', 'desc')
       .limit(f.pageSize)
       .offset((f.page - 1) * f.pageSize)
@@ -164,7 +179,12 @@ export async function shopOrderPage(
 
 /** Every order of the search, for the CSV export (at most `limit`, newest first). */
 export async function shopOrdersForExport(db: Kysely<Database>, shopId: number, f: OrderFilters, limit: number) {
-  const rows = await filtered(db, shopId, f).select(ROW).orderBy('orders.orderId', 'desc').limit(limit).execute()
+  const rows = await filtered(db, shopId, f)
+    .select(ROW)
+    .select(buyerNames)
+    .orderBy('orders.orderId', 'desc')
+    .limit(limit)
+    .execute()
   const sums = await summaries(
     db,
     rows.map((r) => r.orderId),
@@ -176,7 +196,7 @@ export async function shopOrdersForExport(db: Kysely<Database>, shopId: number, 
 export async function shopOrderDetail(db: Kysely<Database>, shopId: number, orderId: number) {
   const order = await db
     .selectFrom('orders')
-    .innerJoin('users', 'users.userId', 'orders.userId')
+    .select(buyerNames)
     .select([
       ...ROW,
       'orders.goodsMoneyFen',

@@ -1,0 +1,1 @@
+import"./index-C_qYFcLC.js";

@@ -1,1 +1,0 @@
-import"./index-DdMD7zbF.js";

@@ -1,0 +1,1 @@
+import{or as e}from"./index-C_qYFcLC.js";var t=t=>[``,...e].includes(t);export{t};

@@ -1,1 +1,0 @@
-import{ar as e}from"./index-DdMD7zbF.js";var t=t=>[``,...e].includes(t);export{t};
