@@ -354,6 +354,7 @@ describeBrowser('the operators’ console', () => {
         articleContent: '<p>工程用</p>',
         userId: phoneUser,
         auditStatus: 0,
+        createTime: dateTime(),
       })
       .returning('articleId')
       .executeTakeFirstOrThrow()
