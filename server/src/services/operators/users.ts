@@ -10,9 +10,18 @@ import { type Actor, writeAudit } from './audit'
 /** The platforms the app reports with its review-mode query (as `npm run review` sets them). */
 export const REVIEW_PLATFORMS = ['web', 'devtools', 'ios', 'android'] as const
 
-/** The version the app sends with its review-mode query: the project's own. */
+/**
+ * The version the app sends with its review-mode query: the project's own, from the nearest package.json above this
+ * file (the sources and the built server sit at different depths).
+ */
 export function appVersion(): string {
-  return String(JSON.parse(readFileSync(new URL('../../../../package.json', import.meta.url), 'utf8')).version)
+  for (let up = new URL('.', import.meta.url); ; up = new URL('..', up)) {
+    try {
+      return String(JSON.parse(readFileSync(new URL('package.json', up), 'utf8')).version)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || up.pathname === '/') throw error
+    }
+  }
 }
 
 export type UserKind = 'all' | 'buyer' | 'keeper'
