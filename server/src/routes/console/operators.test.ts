@@ -296,6 +296,21 @@ describe('money under parallel actions', () => {
     // The buyer's order list shows it cancelled.
     const detail = await t.post('/api/orders/getDetail', { sso: buyerSso, id: unshipped.orderId })
     expect(detail.data.status).toBe('已取消')
+    // An order marked paid without a payment of the provider's is left as it is.
+    const unpaid = await paidOrder(STATUS.waitDeliver, 500)
+    await db.deleteFrom('payments').where('orderId', '=', unpaid.orderId).execute()
+    expect(await consoleCall('/console/api/operator/refunds/order', { orderId: unpaid.orderId }, one)).toMatchObject({
+      errmsg: '该订单没有可原路退回的付款',
+    })
+    expect(
+      (
+        await db
+          .selectFrom('orders')
+          .select('orderStatus')
+          .where('orderId', '=', unpaid.orderId)
+          .executeTakeFirstOrThrow()
+      ).orderStatus,
+    ).toBe(STATUS.waitDeliver)
     // A shipped order is no longer refunded here.
     const shipped = await paidOrder(STATUS.waitReceive, 1_000)
     expect(await consoleCall('/console/api/operator/refunds/order', { orderId: shipped.orderId }, one)).toMatchObject({

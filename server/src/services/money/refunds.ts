@@ -118,6 +118,8 @@ export async function refundOrder(
       .where('orderId', '=', orderId)
       .where('status', '=', 'paid')
       .execute()
+    // An order marked paid with no payment of the provider's has nothing to give back: it is not cancelled here.
+    if (paid.length === 0) refuse('该订单没有可原路退回的付款')
     for (const payment of paid) {
       await trx.updateTable('payments').set({ status: 'refunded' }).where('prepayId', '=', payment.prepayId).execute()
       await giveBack(trx, provider, actor, payment, reason.trim() || '运营退款')
