@@ -404,6 +404,20 @@ describeBrowser('the operators’ console', () => {
     expect(errors).toEqual([])
   })
 
+  it('shows the mall’s figures as numbers and charts, the refused and paid withdrawals gone from the waiting ones', async () => {
+    await op.getByRole('menuitem', { name: '数据概览' }).click()
+    const waiting = op.getByRole('region', { name: '待打款提现' })
+    await expect.poll(() => waiting.innerText()).toMatch(/笔数\s*0/)
+    const today = op.getByRole('region', { name: '今日' })
+    // The orders paid today in this test: the settled one and the refunded one.
+    await expect.poll(() => today.innerText()).toMatch(/支付订单\s*[2-9]/)
+    for (const name of ['近 30 天支付金额与订单', '近 30 天新增买家与店铺']) {
+      const chart = op.getByRole('img', { name })
+      await expect.poll(() => chart.locator('svg path').count()).toBeGreaterThan(5)
+    }
+    if (process.env.SCREENSHOTS) await op.screenshot({ path: '/tmp/op-figures.png' })
+  })
+
   it('disables an account: its app session ends and it cannot log in until enabled', async () => {
     await op.getByRole('menuitem', { name: '用户管理' }).click()
     await op.getByLabel('用户', { exact: true }).fill(String(phoneUser))

@@ -3,6 +3,7 @@ import type { RouteRecordRaw } from 'vue-router'
 /** The mall's own screens, each under "/op/" (the router keeps keepers out of them and operators in). */
 export const operatorRoutes: RouteRecordRaw[] = [
   { path: '/op', redirect: '/op/withdrawals' },
+  { path: '/op/figures', component: () => import('./views/operator/MallFigures.vue'), meta: { title: '数据概览' } },
   {
     path: '/op/withdrawals',
     component: () => import('./views/operator/Withdrawals.vue'),

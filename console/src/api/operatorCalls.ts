@@ -1,6 +1,7 @@
 import type { Input, Output } from '../../../server/src/routes/console/call'
 import type {
   contentCalls,
+  figureCalls,
   mallCalls,
   operatorCalls,
   settingCalls,
@@ -70,3 +71,10 @@ export const settingApi = {
   setCommission: (percent: string) =>
     post<T['setCommission']>('/console/api/operator/settings/commission/set', { percent }),
 }
+
+/** The mall's figures. */
+export const figureApi = {
+  mall: () => post<(typeof figureCalls)['mall']>('/console/api/operator/figures', {}),
+}
+
+export type MallFigures = Output<(typeof figureCalls)['mall']>

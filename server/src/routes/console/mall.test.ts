@@ -242,6 +242,60 @@ describe('wanted-goods posts', () => {
   })
 })
 
+describe('the mall’s figures', () => {
+  it('count paid money and orders, new buyers and shops by China day, and the withdrawals waiting', async () => {
+    const db = t.app.db
+    const read = async () => (await consoleCall('/console/api/operator/figures', {}, one)).data
+    const before = await read()
+    expect(before.days).toHaveLength(30)
+    const buyer = await t.login('figure-buyer')
+    const userId = await t.userId(buyer)
+    const shopId = await addShop(db, { shopName: '数据店', createTime: dateTimeIn(0) })
+    for (const [payTime, fen] of [
+      [dateTimeIn(0), 12_345],
+      [dateTimeIn(-40 * 86_400_000), 99_900],
+    ] as const) {
+      await db
+        .insertInto('orders')
+        .values({
+          orderNo: `F${fen}`,
+          userId,
+          shopId,
+          orderStatus: 0,
+          isPay: 1,
+          createTime: payTime,
+          payTime,
+          totalMoneyFen: fen,
+        })
+        .execute()
+    }
+    await db
+      .insertInto('cashDraws')
+      .values({
+        cashNo: 'TXF1',
+        userId,
+        accId: 0,
+        bankName: '',
+        accUser: '',
+        accNo: '',
+        moneyFen: 5_000,
+        cashStatus: 0,
+        createTime: dateTimeIn(0),
+      })
+      .execute()
+    const after = await read()
+    for (const span of ['today', 'week', 'month'] as const) {
+      expect(Number(after[span].paid) - Number(before[span].paid)).toBeCloseTo(123.45, 2)
+      expect(after[span].orders - before[span].orders).toBe(1)
+      expect(after[span].buyers - before[span].buyers).toBe(1)
+      expect(after[span].shops - before[span].shops).toBe(1)
+    }
+    expect(after.days.at(-1).orders - before.days.at(-1).orders).toBe(1)
+    expect(after.waiting.count - before.waiting.count).toBe(1)
+    expect(Number(after.waiting.money) - Number(before.waiting.money)).toBeCloseTo(50, 2)
+  })
+})
+
 describe('the audit log', () => {
   it('gets one entry from every change an operator can make, naming the operator', async () => {
     const db = t.app.db

@@ -338,3 +338,22 @@ export const settingCalls = {
     output: done,
   }),
 }
+
+const span = z.object({ paid: z.string(), orders: z.number(), buyers: z.number(), shops: z.number() })
+
+export const figureCalls = {
+  mall: call({
+    method: 'POST',
+    path: '/console/api/operator/figures',
+    roles: ['operator'],
+    reads: true,
+    input: empty,
+    output: z.object({
+      today: span,
+      week: span,
+      month: span,
+      waiting: z.object({ count: z.number(), money: z.string() }),
+      days: z.array(span.extend({ day: z.string() })),
+    }),
+  }),
+}

@@ -3,13 +3,20 @@ import { commissionBp, percentText, setCommission } from '../../services/money/s
 import { refundLatePayment, refundOrder, refundPage } from '../../services/money/refunds'
 import { confirmTotp, startTotp } from '../../services/operators/accounts'
 import { auditPage } from '../../services/operators/audit'
+import { mallFigures } from '../../services/operators/figures'
 import { decidePost, postPage } from '../../services/operators/posts'
 import { applicationPage, decideApplicationById, setShopFlags, shopPage } from '../../services/operators/shops'
 import { appVersion, reviewState, setReviewMode, setUserDisabled, userPage } from '../../services/operators/users'
 import { payProvider } from '../../services/trade/payment/providerFor'
 import { catalogueChanged } from './changed'
 import { handle } from './handler'
-import { contentCalls as p, mallCalls as m, operatorCalls as c, settingCalls as s } from './operators.api'
+import {
+  contentCalls as p,
+  figureCalls as f,
+  mallCalls as m,
+  operatorCalls as c,
+  settingCalls as s,
+} from './operators.api'
 
 const DONE = { done: true as const }
 
@@ -87,3 +94,5 @@ export const settingRoutes = [
     return DONE
   }),
 ]
+
+export const mallFigureRoutes = [handle(f.mall, async ({ req }) => mallFigures(req.server.db))]

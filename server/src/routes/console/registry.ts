@@ -1,7 +1,7 @@
 import { figureRoutes } from './figures'
 import { goodsRoutes } from './goods'
 import type { Handled } from './handler'
-import { contentRoutes, mallRoutes, operatorRoutes, settingRoutes } from './operators'
+import { contentRoutes, mallFigureRoutes, mallRoutes, operatorRoutes, settingRoutes } from './operators'
 import { orderRoutes } from './orders'
 import { reviewRoutes } from './reviews'
 import { sessionRoutes } from './session'
@@ -19,4 +19,5 @@ export const consoleRoutes: readonly Handled[] = [
   ...mallRoutes,
   ...contentRoutes,
   ...settingRoutes,
+  ...mallFigureRoutes,
 ] as never

@@ -1,1 +1,0 @@
-import{or as e}from"./index-C_qYFcLC.js";var t=t=>[``,...e].includes(t);export{t};
