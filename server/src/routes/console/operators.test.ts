@@ -259,8 +259,14 @@ describe('money under parallel actions', () => {
     await checkBooks()
     const audit = await db.selectFrom('auditLogs').selectAll().where('target', '=', 'cashDraw').execute()
     expect(audit).toHaveLength(3)
-    const refusal = audit.find((a) => a.action === '拒绝提现' && a.after.includes('账户有误'))
-    expect(refusal?.operatorName).toBe('op-two')
+    // The refusal is written down for whichever operator's click took it, with that click's note.
+    const cashNo = (
+      await db.selectFrom('cashDraws').select('cashNo').where('cashId', '=', refused!.cashId).executeTakeFirstOrThrow()
+    ).cashNo
+    const refusal = audit.find((a) => a.targetId === cashNo)
+    const twoWon = answers[2]!.errno === 200
+    expect(refusal).toMatchObject({ action: '拒绝提现', operatorName: twoWon ? 'op-two' : 'op-one' })
+    expect(refusal!.after.includes('账户有误')).toBe(twoWon)
     expect(JSON.parse(refusal!.before)).toMatchObject({ cashStatus: 0 })
     expect(JSON.parse(refusal!.after)).toMatchObject({ cashStatus: -1, lockMoney: expect.any(String) })
   })
