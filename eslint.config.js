@@ -49,8 +49,12 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'app/dist/**',
+<<<<<<< HEAD
       'console/dist/**',
       'console/src/components.d.ts',
+=======
+      'server/dist/**',
+>>>>>>> main
       'data/**',
       'uploads/**',
       'app/src/components.d.ts',

@@ -1,4 +1,5 @@
-// `npm start`: builds the app when its sources are newer than the last build, then runs the server.
+// `npm start`: builds the app and the server when their sources are newer than their last build, then runs the built
+// server (plain JavaScript: no TypeScript loader in its processes).
 import { spawn } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -11,6 +12,7 @@ if (!semver.satisfies(process.versions.node, engines.node)) {
   process.exit(1)
 }
 
+<<<<<<< HEAD
 /** The front ends `npm start` serves: the app at "/" and the seller's console at "/console/". */
 const FRONT_ENDS = [
   { name: 'app', built: 'app/dist/index.html', sources: ['app/src', 'app/index.html', 'app/vite.config.ts'] },
@@ -20,6 +22,12 @@ const FRONT_ENDS = [
     sources: ['console/src', 'console/index.html', 'console/vite.config.ts', 'server/src/routes/console'],
   },
 ]
+=======
+const BUILT = 'app/dist/index.html'
+const SOURCES = ['app/src', 'app/index.html', 'app/vite.config.ts']
+const SERVER_BUILT = 'server/dist/bin/cluster.js'
+const SERVER_SOURCES = ['server/src', 'scripts/build-server.mjs', 'package.json']
+>>>>>>> main
 
 /** Latest modification time under a file or folder (0 when it does not exist). */
 function newest(path) {
@@ -31,7 +39,11 @@ function newest(path) {
   return latest
 }
 
+<<<<<<< HEAD
 function needsBuild({ built, sources }) {
+=======
+function needsBuild(built, sources) {
+>>>>>>> main
   if (!existsSync(built)) return true
   const builtAt = statSync(built).mtimeMs
   return sources.some((source) => newest(source) > builtAt)
@@ -80,12 +92,26 @@ function run(command, args, env = process.env) {
   })
 }
 
+<<<<<<< HEAD
 for (const front of FRONT_ENDS) {
   if (!needsBuild(front)) continue
   console.log(`Building the ${front.name} (npx vite build)…`)
   const code = await run('npx', ['vite', 'build', '--config', `${front.name}/vite.config.ts`])
+=======
+if (needsBuild(BUILT, SOURCES)) {
+  console.log('Building the app (npx vite build)…')
+  const code = await run('npx', ['vite', 'build', '--config', 'app/vite.config.ts'])
+>>>>>>> main
   if (code !== 0) {
     console.error(`The ${front.name} build failed (exit code ${code}); the server was not started.`)
+    process.exit(code)
+  }
+}
+if (needsBuild(SERVER_BUILT, SERVER_SOURCES)) {
+  console.log('Building the server (npm run build:server)…')
+  const code = await run(process.execPath, ['scripts/build-server.mjs'])
+  if (code !== 0) {
+    console.error(`The server build failed (exit code ${code}); the server was not started.`)
     process.exit(code)
   }
 }
@@ -93,4 +119,4 @@ for (const front of FRONT_ENDS) {
 // most HASH_CONCURRENCY passwords at once, and a larger pool keeps threads free for files whatever logins arrive.
 // It is read once, when the pool starts, so it is set here, before the server's process begins.
 const serverEnv = { UV_THREADPOOL_SIZE: '8', ...process.env }
-process.exitCode = await run(process.execPath, ['--import', 'tsx', 'server/src/cluster.ts'], serverEnv)
+process.exitCode = await run(process.execPath, [SERVER_BUILT], serverEnv)
