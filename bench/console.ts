@@ -6,6 +6,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { sql } from 'kysely'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import desktopConfig from 'lighthouse/core/config/desktop-config.js'
 import { chromium } from 'playwright-core'
 import { buildApp } from '../server/src/app'
 import { dateTime } from '../server/src/services/time'
@@ -157,6 +160,28 @@ if (executablePath) {
   await page.waitForLoadState('networkidle')
   report('…and on to the goods list')
   await browser.close()
+
+  // Lighthouse's desktop run of the sign-in page, the console's first screen.
+  const chrome = await chromeLauncher.launch({
+    chromePath: executablePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  })
+  try {
+    const result = await lighthouse(
+      `http://127.0.0.1:${port}/console/`,
+      { port: chrome.port, onlyCategories: ['performance', 'accessibility'], logLevel: 'error' },
+      desktopConfig,
+    )
+    const lhr = result?.lhr
+    const score = (id: string) => Math.round((lhr?.categories[id]?.score ?? 0) * 100)
+    const ms = (id: string) => Math.round(lhr?.audits[id]?.numericValue ?? NaN)
+    console.log(
+      `Lighthouse desktop, sign-in page: performance ${score('performance')}, accessibility ${score('accessibility')}` +
+        ` (FCP ${ms('first-contentful-paint')} ms, LCP ${ms('largest-contentful-paint')} ms, TBT ${ms('total-blocking-time')} ms)`,
+    )
+  } finally {
+    await chrome.kill()
+  }
 } else console.log('\nNo Chromium: the first load is not measured.')
 
 await app.close()

@@ -34,7 +34,7 @@ function newest(path) {
   return latest
 }
 
-function needsBuild({ built, sources }) {
+function needsBuild(built, sources) {
   if (!existsSync(built)) return true
   const builtAt = statSync(built).mtimeMs
   return sources.some((source) => newest(source) > builtAt)
@@ -83,12 +83,12 @@ function run(command, args, env = process.env) {
   })
 }
 
-for (const front of FRONT_ENDS) {
-  if (!needsBuild(front)) continue
-  console.log(`Building the ${front.name} (npx vite build)…`)
-  const code = await run('npx', ['vite', 'build', '--config', `${front.name}/vite.config.ts`])
+for (const { name, built, sources } of FRONT_ENDS) {
+  if (!needsBuild(built, sources)) continue
+  console.log(`Building the ${name} (npx vite build)…`)
+  const code = await run('npx', ['vite', 'build', '--config', `${name}/vite.config.ts`])
   if (code !== 0) {
-    console.error(`The ${front.name} build failed (exit code ${code}); the server was not started.`)
+    console.error(`The ${name} build failed (exit code ${code}); the server was not started.`)
     process.exit(code)
   }
 }

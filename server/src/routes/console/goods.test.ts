@@ -195,6 +195,12 @@ describe('the goods list', () => {
     expect(await names({ state: 'offSale' })).toEqual(['浴室柜'])
     expect(await names({ keyword: 'ys-' })).toEqual(['浴室柜'])
     expect(await names({ keyword: '%' })).toEqual([])
+    // A keyword's matches in the sort asked for, a page at a time.
+    expect(await names({ keyword: '-1', sort: 'price', order: 'desc' })).toEqual(['恒温花洒', '浴室柜', '龙头'])
+    expect(await names({ keyword: '-1', sort: 'time', order: 'asc' })).toEqual(['恒温花洒', '龙头', '浴室柜'])
+    const second = (await fresh.post('/console/api/goods/list', { keyword: '-1', sort: 'price', pageSize: 2, page: 2 }))
+      .data
+    expect([second.total, second.list.map((g: { goodsName: string }) => g.goodsName)]).toEqual([3, ['龙头']])
     const page = (await fresh.post('/console/api/goods/list', { pageSize: 2, page: 2, sort: 'price', order: 'asc' }))
       .data
     expect([page.total, page.list.length]).toEqual([3, 1])

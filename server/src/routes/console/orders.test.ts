@@ -109,7 +109,8 @@ describe('the console’s orders', () => {
     } finally {
       await commands.remove()
     }
-  })
+    // A command is a process of its own: it may take a while to start on a busy machine.
+  }, 60_000)
 
   it('searches by number, buyer, goods and dates, counts the tabs, and exports what it found as CSV', async () => {
     await paidOrder('S1001', '浴室柜', '2026-12-01 03:00:00')

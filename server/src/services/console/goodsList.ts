@@ -14,6 +14,9 @@ export interface GoodsListQuery {
   order: 'asc' | 'desc'
 }
 
+/** Keyword matches up to this many are counted and paged from their own list. */
+const FEW = 1000
+
 const SORT_COLUMN = {
   time: 'goods.createTime',
   price: 'goods.shopPriceFen',
@@ -52,9 +55,8 @@ export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: Goo
   if (q.state === 'soldOut') query = query.where('goods.goodsStock', '=', 0)
   if (q.state === 'lowStock') query = query.where('goods.goodsStock', '>', 0).where('goods.goodsStock', '<=', lowStock)
 
-  const [counted, rows] = await Promise.all([
-    query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-    query
+  const pageOf = (q2: typeof query) =>
+    q2
       .select([
         'goods.goodsId',
         'goods.goodsName',
@@ -71,12 +73,41 @@ export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: Goo
       )
       .orderBy(SORT_COLUMN[q.sort], q.order)
       .orderBy('goods.goodsId', q.order)
-      .limit(q.pageSize)
-      .offset((q.page - 1) * q.pageSize)
-      .execute(),
-  ])
+
+  let total: number
+  let rows: Awaited<ReturnType<ReturnType<typeof pageOf>['execute']>>
+  // A keyword reads every goods of the shop whatever the plan. Its matches are first listed, up to a bound, in one
+  // pass: few matches (a code) are then counted and paged from that list; many (a common word) are paged by the
+  // sort's index, which stops at the page, and counted beside it.
+  const few =
+    q.keyword === ''
+      ? undefined
+      : await query
+          .select(['goods.goodsId', `${SORT_COLUMN[q.sort]} as sortKey`])
+          .limit(FEW + 1)
+          .execute()
+  if (few && few.length <= FEW) {
+    const sign = q.order === 'asc' ? 1 : -1
+    few.sort((a, b) => {
+      const [x, y] = [a.sortKey as string | number, b.sortKey as string | number]
+      return (x < y ? -1 : x > y ? 1 : a.goodsId - b.goodsId) * sign
+    })
+    total = few.length
+    const ids = few.slice((q.page - 1) * q.pageSize, q.page * q.pageSize).map((r) => r.goodsId)
+    rows = ids.length === 0 ? [] : await pageOf(db.selectFrom('goods').where('goods.goodsId', 'in', ids)).execute()
+  } else {
+    const [counted, page] = await Promise.all([
+      query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+      pageOf(query)
+        .limit(q.pageSize)
+        .offset((q.page - 1) * q.pageSize)
+        .execute(),
+    ])
+    total = Number(counted.n)
+    rows = page
+  }
   return {
-    total: Number(counted.n),
+    total,
     page: q.page,
     pageSize: q.pageSize,
     list: rows.map((r) => ({
