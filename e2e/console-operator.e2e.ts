@@ -358,9 +358,10 @@ describeBrowser('the operators’ console', () => {
       })
       .returning('articleId')
       .executeTakeFirstOrThrow()
+    // The buyer's list before the decision, its answer arrived (not one still on its way while the post is published).
+    const listed = app.page.waitForResponse((r) => r.url().endsWith('api/News/getNewsList'))
     await app.open('pages/articleList/articleList?catId=9')
-    await screen(app).locator('.article-list, .van-list, .van-empty').first().waitFor()
-    expect(await screen(app).getByText('求购恒温花洒十套').count()).toBe(0)
+    expect((await (await listed).json()).data.list).toEqual([])
     await op.getByRole('menuitem', { name: '内容管理' }).click()
     const row = op.getByRole('row').filter({ hasText: '求购恒温花洒十套' })
     await row.getByRole('button', { name: '通过' }).dblclick({ delay: 80 })
