@@ -24,16 +24,17 @@ export function operatorLine(config: Pick<Config, 'demoKeepers'>): string {
 
 /** Lines for the person who ran `npm start`, printed whatever the log level. */
 export function startBanner(
-  config: Pick<Config, 'demoLoginName' | 'wechatSandbox' | 'wxpay'> & Partial<Pick<Config, 'demoKeepers'>>,
+  config: Pick<Config, 'demoLoginName' | 'wechatSandbox' | 'wxpay'> &
+    Partial<Pick<Config, 'demoKeepers' | 'publicUrl'>>,
   address: string,
 ): string[] {
-  const lines = [
-    '',
-    `Tessamo is running at ${address}/`,
+  const lines = ['', `Tessamo is running at ${address}/`]
+  if (config.publicUrl) lines.push(`Its public address (PUBLIC_URL): ${config.publicUrl}/`)
+  lines.push(
     demoAccountLine(config),
     consoleLine({ demoKeepers: config.demoKeepers ?? false }, address),
     operatorLine({ demoKeepers: config.demoKeepers ?? false }),
-  ]
+  )
   if (config.wechatSandbox) {
     lines.push(
       '',

@@ -57,6 +57,12 @@ export const goodsRoutes = [
         ended: () => {
           if (file.file.truncated) throw new app.multipartErrors.RequestFileTooLargeError()
         },
+        // The app's own pixel bound, so a small file that decodes into a huge picture is refused here too.
+        dimensions: (width, height) => {
+          if (width * height > app.config.pictureMaxPixels) {
+            refuse(`图片像素过大，请上传不超过${Math.floor(app.config.pictureMaxPixels / 10_000)}万像素的图片`)
+          }
+        },
       })
       await completeUpload(app.db, place, stored.path, stored.bytes)
       return { path: stored.path }
