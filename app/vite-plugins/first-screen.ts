@@ -110,6 +110,42 @@ export function inlineStartScript(bundle: Record<string, ChunkLike | AssetLike>,
   }
 }
 
+/** The main chunk's files as the build names them: "main-<hash>.js" and its stylesheet. */
+const MAIN_FILE = /(^|\/)main-[\w-]+\.(js|css)$/
+const DEPENDENCY_FILES = /m\.f=\[([^\]]*)\]/
+const DEPENDENCY_CALL = /__vite__mapDeps\(\[([\d,]*)\]\)/g
+
+/**
+ * A chunk's code without the main chunk and its stylesheet among the files its lazy imports preload: the main chunk
+ * runs before any lazy import, and the page carries its stylesheet inside itself, which a link to the file would
+ * fetch again. (A chunk the main chunk imports lazily, such as the table of screens, lists them for each screen it
+ * names.) The bundler keeps those files in one list per chunk, which its calls name by position.
+ */
+export function withoutMainPreloads(code: string): string {
+  const list = DEPENDENCY_FILES.exec(code)
+  if (!list) return code
+  const files = JSON.parse(`[${list[1]}]`) as string[]
+  const position = new Map<number, number>()
+  const kept: string[] = []
+  files.forEach((file, i) => {
+    if (MAIN_FILE.test(file)) return
+    position.set(i, kept.length)
+    kept.push(file)
+  })
+  if (kept.length === files.length) return code
+  return code
+    .replace(list[0], () => `m.f=${JSON.stringify(kept)}`)
+    .replace(DEPENDENCY_CALL, (_, ids: string) => {
+      const moved = ids
+        .split(',')
+        .filter(Boolean)
+        .map(Number)
+        .filter((i) => position.has(i))
+        .map((i) => position.get(i))
+      return `__vite__mapDeps([${moved.join(',')}])`
+    })
+}
+
 /** Puts the first screen's code and library pieces into the main chunk and preloads it from the page. */
 export function firstScreen(route: string): Plugin {
   return {
@@ -194,6 +230,8 @@ export function firstScreen(route: string): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && !MAIN_FILE.test(chunk.fileName)) chunk.code = withoutMainPreloads(chunk.code)
         inlineStartScript(bundle as unknown as Record<string, ChunkLike | AssetLike>)
       },
     },
