@@ -146,8 +146,38 @@ export function withoutMainPreloads(code: string): string {
     })
 }
 
-/** Puts the first screen's code and library pieces into the main chunk and preloads it from the page. */
-export function firstScreen(route: string): Plugin {
+/** The page's element that names the files of a screen a shared link opens (read by src/boot.ts). */
+export const LINKED_SCREEN_META = 'linked-screen'
+const TABLE = /[\\/]src[\\/]screen-table\.ts$/
+
+/**
+ * The files a shared link to `route` needs beyond the main chunk and the entry screen: the table of screens, the
+ * route's chunks with all they import, and their stylesheets, in the order they load.
+ */
+export function linkedFiles(bundle: Record<string, ChunkLike>, entry: string, route: string): string[] {
+  const first = firstFiles(bundle, entry)
+  const own = firstFiles(bundle, route)
+  const carried = new Set([...first.js, ...first.css])
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const table = chunks.filter((c) => c.facadeModuleId && TABLE.test(c.facadeModuleId)).map((c) => c.fileName)
+  // The screen's logic first: its start asks the back-end for the screen's data, which the view then waits for.
+  const logic = new Set<string>()
+  const visit = (chunk: ChunkLike | undefined) => {
+    if (!chunk || logic.has(chunk.fileName)) return
+    logic.add(chunk.fileName)
+    for (const name of chunk.imports ?? []) visit(bundle[name])
+  }
+  visit(chunks.find((c) => c.facadeModuleId?.replace(/\.ts$/, '').endsWith(`/src/${route}`)))
+  const js = [...own.js.filter((f) => logic.has(f)), ...own.js.filter((f) => !logic.has(f))]
+  return [...table, ...js, ...own.css].filter((file) => !carried.has(file))
+}
+
+/**
+ * Puts the first screen's code and library pieces into the main chunk and preloads it from the page. The page also
+ * names the files of the screens in `linked` (those a shared link opens), which it fetches beside the main chunk when
+ * its address opens one of them.
+ */
+export function firstScreen(route: string, linked: readonly string[] = []): Plugin {
   return {
     name: 'tessamo:first-screen',
     enforce: 'pre',
@@ -187,6 +217,17 @@ export function firstScreen(route: string): Plugin {
         const { js, css } = firstFiles(bundle as Record<string, ChunkLike>, route)
         const base = './'
         return [
+          ...linked.map((other) => ({
+            tag: 'meta',
+            attrs: {
+              name: LINKED_SCREEN_META,
+              'data-route': other,
+              content: linkedFiles(bundle as Record<string, ChunkLike>, route, other)
+                .map((file) => `${base}${file}`)
+                .join(' '),
+            },
+            injectTo: 'head' as const,
+          })),
           ...js.map((file, i) => ({
             tag: 'link',
             attrs: {
