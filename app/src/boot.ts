@@ -7,20 +7,26 @@ const MAIN = 'link[rel="modulepreload"][data-main]'
 const AT_THE_LATEST_MS = 1000
 
 // A shared link opens a screen other than the entry one: the page names that screen's files, fetched now beside the
-// main module, rather than once the main module has run and asked for them one chain after another.
+// main module, rather than once the main module has run and asked for them one chain after another. Its view's files
+// are asked for at a low priority: on a link of few connections the screen's call for its data goes before them.
 const opened = /^#\/?([^?]*)/.exec(location.hash)?.[1]
-for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="linked-screen"]')) {
-  if (!opened || meta.dataset.route !== opened) continue
-  for (const file of meta.content.split(' ').filter(Boolean)) {
+function preload(files: string | undefined, priority: 'auto' | 'low'): void {
+  for (const file of (files ?? '').split(' ').filter(Boolean)) {
     const link = document.createElement('link')
     const sheet = file.endsWith('.css')
     link.rel = sheet ? 'preload' : 'modulepreload'
     if (sheet) link.as = 'style'
+    link.fetchPriority = priority
     // As the bundler's own loader asks for them, so the answers are taken up when the screen's modules are imported.
     link.crossOrigin = ''
     link.href = file
     document.head.append(link)
   }
+}
+for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="linked-screen"]')) {
+  if (!opened || meta.dataset.route !== opened) continue
+  preload(meta.content, 'auto')
+  preload(meta.dataset.view, 'low')
 }
 
 let started = false

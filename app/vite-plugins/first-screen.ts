@@ -151,10 +151,15 @@ export const LINKED_SCREEN_META = 'linked-screen'
 const TABLE = /[\\/]src[\\/]screen-table\.ts$/
 
 /**
- * The files a shared link to `route` needs beyond the main chunk and the entry screen: the table of screens, the
- * route's chunks with all they import, and their stylesheets, in the order they load.
+ * The files a shared link to `route` needs beyond the main chunk and the entry screen: the table of screens and the
+ * route's logic with all it imports (`logic`: the screen's start, which asks for its data, waits for them), and its
+ * view's chunks with their stylesheets (`view`: needed once that data has come).
  */
-export function linkedFiles(bundle: Record<string, ChunkLike>, entry: string, route: string): string[] {
+export function linkedFiles(
+  bundle: Record<string, ChunkLike>,
+  entry: string,
+  route: string,
+): { logic: string[]; view: string[] } {
   const first = firstFiles(bundle, entry)
   const own = firstFiles(bundle, route)
   const carried = new Set([...first.js, ...first.css])
@@ -168,8 +173,11 @@ export function linkedFiles(bundle: Record<string, ChunkLike>, entry: string, ro
     for (const name of chunk.imports ?? []) visit(bundle[name])
   }
   visit(chunks.find((c) => c.facadeModuleId?.replace(/\.ts$/, '').endsWith(`/src/${route}`)))
-  const js = [...own.js.filter((f) => logic.has(f)), ...own.js.filter((f) => !logic.has(f))]
-  return [...table, ...js, ...own.css].filter((file) => !carried.has(file))
+  const notCarried = (file: string) => !carried.has(file)
+  return {
+    logic: [...table, ...own.js.filter((f) => logic.has(f))].filter(notCarried),
+    view: [...own.js.filter((f) => !logic.has(f)), ...own.css].filter(notCarried),
+  }
 }
 
 /**
@@ -217,17 +225,20 @@ export function firstScreen(route: string, linked: readonly string[] = []): Plug
         const { js, css } = firstFiles(bundle as Record<string, ChunkLike>, route)
         const base = './'
         return [
-          ...linked.map((other) => ({
-            tag: 'meta',
-            attrs: {
-              name: LINKED_SCREEN_META,
-              'data-route': other,
-              content: linkedFiles(bundle as Record<string, ChunkLike>, route, other)
-                .map((file) => `${base}${file}`)
-                .join(' '),
-            },
-            injectTo: 'head' as const,
-          })),
+          ...linked.map((other) => {
+            const files = linkedFiles(bundle as Record<string, ChunkLike>, route, other)
+            const names = (list: string[]) => list.map((file) => `${base}${file}`).join(' ')
+            return {
+              tag: 'meta',
+              attrs: {
+                name: LINKED_SCREEN_META,
+                'data-route': other,
+                content: names(files.logic),
+                'data-view': names(files.view),
+              },
+              injectTo: 'head' as const,
+            }
+          }),
           ...js.map((file, i) => ({
             tag: 'link',
             attrs: {
