@@ -23,10 +23,23 @@ function preload(files: string | undefined, priority: 'auto' | 'low'): void {
     document.head.append(link)
   }
 }
+/** After the main module has arrived, or at once if it has. */
+function afterMain(then: () => void): void {
+  const main = document.querySelector<HTMLLinkElement>(MAIN)
+  if (!main || performance.getEntriesByName(main.href).length > 0) return then()
+  main.addEventListener('load', then, { once: true })
+  main.addEventListener('error', then, { once: true })
+}
 for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="linked-screen"]')) {
   if (!opened || meta.dataset.route !== opened) continue
   preload(meta.content, 'auto')
-  preload(meta.dataset.view, 'low')
+  // On one connection for every file (HTTP/2 and later) the files share its bandwidth whatever their priority: the
+  // view's wait for the main module, which the screen's start waits for.
+  const protocol = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+    ?.nextHopProtocol
+  const view = () => preload(meta.dataset.view, 'low')
+  if (protocol === 'h2' || protocol === 'h3') afterMain(view)
+  else view()
 }
 
 let started = false
