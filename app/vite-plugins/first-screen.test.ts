@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstFiles, inlineStartScript, pageCanCarry, withoutMainPreloads } from './first-screen'
+import { firstFiles, inlineStartScript, linkedFiles, pageCanCarry, withoutMainPreloads } from './first-screen'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = []) => ({
   type: 'chunk' as const,
@@ -28,6 +28,29 @@ describe('what the page preloads for its first screen', () => {
     expect(firstFiles(bundle, 'pages/home/home')).toEqual({
       js: ['main.js', 'vue.js', 'home.js', 'cart.js', 'home-view.js'],
       css: ['main.css', 'home.css', 'cart.css'],
+    })
+  })
+})
+
+describe('what a shared link to a screen preloads', () => {
+  it('is the table of screens and the screen’s logic first, then its view, without what the main chunk brings', () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('main.js', '/a/src/main.ts', ['vue.js'], ['main.css']),
+        chunk('vue.js', null),
+        chunk('home.js', '/a/src/pages/home/home.ts', ['cart.js']),
+        chunk('cart.js', null, [], ['cart.css']),
+        chunk('table.js', '/a/src/screen-table.ts', ['main.js']),
+        chunk('detail-view.js', '/a/src/pages/detail/detail.vue', ['popup.js', 'cart.js', 'vue.js'], ['detail.css']),
+        chunk('popup.js', null, ['vue.js'], ['popup.css']),
+        chunk('detail.js', '/a/src/pages/detail/detail.ts', ['models.js', 'main.js']),
+        chunk('models.js', null),
+        chunk('detail-rules.js', '/a/src/pages/detail/detail-rules.ts'),
+      ].map((c) => [c.fileName, c]),
+    )
+    expect(linkedFiles(bundle, 'pages/home/home', 'pages/detail/detail')).toEqual({
+      logic: ['table.js', 'detail.js', 'models.js'],
+      view: ['detail-view.js', 'popup.js', 'detail.css', 'popup.css'],
     })
   })
 })
