@@ -182,7 +182,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
     await goOnline(app)
   })
 
-  it('answers quick double taps without faults: two adds leave the pane closed, back from a double-tapped goods reaches the results', async () => {
+  it('answers quick double taps without faults: a double-clicked "确定" adds once and closes the pane, back from a double-tapped goods reaches the results', async () => {
     const { page } = app
     const goodsId = await cartGoodsId(app.server.db)
     const detail = await openScreen(app, `pages/detail/detail?goodsId=${goodsId}`, '.detail')
@@ -194,7 +194,7 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
     const groups = pane.locator('.buy-pane__group')
     for (let g = 0; g < (await groups.count()); g++) await groups.nth(g).locator('.buy-pane__chip').first().tap()
 
-    // Nothing but a Paging guards against a second call: each tap adds, and both answers leave the pane closed.
+    // One confirmation adds once: the second click, while the add is on its way, is ignored; the pane closes.
     const adds: number[] = []
     page.on('response', (r) => {
       if (r.url().endsWith('api/carts/addCart')) adds.push(r.status())
@@ -203,8 +203,9 @@ describeBrowser('catalogue screens when the network fails or the buyer is quick'
       button.click()
       button.click()
     })
-    await expect.poll(() => adds.length).toBe(2)
+    await expect.poll(() => adds.length).toBe(1)
     await requests.quiet()
+    expect(adds).toHaveLength(1)
     await page.locator('.buy-pane').filter({ visible: true }).waitFor({ state: 'hidden' })
     const stored = await page.evaluate(() => Number(localStorage.getItem('tessamo:cartNum')))
     await expect.poll(() => badge(bar)).toBe(stored)

@@ -89,7 +89,7 @@ describeBrowser('a buyer’s purchase in a phone browser', () => {
       .first()
       .tap()
     await expect.poll(() => firstLine.locator('input').inputValue()).toBe('2')
-    expect(await total()).not.toBe(before)
+    await expect.poll(() => total()).not.toBe(before)
 
     // An address through the address list and the region selector, chosen for the order.
     await onTop(app, '添加收货地址').tap()
@@ -114,7 +114,7 @@ describeBrowser('a buyer’s purchase in a phone browser', () => {
     await screen(app).getByRole('button', { name: '提交订单' }).tap()
     await expect.poll(() => page.url()).toContain('#/pages/myOrder/myOrder?type=waitPay')
     await expect.poll(() => orderOf(app, '待支付').count()).toBe(2)
-    await expect.poll(() => screen(app).locator('.van-tab--active').innerText()).toBe('待付款')
+    await expect.poll(() => screen(app).getByRole('tab', { selected: true }).innerText()).toBe('待付款')
     await expectGreyTextsReadable(screen(app))
 
     // Pay the first in the sandbox's sheet.
@@ -126,7 +126,7 @@ describeBrowser('a buyer’s purchase in a phone browser', () => {
     await sheet.getByRole('button', { name: '确认支付' }).tap()
     await sheet.waitFor({ state: 'detached' })
     await seeMessage(app.page, '.van-toast', '支付成功')
-    await expect.poll(() => screen(app).locator('.van-tab--active').innerText()).toBe('全部')
+    await expect.poll(() => screen(app).getByRole('tab', { selected: true }).innerText()).toBe('全部')
     await expect.poll(() => orderOf(app, '待发货').locator('.my-order__shop').innerText()).toBe(paidShop)
 
     // Cancel the other behind its dialog.

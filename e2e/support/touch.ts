@@ -32,3 +32,23 @@ export async function expectTapArea(control: Locator): Promise<void> {
   )
   expect(missed, await control.evaluate((el) => el.className)).toEqual([])
 }
+
+/** The time between the two taps of a hurried thumb. */
+export const DOUBLE_TAP_GAP_MS = 80
+
+/**
+ * Two taps of a thumb on the middle of the control, `gap` ms apart, both where the control was at the first tap: the
+ * second lands on whatever is there by then (the control itself, a pane sliding away, the screen behind it).
+ */
+export async function doubleTap(control: Locator, gap = DOUBLE_TAP_GAP_MS): Promise<void> {
+  await control.scrollIntoViewIfNeeded()
+  const box = await control.boundingBox()
+  if (!box) throw new Error('The control to tap is not on the screen')
+  const page = control.page()
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.touchscreen.tap(x, y)
+  // The gap itself is what is acted out here, not a wait for the app.
+  await page.waitForTimeout(gap)
+  await page.touchscreen.tap(x, y)
+}

@@ -76,7 +76,7 @@ describe('a purchase from cart to appraisal', () => {
       ['甲卫浴', '12.50'],
       ['乙洁具', '20.00'],
     ])
-    await cart.countChange(cart.state.cartList.carts[0].list[0], 3)
+    await cart.stepCount(cart.state.cartList.carts[0].list[0], 3)
     expect(cart.state.cartList.goodsTotalMoney).toBe('57.50')
     expect(cart.state.totalPrice).toBe(5750)
 

@@ -16,7 +16,8 @@ describe('setActive', () => {
 describe('handleSpec', () => {
   it.each([
     ['白色@@_@@大号', '白色  大号'],
-    ['白色@@_@@大号@@_@@加厚', '白色  大号@@_@@加厚'],
+    ['白色@@_@@大号@@_@@加厚', '白色  大号  加厚'],
+    ['@@_@@@@_@@', '    '],
     ['单色', '单色'],
   ])('%s → %s', (text, expected) => {
     expect(handleSpec(text)).toBe(expected)

@@ -5,7 +5,7 @@ export function setActive(value: unknown, list: readonly unknown[] | null | unde
   return list.some((entry) => String(entry) === wanted)
 }
 
-/** The ordered goods' option names with the first "@@_@@" separator turned into two spaces. */
+/** The ordered goods' option names with every "@@_@@" separator turned into two spaces. */
 export function handleSpec(text: string): string {
-  return String(text ?? '').replace('@@_@@', '  ')
+  return String(text ?? '').replaceAll('@@_@@', '  ')
 }

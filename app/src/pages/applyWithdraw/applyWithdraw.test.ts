@@ -36,6 +36,23 @@ describe('withdrawal screen', () => {
     expect(host.notices.map((n) => n.message)).toEqual(Array(2).fill('单笔提现最低不少于10元'))
   })
 
+  it('ignores a tap while the withdrawal is on its way, sends again after its answer, also after a transport failure', async () => {
+    page.chooseAccount({ id: 4, bankName: '招商银行', bankImg: '', accUser: '张三', accNo: '6222 8888' })
+    page.setMoney('100')
+    page.setPayPwd('123456')
+    const held = host.http.hold(DRAW)
+    const first = page.draw()
+    await page.draw()
+    expect(host.http.requests).toHaveLength(1)
+    held.release()
+    await first
+    expect(host.notices).toHaveLength(1)
+    host.http.fail(DRAW)
+    await expect(page.draw()).rejects.toBeTruthy()
+    await page.draw()
+    expect(host.http.requests).toHaveLength(3)
+  })
+
   it('"全部提现" puts the balance into the amount exactly as it came', () => {
     page.allOut()
     expect(page.state.money).toBe('256.5')

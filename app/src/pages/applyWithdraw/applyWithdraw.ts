@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 
 /**
  * The withdrawal: it checks nothing itself, sends what is filled in and shows the back-end's message; the screen
- * keeps its values whatever the answer.
+ * keeps its values whatever the answer. Fields never filled in are not sent.
  */
 export default class ApplyWithdrawScreen {
   readonly state = reactive({
@@ -15,6 +15,8 @@ export default class ApplyWithdrawScreen {
     accId: undefined as number | undefined,
     bankNum: undefined as string | undefined,
     payPwd: undefined as string | undefined,
+    /** A withdrawal is on its way: a second tap of the same thumb must not move the money twice. */
+    drawing: false,
   })
 
   constructor(readonly ctx: ScreenContext) {}
@@ -45,10 +47,19 @@ export default class ApplyWithdrawScreen {
     this.state.money = this.state.allMoney
   }
 
-  /** "提现": every tap sends; the answer is shown as a warning bar. */
+  /**
+   * "提现": sends what is filled in and shows the answer as a warning bar. A tap while the previous withdrawal is
+   * still on its way is ignored; a tap after its answer sends again.
+   */
   async draw(): Promise<void> {
-    const { money, accId, payPwd } = this.state
-    const body = await Money.drawMoney({ money, accId, payPwd })
-    platform().ui.notify('warning', String(body?.errmsg ?? ''))
+    if (this.state.drawing) return
+    this.state.drawing = true
+    try {
+      const { money, accId, payPwd } = this.state
+      const body = await Money.drawMoney({ money, accId, payPwd })
+      platform().ui.notify('warning', String(body?.errmsg ?? ''))
+    } finally {
+      this.state.drawing = false
+    }
   }
 }

@@ -16,6 +16,16 @@ export function lineStock(line: CartLine): number {
   return Number(isEmpty(line.specStock) ? line.goodsStock : line.specStock) || 0
 }
 
+/**
+ * The quantity a typed or stepped value stands for: a whole number kept within one and the line's stock (a stock
+ * below one still allows one, the back-end decides). Null for a field that holds no quantity (emptied, not a number).
+ */
+export function clampCount(value: number | string, stock: number): number | null {
+  const text = String(value).trim()
+  if (text === '' || !/^\d+(\.\d*)?$/.test(text)) return null
+  return Math.min(Math.max(1, Math.floor(stock)), Math.max(1, Math.floor(Number(text))))
+}
+
 /** A line's box is drawn ticked unless it is explicitly not ticked (an absent tick draws ticked). */
 export const lineTicked = (line: CartLine) => line.isCheck !== Cart.UNCHECKED
 

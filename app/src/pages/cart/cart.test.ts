@@ -9,7 +9,7 @@ import type { MemoryHost } from '@/platform/memory'
 import { resetApp } from '@/testing/reset'
 import { useScreens } from '@/testing/screens'
 import { addressRecord } from '@/testing/trade-fixtures'
-import CartPage from './cart'
+import CartPage, { TYPING_PAUSE_MS } from './cart'
 
 const ADDRESS = addressRecord()
 
@@ -92,25 +92,93 @@ describe('showing the cart', () => {
 })
 
 describe('changing a quantity', () => {
-  it.each([
-    [{ status: 1 }, 2],
-    [null, 1],
-    [{ status: 0 }, 1],
-  ])('answer %j fetches the cart %i time(s)', async (data, fetches) => {
+  /** A back-end that holds the quantity of line 11 (stock 9) and takes changes within the stock. */
+  function heldQuantity(start = 1) {
+    let held = start
+    host.http.on('/api/carts/index', () =>
+      ok(cartData({ carts: [{ ...cartData().carts[0], list: [{ ...cartData().carts[0].list[0], cartNum: held }] }] })),
+    )
+    host.http.on('api/carts/changeCartGoods', (req) => {
+      const buyNum = Number(req.data.buyNum)
+      if (buyNum > 9) return { errno: -1, errmsg: '库存不足，最多可购买9件', data: null }
+      held = buyNum
+      return ok({ status: 1 })
+    })
+    return { held: () => held }
+  }
+  const line = (page: CartPage) => page.state.cartList.carts[0].list[0]
+  const sent = () => host.http.requests.filter((r) => r.path === 'api/carts/changeCartGoods').map((r) => r.data.buyNum)
+
+  it('a step is sent at once; once taken, the cart is fetched again and shows it', async () => {
+    const backEnd = heldQuantity()
     const page = await openCart()
-    host.http.on('api/carts/changeCartGoods', { errno: data ? 200 : -1, errmsg: '', data })
-    await page.countChange(page.state.cartList.carts[0].list[0], 3)
+    await page.stepCount(line(page), 2)
     expect(host.http.requests.find((r) => r.path === 'api/carts/changeCartGoods')?.data).toMatchObject({
-      buyNum: 3,
+      buyNum: 2,
       id: 11,
     })
-    expect(paths().filter((p) => p === '/api/carts/index')).toHaveLength(fetches)
+    expect(paths().filter((p) => p === '/api/carts/index')).toHaveLength(2)
+    expect([backEnd.held(), page.shownCount(line(page)), host.notices]).toEqual([2, 2, []])
   })
 
-  it('sends nothing for a field that holds no quantity yet', async () => {
+  it.each([
+    { name: 'Backspace, then 80: once, at the stock', keys: ['', 8, 80], end: 'pause', sent: [9], shown: 9 },
+    { name: 'Backspace, then 5, left at once', keys: ['', 5], end: 'blur', sent: [5], shown: 5 },
+    { name: 'Backspace, then left empty', keys: [''], end: 'blur', sent: [], shown: 1 },
+    { name: '0', keys: [0], end: 'pause', sent: [], shown: 1 },
+    { name: '3, then back to 1', keys: [3, 1], end: 'blur', sent: [], shown: 1 },
+  ])('typing $name sends $sent when typing ends', async ({ keys, end, sent: expected, shown }) => {
+    heldQuantity()
     const page = await openCart()
-    for (const value of [0, Number.NaN, 1.5]) await page.countChange(page.state.cartList.carts[0].list[0], value)
-    expect(paths()).not.toContain('api/carts/changeCartGoods')
+    for (const key of keys) {
+      page.typeCount(line(page), key)
+      host.timers.advance(TYPING_PAUSE_MS - 1)
+    }
+    // Nothing leaves the phone while the buyer types.
+    expect(sent()).toEqual([])
+    if (end === 'pause') host.timers.advance(1)
+    else await page.countChange(line(page))
+    await host.settle()
+    host.timers.advance(TYPING_PAUSE_MS)
+    await host.settle()
+    expect(sent()).toEqual(expected)
+    expect(page.shownCount(line(page))).toBe(shown)
+    expect(line(page).cartNum).toBe(shown)
+  })
+
+  it("a refused change shows the back-end's reason and the line shows what the back-end holds", async () => {
+    heldQuantity(4)
+    const page = await openCart()
+    // The stock the screen knows is out of date: the back-end allows fewer.
+    page.state.cartList.carts[0].list[0].goodsStock = 50
+    page.typeCount(line(page), 12)
+    await page.countChange(line(page))
+    expect(sent()).toEqual([12])
+    expect(host.notices).toEqual([{ kind: 'danger', message: '库存不足，最多可购买9件' }])
+    expect(page.shownCount(line(page))).toBe(4)
+  })
+
+  it('steps while a change is on its way are sent one after the other, the newest last', async () => {
+    const backEnd = heldQuantity()
+    const page = await openCart()
+    const held = host.http.hold('api/carts/changeCartGoods')
+    const first = page.stepCount(line(page), 2)
+    await page.stepCount(line(page), 3)
+    expect(page.shownCount(line(page))).toBe(3)
+    expect(sent()).toEqual([2])
+    held.release()
+    await first
+    expect(sent()).toEqual([2, 3])
+    expect([backEnd.held(), page.shownCount(line(page))]).toEqual([3, 3])
+  })
+
+  it('a change lost on the way leaves the line at what the back-end holds', async () => {
+    heldQuantity()
+    const page = await openCart()
+    host.http.fail('api/carts/changeCartGoods')
+    await expect(page.stepCount(line(page), 2)).rejects.toBeTruthy()
+    expect(page.shownCount(line(page))).toBe(1)
+    expect(host.toasts.filter((t) => t.title === '服务器出错')).toHaveLength(1)
   })
 })
 

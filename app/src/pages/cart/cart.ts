@@ -10,11 +10,13 @@ import { Passport } from '@/models/passport'
 import { Shop } from '@/models/shop'
 import { guard } from '@/core/guard'
 import { platform } from '@/platform'
-import { isCheckedHandle, toggle, type TickTarget } from './cart-rules'
+import { clampCount, isCheckedHandle, lineStock, toggle, type TickTarget } from './cart-rules'
 
 const LOGIN = 'pages/login/login'
 const ORDERS_TO_PAY = 'pages/myOrder/myOrder?type=waitPay'
 const CART_TAB_INDEX = 2
+/** A typed quantity is taken once the fingers rest this long, as on leaving the field or Enter. */
+export const TYPING_PAUSE_MS = 1000
 
 const danger = (message: unknown) => platform().ui.notify('danger', String(message ?? ''))
 
@@ -31,7 +33,16 @@ export default class CartPage {
     cartList: { carts: [], goodsTotalMoney: 0, goodsTotalNum: 0 } as CartData,
     /** A submission is under way: a second tap must not send the cart again. */
     submitting: false,
+    /** What a line's stepper shows while it differs from the fetched quantity: typed text, or a step not yet held. */
+    drafts: {} as Record<number, number | string>,
   })
+
+  /** Quantities taken (typing ended, a step) and not yet answered, by line. */
+  private readonly wanted = new Map<number, number>()
+  /** Lines whose change is on its way: one at a time, so answers cannot overtake each other. */
+  private readonly sending = new Set<number>()
+  /** The pause timer of a line being typed into. */
+  private readonly pauses = new Map<number, number>()
 
   constructor(readonly ctx: ScreenContext) {}
 
@@ -72,12 +83,90 @@ export default class CartPage {
     Object.assign(this.state, isCheckedHandle(this.state.cartList))
   }
 
-  /** The stepper reports a new quantity; the cart is fetched again once the back-end took it. */
-  async countChange(line: CartLine, buyNum: number): Promise<void> {
-    // A field being typed into passes through texts that are no quantity yet ("", "0").
-    if (!Number.isInteger(buyNum) || buyNum < 1) return
-    const body = await Cart.changeCartGoods({ buyNum, id: line.cartId })
-    if (Number(body?.data?.status) === 1) await this.initData()
+  /** The quantity a line's stepper shows: what is being typed or stepped, else what the back-end holds. */
+  shownCount(line: CartLine): number | string {
+    return this.state.drafts[line.cartId] ?? line.cartNum
+  }
+
+  /**
+   * A keystroke in a line's quantity field: shown, not sent. The quantity is taken when typing ends: the field is
+   * left or Enter pressed (`countChange`), or the fingers rest for `TYPING_PAUSE_MS`.
+   */
+  typeCount(line: CartLine, value: number | string): void {
+    this.state.drafts[line.cartId] = value
+    this.stopPause(line.cartId)
+    const timers = platform().timers
+    this.pauses.set(
+      line.cartId,
+      timers.setTimeout(() => void guard(this.countChange(line)), TYPING_PAUSE_MS),
+    )
+  }
+
+  /** A tap on "+" or "−": the stepped quantity is taken at once. */
+  stepCount(line: CartLine, value: number | string): Promise<void> {
+    this.state.drafts[line.cartId] = value
+    return this.countChange(line)
+  }
+
+  /**
+   * Takes the quantity shown for a line, kept within one and the stock, and sends it as `changeCartGoods`; once
+   * the back-end took it, the cart is fetched again. A refusal shows the back-end's reason, and the line shows what
+   * the back-end holds. A field left empty goes back to the held quantity. While a change of the line is on its way,
+   * the newest quantity waits for its answer and is sent after it.
+   */
+  async countChange(line: CartLine): Promise<void> {
+    const id = line.cartId
+    this.stopPause(id)
+    const draft = this.state.drafts[id]
+    if (draft === undefined) return
+    const count = clampCount(draft, lineStock(this.lineOf(id) ?? line))
+    if (count === null) {
+      if (!this.sending.has(id)) delete this.state.drafts[id]
+      return
+    }
+    this.state.drafts[id] = count
+    this.wanted.set(id, count)
+    if (this.sending.has(id)) return
+    this.sending.add(id)
+    try {
+      await this.sendWanted(id)
+    } finally {
+      this.sending.delete(id)
+      this.wanted.delete(id)
+      // Whatever went wrong, the line shows what the back-end holds, unless the buyer is typing again.
+      if (!this.pauses.has(id)) delete this.state.drafts[id]
+    }
+  }
+
+  private async sendWanted(id: number): Promise<void> {
+    for (;;) {
+      const buyNum = this.wanted.get(id)
+      if (buyNum === undefined || buyNum === this.lineOf(id)?.cartNum) return
+      const body = await Cart.changeCartGoods({ buyNum, id })
+      if (Number(body?.data?.status) !== 1) {
+        if (body?.errmsg) danger(body.errmsg)
+        this.wanted.delete(id)
+        await this.initData()
+        return
+      }
+      await this.initData()
+      if (this.wanted.get(id) === buyNum) return
+    }
+  }
+
+  private lineOf(cartId: number): CartLine | undefined {
+    for (const group of this.state.cartList.carts) {
+      const line = group.list.find((l) => l.cartId === cartId)
+      if (line) return line
+    }
+    return undefined
+  }
+
+  private stopPause(cartId: number): void {
+    const timer = this.pauses.get(cartId)
+    if (timer === undefined) return
+    platform().timers.clearTimeout(timer)
+    this.pauses.delete(cartId)
   }
 
   /** "提交订单" outside edit mode, "删除订单" in it. */

@@ -14,6 +14,11 @@ describe('price and action bar', () => {
     { shopPrice: 99, goodsStock: 3, isAlone: '1', price: '¥99', buttons: ['buyNow'] },
     // One rule with the goods grids: numeric zero, whatever its spelling.
     { shopPrice: ' 0.0 ', goodsStock: 3, isAlone: 0, price: '电询厂家', buttons: ['contact'] },
+    // No price above zero: nothing to buy, and no "undefined" on the screen.
+    { shopPrice: undefined, goodsStock: 3, isAlone: 0, price: '电询厂家', buttons: ['contact'] },
+    { shopPrice: null, goodsStock: 3, isAlone: 0, price: '电询厂家', buttons: ['contact'] },
+    { shopPrice: 'abc', goodsStock: 3, isAlone: 0, price: '电询厂家', buttons: ['contact'] },
+    { shopPrice: -5, goodsStock: 3, isAlone: 0, price: '电询厂家', buttons: ['contact'] },
   ])('price $shopPrice, stock $goodsStock, isAlone $isAlone', ({ shopPrice, goodsStock, isAlone, price, buttons }) => {
     const spu = { shopPrice: shopPrice as number | string, goodsStock, shop: { isAlone } }
     expect(priceText(spu)).toBe(price)

@@ -1,17 +1,24 @@
-import { isEnquiryPrice } from '@/components/goodList/goodList'
 import type { Spu } from '@/models/detail'
 
 /** The buttons of the action bar right of the icons. */
 export type ActionButton = 'addCart' | 'buyNow' | 'soldOut' | 'contact'
 
-/** "¥" and the price, or "电询厂家" for goods priced on enquiry. */
+/**
+ * True when the goods can be bought at a price: one above zero. Zero is the price on enquiry; a record without a
+ * price (or with one that is no number) is treated alike, so neither "¥undefined" nor a buy button reaches the screen.
+ */
+export function hasPrice(spu: Pick<Spu, 'shopPrice'>): boolean {
+  return Number(spu.shopPrice) > 0
+}
+
+/** "¥" and the price, or "电询厂家" for goods without a price above zero. */
 export function priceText(spu: Pick<Spu, 'shopPrice'>): string {
-  return isEnquiryPrice(spu.shopPrice) ? '电询厂家' : `¥${spu.shopPrice}`
+  return hasPrice(spu) ? `¥${spu.shopPrice}` : '电询厂家'
 }
 
 /** The action bar's buttons for the goods' price, stock and the selling shop's single-shop flag. */
 export function actionButtons(spu: Pick<Spu, 'shopPrice' | 'goodsStock' | 'shop'>): ActionButton[] {
-  if (isEnquiryPrice(spu.shopPrice)) return ['contact']
+  if (!hasPrice(spu)) return ['contact']
   if (!(Number(spu.goodsStock) > 0)) return ['soldOut']
   return Number(spu.shop?.isAlone) === 1 ? ['buyNow'] : ['addCart', 'buyNow']
 }

@@ -136,20 +136,48 @@ describe('goods detail', () => {
     expect(page.state.showBuyPane).toBe(false)
   })
 
-  it('two quick "确定" add twice and leave the pane closed; a second close event keeps it closed', async () => {
+  it.each([
+    ['加入购物车', 'cart'],
+    ['立即购买', 'buy'],
+  ] as const)(
+    'a double tap on "确定" after "%s" adds once, also when the first answer came before the second tap',
+    async (_, type) => {
+      login()
+      const page = await open(host)
+      let count = 4
+      host.http.on('/api/carts/addCart', () => ({ errno: 200, errmsg: '', data: { cartNum: ++count } }))
+      const switchTab = vi.spyOn(nav, 'switchTab').mockResolvedValue()
+      const adds = () => host.http.requests.filter((r) => r.path === '/api/carts/addCart')
+      page.openBuyPane(type)
+      page.openBuyPane(type)
+      await Promise.all([page.onConfire(null, 1), page.onConfire(null, 1)])
+      // The pane was closed by the answer; its closing slide still takes a tap.
+      await page.onConfire(null, 1)
+      expect(adds()).toHaveLength(1)
+      expect(page.state).toMatchObject({ cartNum: 5, showBuyPane: false })
+      expect(switchTab).toHaveBeenCalledTimes(type === 'buy' ? 1 : 0)
+
+      // Opened again, the pane adds again.
+      page.openBuyPane(type)
+      await page.onConfire(null, 1)
+      expect(adds()).toHaveLength(2)
+      page.onClosePane()
+      page.onClosePane()
+      expect(page.state.showBuyPane).toBe(false)
+    },
+  )
+
+  it('a tap after a refusal or a transport failure adds again', async () => {
     login()
     const page = await open(host)
-    let count = 4
-    host.http.on('/api/carts/addCart', () => ({ errno: 200, errmsg: '', data: { cartNum: ++count } }))
+    host.http.on('/api/carts/addCart', { errno: -1, errmsg: '库存不足', data: null })
     page.openBuyPane('cart')
-    await Promise.all([page.onConfire(null, 1), page.onConfire(null, 1)])
-    expect(host.http.requests.filter((r) => r.path === '/api/carts/addCart')).toHaveLength(2)
-    expect(page.state).toMatchObject({ cartNum: 6, showBuyPane: false })
-
-    page.openBuyPane('cart')
-    page.onClosePane()
-    page.onClosePane()
-    expect(page.state.showBuyPane).toBe(false)
+    await page.onConfire(null, 1)
+    host.http.fail('/api/carts/addCart')
+    await expect(page.onConfire(null, 1)).rejects.toBeTruthy()
+    await page.onConfire(null, 1)
+    expect(host.http.requests.filter((r) => r.path === '/api/carts/addCart')).toHaveLength(3)
+    expect(page.state.showBuyPane).toBe(true)
   })
 
   it.each([

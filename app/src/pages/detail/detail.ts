@@ -11,8 +11,15 @@ import { Shop } from '@/models/shop'
 import { platform } from '@/platform'
 import type { ShareCard } from '@/platform/types'
 import type { ActiveSku } from '@/components/buyPane/buyPane'
-import { isEnquiryPrice } from '@/components/goodList/goodList'
-import { actionButtons, isFollowed, priceText, toggledValue, trimGallery, type ActionButton } from './detail-rules'
+import {
+  actionButtons,
+  hasPrice,
+  isFollowed,
+  priceText,
+  toggledValue,
+  trimGallery,
+  type ActionButton,
+} from './detail-rules'
 
 const CART_TAB = 'pages/cart/cart'
 const LOGIN = 'pages/login/login'
@@ -39,6 +46,8 @@ export default class DetailPage {
     type: undefined as BuyType | undefined,
     /** The back-end's reason when it refused the goods (a link to goods that are gone): shown instead of them. */
     refusal: null as string | null,
+    /** An add to the cart is on its way. */
+    adding: false,
   })
 
   constructor(readonly ctx: ScreenContext) {}
@@ -76,9 +85,9 @@ export default class DetailPage {
     return priceText(this.state.spu)
   }
 
-  /** True when the goods is priced on enquiry ("电询厂家" and no unit). */
+  /** True when the goods has no price above zero ("电询厂家" and no unit). */
   get isEnquiry(): boolean {
-    return isEnquiryPrice(this.state.spu.shopPrice)
+    return !hasPrice(this.state.spu)
   }
 
   /** The buttons of the action bar once the goods record has arrived. */
@@ -118,8 +127,8 @@ export default class DetailPage {
   /** "加入购物车" ("cart") and "立即购买" ("buy") open the pane and remember which button did. */
   openBuyPane(type: BuyType): void {
     this.state.type = type
-    // Opened and closed by value, not by flipping: two quick "确定" both add, and the second answer must not
-    // open the pane again (nor a second close event reopen it).
+    // Opened and closed by value, not by flipping: a second tap of a double tap, or a second close event, must not
+    // turn the pane back.
     this.state.showBuyPane = true
   }
 
@@ -127,8 +136,13 @@ export default class DetailPage {
     this.state.showBuyPane = false
   }
 
-  /** "确定" of the buy pane: adds the choice to the cart once the user is logged in. */
+  /**
+   * "确定" of the buy pane: adds the choice to the cart once the user is logged in. One confirmation adds once: a
+   * tap while the add is on its way, or on a pane that a successful add closed (its closing slide still shows the
+   * button), is ignored; after a refusal the pane stays open and a new tap adds again.
+   */
   async onConfire(active: ActiveSku, buyCount: number): Promise<void> {
+    if (this.state.adding || !this.state.showBuyPane) return
     if (!Passport.loginGuard()) {
       await nav.push(LOGIN)
       return
@@ -137,7 +151,13 @@ export default class DetailPage {
     // An empty selection sends no SKU at all; goods without options send null.
     if (active === null) data.goodsSpecId = null
     else if ('id' in active) data.goodsSpecId = active.id
-    const body = await Cart.addCart(data)
+    this.state.adding = true
+    let body: Awaited<ReturnType<typeof Cart.addCart>>
+    try {
+      body = await Cart.addCart(data)
+    } finally {
+      this.state.adding = false
+    }
     if (body?.errno !== 200) {
       notify(body?.errmsg || '加入失败')
       return

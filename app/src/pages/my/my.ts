@@ -63,9 +63,9 @@ export default class MyScreen {
     return ORDER_ENTRIES
   }
 
-  /** The badge of an order entry; none when the counter is absent. */
+  /** The badge of an order entry: the counter, 0 included; none when the counter is absent. */
   badge(entry: OrderEntry): number | undefined {
-    return entry.counter ? this.state.myInfo.order[entry.counter] : undefined
+    return entry.counter ? (this.state.myInfo.order[entry.counter] ?? undefined) : undefined
   }
 
   /** A favourite counter, 0 when absent. */

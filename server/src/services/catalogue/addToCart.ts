@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { refuse } from '../../http/envelope'
 import { dateTime } from '../time'
+import { lockUser } from '../userLock'
 import { cartCount } from './cartCount'
 
 export interface AddToCart {
@@ -14,10 +15,13 @@ export interface AddToCart {
 
 /**
  * Puts goods into the user's cart, adding to the line of the same SKU when there is one, and answers the new cart
- * count. Checks and write share one transaction, so a refusal writes nothing.
+ * count. Checks and write share one transaction, so a refusal writes nothing, and parallel adds of the buyer never put
+ * more than the stock in a line.
  */
 export async function addToCart(db: Kysely<Database>, add: AddToCart): Promise<{ cartNum: number }> {
   return db.transaction().execute(async (trx) => {
+    // Adds of one buyer queue up, so what the line already holds is counted against the stock by each of them.
+    await lockUser(trx, add.userId)
     const goods = await trx
       .selectFrom('goods')
       .innerJoin('shops', 'shops.shopId', 'goods.shopId')
