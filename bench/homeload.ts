@@ -100,7 +100,7 @@ async function lighthouseRows(target: Target, goodsId: number, keyword: string):
     for (let i = 0; i < runs; i++) figures.push(await lighthouseMobile(url, chromePath!, flags))
     const m = (pick: (f: (typeof figures)[number]) => number) => median(figures.map(pick))
     console.log(
-      `  ${name.padEnd(14)} ${m((f) => f.score)}  FCP ${ms(m((f) => f.fcp))}  LCP ${ms(m((f) => f.lcp))}  TBT ${ms(m((f) => f.tbt))}  CLS ${m((f) => f.cls).toFixed(3)}  (${figures.map((f) => f.score).join('/')}; LCP ${figures[0].lcpElement})`,
+      `  ${name.padEnd(14)} ${m((f) => f.score)}  FCP ${ms(m((f) => f.fcp))}  LCP ${ms(m((f) => f.lcp))}  TBT ${ms(m((f) => f.tbt))}  CLS ${m((f) => f.cls).toFixed(3)}  (${figures.map((f) => f.score).join('/')}${figures[0].lcpElement && `; LCP ${figures[0].lcpElement}`})`,
     )
   }
 }

@@ -8,7 +8,7 @@ export interface LighthouseFigures {
   lcp: number
   tbt: number
   cls: number
-  /** The largest paint's element, as Lighthouse names it, with " (lazy)" when it was loaded lazily. */
+  /** The largest paint's element, as Lighthouse names it, with " (lazy)" when it was loaded lazily; "" if unknown. */
   lcpElement: string
 }
 
@@ -16,7 +16,7 @@ export interface LighthouseFigures {
 function lcpSelector(details: unknown): string {
   type Row = { node?: { selector?: string }; items?: Row[] }
   const first = (details as { items?: Row[] } | undefined)?.items?.[0]
-  return (first?.node ?? first?.items?.[0]?.node)?.selector ?? '?'
+  return (first?.node ?? first?.items?.[0]?.node)?.selector ?? ''
 }
 
 /** Performance score (0–100) and the paint timings Lighthouse reports for `url`; `flags` go to its browser. */
