@@ -49,12 +49,9 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'app/dist/**',
-<<<<<<< HEAD
       'console/dist/**',
       'console/src/components.d.ts',
-=======
       'server/dist/**',
->>>>>>> main
       'data/**',
       'uploads/**',
       'app/src/components.d.ts',

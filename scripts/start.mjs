@@ -12,7 +12,6 @@ if (!semver.satisfies(process.versions.node, engines.node)) {
   process.exit(1)
 }
 
-<<<<<<< HEAD
 /** The front ends `npm start` serves: the app at "/" and the seller's console at "/console/". */
 const FRONT_ENDS = [
   { name: 'app', built: 'app/dist/index.html', sources: ['app/src', 'app/index.html', 'app/vite.config.ts'] },
@@ -22,12 +21,8 @@ const FRONT_ENDS = [
     sources: ['console/src', 'console/index.html', 'console/vite.config.ts', 'server/src/routes/console'],
   },
 ]
-=======
-const BUILT = 'app/dist/index.html'
-const SOURCES = ['app/src', 'app/index.html', 'app/vite.config.ts']
 const SERVER_BUILT = 'server/dist/bin/cluster.js'
 const SERVER_SOURCES = ['server/src', 'scripts/build-server.mjs', 'package.json']
->>>>>>> main
 
 /** Latest modification time under a file or folder (0 when it does not exist). */
 function newest(path) {
@@ -39,11 +34,7 @@ function newest(path) {
   return latest
 }
 
-<<<<<<< HEAD
-function needsBuild({ built, sources }) {
-=======
 function needsBuild(built, sources) {
->>>>>>> main
   if (!existsSync(built)) return true
   const builtAt = statSync(built).mtimeMs
   return sources.some((source) => newest(source) > builtAt)
@@ -92,18 +83,12 @@ function run(command, args, env = process.env) {
   })
 }
 
-<<<<<<< HEAD
-for (const front of FRONT_ENDS) {
-  if (!needsBuild(front)) continue
-  console.log(`Building the ${front.name} (npx vite build)…`)
-  const code = await run('npx', ['vite', 'build', '--config', `${front.name}/vite.config.ts`])
-=======
-if (needsBuild(BUILT, SOURCES)) {
-  console.log('Building the app (npx vite build)…')
-  const code = await run('npx', ['vite', 'build', '--config', 'app/vite.config.ts'])
->>>>>>> main
+for (const { name, built, sources } of FRONT_ENDS) {
+  if (!needsBuild(built, sources)) continue
+  console.log(`Building the ${name} (npx vite build)…`)
+  const code = await run('npx', ['vite', 'build', '--config', `${name}/vite.config.ts`])
   if (code !== 0) {
-    console.error(`The ${front.name} build failed (exit code ${code}); the server was not started.`)
+    console.error(`The ${name} build failed (exit code ${code}); the server was not started.`)
     process.exit(code)
   }
 }
