@@ -17,15 +17,13 @@ export function consoleLine(config: Pick<Config, 'demoKeepers'>, address: string
 
 /** Lines for the person who ran `npm start`, printed whatever the log level. */
 export function startBanner(
-  config: Pick<Config, 'demoLoginName' | 'wechatSandbox' | 'wxpay'> & Partial<Pick<Config, 'demoKeepers'>>,
+  config: Pick<Config, 'demoLoginName' | 'wechatSandbox' | 'wxpay'> &
+    Partial<Pick<Config, 'publicUrl' | 'demoKeepers'>>,
   address: string,
 ): string[] {
-  const lines = [
-    '',
-    `Tessamo is running at ${address}/`,
-    demoAccountLine(config),
-    consoleLine({ demoKeepers: config.demoKeepers ?? false }, address),
-  ]
+  const lines = ['', `Tessamo is running at ${address}/`]
+  if (config.publicUrl) lines.push(`Its public address (PUBLIC_URL): ${config.publicUrl}/`)
+  lines.push(demoAccountLine(config), consoleLine({ demoKeepers: config.demoKeepers ?? false }, address))
   if (config.wechatSandbox) {
     lines.push(
       '',

@@ -57,6 +57,11 @@ export const goodsRoutes = [
         ended: () => {
           if (file.file.truncated) throw new app.multipartErrors.RequestFileTooLargeError()
         },
+        // As the app's uploads: a small file that unpacks to a huge picture is refused before anything decodes it.
+        dimensions: (width, height) => {
+          const most = app.config.pictureMaxPixels
+          if (width * height > most) refuse(`图片像素过大，请上传不超过${Math.floor(most / 10_000)}万像素的图片`)
+        },
       })
       await completeUpload(app.db, place, stored.path, stored.bytes)
       return { path: stored.path }
