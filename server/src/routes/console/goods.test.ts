@@ -211,7 +211,9 @@ describe('a goods picture the keeper uploads', () => {
   it('is refused when its header claims more pixels than a picture may have, and nothing is kept', async () => {
     const { multipart } = await import('../../testing/multipart')
     const sharp = (await import('sharp')).default
-    const bomb = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#888' } }).png().toBuffer()
+    const bomb = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#888' } })
+      .png()
+      .toBuffer()
     bomb.writeUInt32BE(10_000, 16)
     bomb.writeUInt32BE(10_000, 20)
     const form = multipart([{ name: 'file', value: bomb, filename: 'bomb.png' }])
