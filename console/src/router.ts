@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from 'vue-router'
 import { whenSignedOut } from './api/client'
-import { resume, who } from './session'
+import { operatorRoutes } from './operatorRoutes'
+import { homeOf, resume, who } from './session'
 
 export const router = createRouter({
   history: createWebHistory('/console/'),
@@ -21,22 +22,34 @@ export const router = createRouter({
       component: () => import('./views/orders/PackingSlip.vue'),
       meta: { title: '发货单', bare: true },
     },
+    {
+      path: '/op/signin',
+      component: () => import('./views/operator/OperatorSignIn.vue'),
+      meta: { title: '运营登录', open: true },
+    },
+    ...operatorRoutes,
     { path: '/:rest(.*)*', redirect: '/goods' },
   ],
 })
 
 router.beforeEach(async (to) => {
   if (to.meta.open) return true
-  if (who.value) return true
-  if (await resume()) return true
-  return { path: '/signin', query: { back: to.fullPath } }
+  if (!who.value && !(await resume())) {
+    return { path: to.path.startsWith('/op/') ? '/op/signin' : '/signin', query: { back: to.fullPath } }
+  }
+  // Each account sees its own screens: an operator's start is not the goods list, a keeper has no mall screens.
+  const operator = who.value?.role === 'operator'
+  if (operator !== to.path.startsWith('/op/')) return homeOf(who.value?.role)
+  return true
 })
 
 router.afterEach((to) => {
-  document.title = `${String(to.meta.title ?? '')} - Tessamo 商家后台`
+  const console = to.path.startsWith('/op/') ? '运营后台' : '商家后台'
+  document.title = `${String(to.meta.title ?? '')} - Tessamo ${console}`
 })
 
 whenSignedOut(() => {
   const here = router.currentRoute.value
-  if (!here.meta.open) void router.replace({ path: '/signin', query: { back: here.fullPath } })
+  const signIn = here.path.startsWith('/op/') ? '/op/signin' : '/signin'
+  if (!here.meta.open) void router.replace({ path: signIn, query: { back: here.fullPath } })
 })

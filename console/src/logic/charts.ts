@@ -22,3 +22,24 @@ export function dailyChart(days: readonly DayFigure[]) {
     ],
   }
 }
+
+/** One day of the mall's figures, as the server answers it. */
+export interface MallDay extends DayFigure {
+  buyers: number
+  shops: number
+}
+
+/** The chart options of the mall's new buyers and new shops per day, as bars. */
+export function joinersChart(days: readonly MallDay[]) {
+  return {
+    tooltip: { trigger: 'axis' },
+    legend: { data: ['新增买家', '新增店铺'], top: 0 },
+    grid: { left: 56, right: 24, top: 56, bottom: 32 },
+    xAxis: { type: 'category', data: days.map((d) => d.day.slice(5)) },
+    yAxis: { type: 'value', minInterval: 1 },
+    series: [
+      { name: '新增买家', type: 'bar', data: days.map((d) => d.buyers), barMaxWidth: 12 },
+      { name: '新增店铺', type: 'bar', data: days.map((d) => d.shops), barMaxWidth: 12 },
+    ],
+  }
+}

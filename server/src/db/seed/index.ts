@@ -7,6 +7,7 @@ import { createSeedContext } from './context'
 import { seedCore } from './core'
 import { seedKeepers } from './keepers'
 import { seedNews } from './news'
+import { seedOperators } from './operators'
 import { seedWallet } from './wallet'
 import { seedShopFronts } from './shopFronts'
 import { seedTrade } from './trade'
@@ -31,6 +32,7 @@ export async function seedDatabase(db: Kysely<Database>, config: Config): Promis
     await seedWallet(ctx)
     await seedShopFronts(ctx)
     await seedKeepers(ctx)
+    await seedOperators(ctx)
     await seedTrade(ctx)
     await ctx.flush()
   })

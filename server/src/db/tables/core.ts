@@ -24,6 +24,8 @@ export interface UsersTable {
   /** 1 once the user has changed the login name (allowed once). */
   loginNameChanged: Generated<number>
   createTime: string
+  /** 1 when an operator has disabled the account: it cannot log in and its sessions are ended. */
+  disabled: Generated<number>
 }
 
 export interface SessionsTable {

@@ -4,6 +4,7 @@ import { addAppraisal, addCategory, addGoods, addGoodsWithSkus } from '../../tes
 import { CONSOLE_IDLE_MS, CONSOLE_LIFETIME_MS } from '../../services/console/consoleSessions'
 import { dateTimeIn } from '../../services/time'
 import { multipart, PNG } from '../../testing/multipart'
+import { addOperator } from '../../services/operators/accounts'
 import { consoleRoutes } from './registry'
 
 // Every console call, read from the registry: without a session, as another shop's keeper, and with another shop's
@@ -17,6 +18,8 @@ interface Keeper {
 }
 let a: Keeper
 let b: Keeper
+/** A signed-in operator of the mall. */
+let op: Keeper
 /** Shop A's rows, by the field names the calls take them in. */
 const idsOfA: Record<string, number> = {}
 let pictureOfA = ''
@@ -40,10 +43,24 @@ async function signIn(loginName: string, loginPwd = 'tessamo123'): Promise<Keepe
   return { cookie, csrf: body.data.csrf, shopId: body.data.shopId }
 }
 
-/** A snapshot of what shop A owns, to prove no refused call changed it. */
+async function operatorSignIn(): Promise<Keeper> {
+  const response = await call('/console/api/session/operator-signin', {
+    loginName: 'operator-x',
+    loginPwd: 'operator-pass',
+  })
+  const body = response.json()
+  expect(body.errmsg).toBe('操作成功')
+  return { cookie: String(response.headers['set-cookie']).split(';')[0]!, csrf: body.data.csrf, shopId: 0 }
+}
+
+/** A snapshot of what shop A owns, and of the mall's own records, to prove no refused call changed them. */
 async function rowsOfA() {
   const db = t.app.db
   return {
+    audit: await db.selectFrom('auditLogs').selectAll().orderBy('logId').execute(),
+    draws: await db.selectFrom('cashDraws').selectAll().orderBy('cashId').execute(),
+    payments: await db.selectFrom('payments').selectAll().orderBy('prepayId').execute(),
+    operators: await db.selectFrom('operators').selectAll().orderBy('operatorId').execute(),
     goods: await db.selectFrom('goods').selectAll().where('shopId', '=', a.shopId).orderBy('goodsId').execute(),
     skus: await db.selectFrom('skus').selectAll().where('goodsId', '=', idsOfA.goodsId).orderBy('id').execute(),
     orders: await db.selectFrom('orders').selectAll().where('shopId', '=', a.shopId).orderBy('orderId').execute(),
@@ -67,6 +84,12 @@ function bodyFor(path: string): Record<string, unknown> {
   }
   const bodies: Record<string, Record<string, unknown>> = {
     '/console/api/session/signin': { loginName: 'shop1', loginPwd: 'wrong-password' },
+    '/console/api/session/operator-signin': { loginName: 'operator-x', loginPwd: 'wrong-password' },
+    '/console/api/operator/withdrawals/pay': { cashId: 1 },
+    '/console/api/operator/withdrawals/refuse': { cashId: 1, note: '越权' },
+    '/console/api/operator/refunds/order': { orderId: idsOfA.orderId, reason: '越权' },
+    '/console/api/operator/refunds/late': { prepayId: 'wx-late' },
+    '/console/api/operator/totp/confirm': { code: '123456' },
     '/console/api/goods/detail': { goodsId: idsOfA.goodsId },
     '/console/api/goods/save': { ...form, goodsId: idsOfA.goodsId },
     '/console/api/goods/sale': { goodsIds: [idsOfA.plainGoodsId], isSale: false },
@@ -119,6 +142,8 @@ beforeAll(async () => {
   }
   a = await signIn('keeper-a')
   b = await signIn('keeper-b')
+  await addOperator(db, 'operator-x', 'operator-pass')
+  op = await operatorSignIn()
   const top = await addCategory(db, '卫浴')
   const middle = await addCategory(db, '花洒', top)
   idsOfA.goodsCatId = await addCategory(db, '手持花洒', middle)
@@ -156,6 +181,28 @@ beforeAll(async () => {
 afterAll(async () => t?.close())
 
 const guarded = consoleRoutes.filter((r) => r.call.roles !== 'anyone')
+const ROLES = ['keeper', 'operator'] as const
+
+describe('the roles of every console call', () => {
+  it('names keepers, operators or both for every call but the sign-ins', () => {
+    for (const r of consoleRoutes) {
+      if (r.call.roles === 'anyone') expect(r.call.path).toMatch(/\/session\/(operator-)?signin$/)
+      else expect(r.call.roles.length).toBeGreaterThan(0)
+    }
+  })
+
+  const refusals = guarded.flatMap((r) =>
+    ROLES.filter((role) => !(r.call.roles as readonly string[]).includes(role)).map(
+      (role) => [r.call.path, role, r.call.method] as const,
+    ),
+  )
+  it.each(refusals)('%s refuses a signed-in %s and changes nothing', async (path, role, method) => {
+    const before = await rowsOfA()
+    const response = await call(path, bodyFor(path), role === 'keeper' ? a : op, method)
+    expect(response.json()).toMatchObject({ errno: -1, errmsg: '无权操作' })
+    expect(await rowsOfA()).toEqual(before)
+  })
+})
 
 describe('every console call', () => {
   it.each(guarded.map((r) => [r.call.path, r.call.method] as const))(
@@ -219,19 +266,23 @@ describe('every console call', () => {
 
 describe('CSRF and expiry', () => {
   const changes = guarded.filter((r) => r.call.method === 'POST' && !r.call.reads)
-  it.each(changes.map((r) => [r.call.path]))('%s refuses a change without the session’s CSRF token', async (path) => {
-    const before = await rowsOfA()
-    for (const token of [undefined, 'x'.repeat(43), b.csrf]) {
-      const response = await t.app.inject({
-        method: 'POST',
-        url: path,
-        payload: bodyFor(path),
-        headers: { cookie: a.cookie, ...(token ? { 'x-csrf-token': token } : {}) },
-      })
-      expect(response.json()).toMatchObject({ errno: -1, data: { csrf: true } })
-    }
-    expect(await rowsOfA()).toEqual(before)
-  })
+  it.each(changes.map((r) => [r.call.path, r.call.roles]))(
+    '%s refuses a change without the session’s CSRF token',
+    async (path, roles) => {
+      const before = await rowsOfA()
+      const own = (roles as readonly string[]).includes('keeper') ? a : op
+      for (const token of [undefined, 'x'.repeat(43), own === a ? b.csrf : a.csrf]) {
+        const response = await t.app.inject({
+          method: 'POST',
+          url: path,
+          payload: bodyFor(path),
+          headers: { cookie: own.cookie, ...(token ? { 'x-csrf-token': token } : {}) },
+        })
+        expect(response.json()).toMatchObject({ errno: -1, data: { csrf: true } })
+      }
+      expect(await rowsOfA()).toEqual(before)
+    },
+  )
 
   it.each([
     ['idle past 30 minutes', { lastSeenTime: dateTimeIn(-CONSOLE_IDLE_MS - 1000) }],

@@ -3,18 +3,22 @@ import { z } from 'zod'
 // The console's calls as both ends see them: path, method, who may make it, what it takes and what it answers. These
 // files import zod alone, so the console's typed client reads them as types without pulling in the server.
 
-/** Who may make a console call once signed in (operators come with the mall's own console). */
-export type Role = 'keeper'
+/** Who may make a console call once signed in: a shop's keeper, or one of the mall's operators. */
+export type Role = 'keeper' | 'operator'
 
 /** How a call's answer travels: the JSON envelope, or the raw bytes of a file or an event stream. */
 export type Delivery = 'json' | 'csv' | 'events'
 
-export interface ConsoleCall<I extends z.ZodType = z.ZodType, O extends z.ZodType = z.ZodType> {
+export interface ConsoleCall<
+  I extends z.ZodType = z.ZodType,
+  O extends z.ZodType = z.ZodType,
+  R extends readonly Role[] | 'anyone' = readonly Role[] | 'anyone',
+> {
   method: 'GET' | 'POST'
   /** The full path, "/console/api/…". */
   path: string
   /** The roles that may make the call; 'anyone' for the sign-in and session calls only. */
-  roles: readonly Role[] | 'anyone'
+  roles: R
   /** The body of a POST, the query of a GET; a picture upload's form is read by its handler. */
   input: I
   output: O
@@ -25,8 +29,11 @@ export interface ConsoleCall<I extends z.ZodType = z.ZodType, O extends z.ZodTyp
   multipart?: true
 }
 
-/** Declares a call; the type keeps the exact schemas so both ends type its input and answer. */
-export function call<I extends z.ZodType, O extends z.ZodType>(c: ConsoleCall<I, O>): ConsoleCall<I, O> {
+/** Declares a call; the type keeps the exact schemas so both ends type its input and answer, and its roles, so a
+ * handler's caller is a keeper's or an operator's as the call allows. */
+export function call<I extends z.ZodType, O extends z.ZodType, const R extends readonly Role[] | 'anyone'>(
+  c: ConsoleCall<I, O, R>,
+): ConsoleCall<I, O, R> {
   return c
 }
 

@@ -43,7 +43,7 @@ export const goodsRoutes = [
   // A goods picture: the uploads' own limits and checks, then the sizes the app shows are made beside it.
   handle(goodsCalls.upload, async ({ req }) => {
     const app = req.server
-    const caller = req.consoleCaller
+    const caller = req.consoleCaller?.role === 'keeper' ? req.consoleCaller : undefined
     if (!caller || !req.isMultipart()) refuse('请选择要上传的图片')
     const file = await req.file().catch(() => refuse('请求格式错误'))
     if (!file || file.fieldname !== 'file') refuse('请选择要上传的图片')
@@ -57,10 +57,11 @@ export const goodsRoutes = [
         ended: () => {
           if (file.file.truncated) throw new app.multipartErrors.RequestFileTooLargeError()
         },
-        // As the app's uploads: a small file that unpacks to a huge picture is refused before anything decodes it.
+        // The app's own pixel bound, so a small file that decodes into a huge picture is refused here too.
         dimensions: (width, height) => {
-          const most = app.config.pictureMaxPixels
-          if (width * height > most) refuse(`图片像素过大，请上传不超过${Math.floor(most / 10_000)}万像素的图片`)
+          if (width * height > app.config.pictureMaxPixels) {
+            refuse(`图片像素过大，请上传不超过${Math.floor(app.config.pictureMaxPixels / 10_000)}万像素的图片`)
+          }
         },
       })
       await completeUpload(app.db, place, stored.path, stored.bytes)

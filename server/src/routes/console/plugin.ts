@@ -3,6 +3,7 @@ import { validatorCompiler } from 'fastify-type-provider-zod'
 import { ok, Refusal, refuse } from '../../http/envelope'
 import { consoleSessionOf, csrfMatches } from '../../services/console/consoleSessions'
 import { keptShop } from '../../services/console/keeper'
+import { operatorOf } from '../../services/operators/accounts'
 import type { ConsoleCall } from './call'
 import { cookieToken } from './cookie'
 import type { Caller, Handled } from './handler'
@@ -12,7 +13,7 @@ import { sessionCalls } from './session.api'
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The keeper of a console call, once its session is checked. */
+    /** The keeper or operator of a console call, once its session is checked. */
     consoleCaller?: Caller
   }
   interface FastifyContextConfig {
@@ -32,9 +33,18 @@ async function resolveCaller(req: FastifyRequest, call: ConsoleCall): Promise<vo
   const session = await consoleSessionOf(req.server.db, token)
   if (!token || !session) refuse(SIGNED_OUT, { signIn: true })
   if (!call.roles.includes(session.role)) refuse('无权操作')
-  // The shop is looked up on every call: a shop taken from its keeper stops answering at once.
-  const shop = await keptShop(req.server.db, session.userId)
-  if (!shop) refuse(SIGNED_OUT, { signIn: true })
+  // The shop (or the operator's account) is looked up on every call: a shop taken from its keeper, a disabled
+  // account, stops answering at once.
+  let caller: Caller
+  if (session.role === 'operator') {
+    const operator = await operatorOf(req.server.db, session.userId)
+    if (!operator) refuse(SIGNED_OUT, { signIn: true })
+    caller = { role: 'operator', operatorId: operator.operatorId, loginName: operator.loginName, token }
+  } else {
+    const shop = await keptShop(req.server.db, session.userId)
+    if (!shop) refuse(SIGNED_OUT, { signIn: true })
+    caller = { role: 'keeper', userId: session.userId, shopId: shop.shopId, token }
+  }
   const change = call.method !== 'GET' && !call.reads
   if (change) {
     const sent = req.headers[CSRF_HEADER]
@@ -42,7 +52,7 @@ async function resolveCaller(req: FastifyRequest, call: ConsoleCall): Promise<vo
       refuse('页面已过期，请刷新后重试', { csrf: true })
     }
   }
-  req.consoleCaller = { role: session.role, userId: session.userId, shopId: shop.shopId, token }
+  req.consoleCaller = caller
 }
 
 function register(scope: FastifyInstance, route: Handled): void {
@@ -55,7 +65,9 @@ function register(scope: FastifyInstance, route: Handled): void {
     config: {
       auth: 'public',
       consoleCall: call,
-      ...(call === sessionCalls.signIn ? { limit: 'passwordLogin' as const } : {}),
+      ...(call === sessionCalls.signIn || call === sessionCalls.operatorSignIn
+        ? { limit: 'passwordLogin' as const }
+        : {}),
     },
     schema: call.multipart ? undefined : call.method === 'GET' ? { querystring: call.input } : { body: call.input },
     preValidation: async (req) => resolveCaller(req, call),

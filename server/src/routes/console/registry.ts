@@ -1,6 +1,7 @@
 import { figureRoutes } from './figures'
 import { goodsRoutes } from './goods'
 import type { Handled } from './handler'
+import { contentRoutes, mallFigureRoutes, mallRoutes, operatorRoutes, settingRoutes } from './operators'
 import { orderRoutes } from './orders'
 import { reviewRoutes } from './reviews'
 import { sessionRoutes } from './session'
@@ -14,4 +15,9 @@ export const consoleRoutes: readonly Handled[] = [
   ...orderRoutes,
   ...reviewRoutes,
   ...shopRoutes,
+  ...operatorRoutes,
+  ...mallRoutes,
+  ...contentRoutes,
+  ...settingRoutes,
+  ...mallFigureRoutes,
 ] as never

@@ -3,14 +3,33 @@ import { loginOverallFull } from '../../http/limits'
 import { consoleSessionOf, csrfOf, endConsoleSession, openConsoleSession } from '../../services/console/consoleSessions'
 import { keptShop } from '../../services/console/keeper'
 import { checkLogin, loginRefused } from '../../services/login/passwordLogin'
+import { DISABLED } from '../../services/sessions'
+import { checkOperator, operatorOf } from '../../services/operators/accounts'
 import { clearSessionCookie, setSessionCookie } from './cookie'
 import { handle } from './handler'
 import { sessionCalls } from './session.api'
 
-const who = async (db: Parameters<typeof keptShop>[0], userId: number, token: string) => {
+type Db = Parameters<typeof keptShop>[0]
+
+const who = async (db: Db, userId: number, token: string) => {
   const shop = await keptShop(db, userId)
   if (!shop) refuse('请先登录', { signIn: true })
-  return { role: 'keeper' as const, ...shop, csrf: csrfOf(token) }
+  return { role: 'keeper' as const, ...shop, totp: false, csrf: csrfOf(token) }
+}
+
+const operatorWho = async (db: Db, operatorId: number, token: string) => {
+  const operator = await operatorOf(db, operatorId)
+  if (!operator) refuse('请先登录', { signIn: true })
+  const { loginName, totp } = operator
+  return {
+    role: 'operator' as const,
+    loginName,
+    userName: loginName,
+    shopId: 0,
+    shopName: '',
+    totp,
+    csrf: csrfOf(token),
+  }
 }
 
 export const sessionRoutes = [
@@ -18,16 +37,26 @@ export const sessionRoutes = [
   handle(sessionCalls.signIn, async ({ req, reply, input }) => {
     const caller = { clientAddress: req.ip, deviceToken: '', overallFull: loginOverallFull(req) }
     const { user } = await checkLogin(req.server.db, input.loginName, input.loginPwd, caller)
+    if (user.disabled) loginRefused(DISABLED)
     const shop = await keptShop(req.server.db, user.userId)
     if (!shop) loginRefused('该账号没有店铺，无法登录商家后台')
     const token = await openConsoleSession(req.server.db, { role: 'keeper', userId: user.userId })
     setSessionCookie(req, reply, token)
     return who(req.server.db, user.userId, token)
   }),
+  // The mall's operators have accounts of their own; the same cookie, expiries and CSRF as a keeper's session.
+  handle(sessionCalls.operatorSignIn, async ({ req, reply, input }) => {
+    const operator = await checkOperator(req.server.db, input.loginName, input.loginPwd, input.code, req.ip)
+    const token = await openConsoleSession(req.server.db, { role: 'operator', userId: operator.operatorId })
+    setSessionCookie(req, reply, token)
+    return operatorWho(req.server.db, operator.operatorId, token)
+  }),
   handle(sessionCalls.current, async ({ req, caller }) => {
     const session = await consoleSessionOf(req.server.db, caller.token)
     if (!session) refuse('请先登录', { signIn: true })
-    return who(req.server.db, caller.userId, caller.token)
+    return caller.role === 'operator'
+      ? operatorWho(req.server.db, caller.operatorId, caller.token)
+      : who(req.server.db, caller.userId, caller.token)
   }),
   handle(sessionCalls.signOut, async ({ req, reply, caller }) => {
     await endConsoleSession(req.server.db, caller.token)

@@ -17,6 +17,7 @@ export async function keptShop(db: Kysely<Database>, userId: number): Promise<Ke
     .innerJoin('users', 'users.userId', 'shops.userId')
     .select(['users.userId', 'users.loginName', 'users.userName', 'shops.shopId', 'shops.shopName'])
     .where('shops.userId', '=', userId)
+    .where('users.disabled', '=', 0)
     .orderBy('shops.shopId')
     .limit(1)
     .executeTakeFirst()

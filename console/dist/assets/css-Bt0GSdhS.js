@@ -1,1 +1,0 @@
-import"./index-C-7D3pc1.js";
