@@ -206,3 +206,24 @@ describe('the goods list', () => {
     expect([page.total, page.list.length]).toEqual([3, 1])
   })
 })
+
+describe('a goods picture the keeper uploads', () => {
+  it('is refused when its header claims more pixels than a picture may have, and nothing is kept', async () => {
+    const { multipart } = await import('../../testing/multipart')
+    const sharp = (await import('sharp')).default
+    const bomb = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#888' } })
+      .png()
+      .toBuffer()
+    bomb.writeUInt32BE(10_000, 16)
+    bomb.writeUInt32BE(10_000, 20)
+    const form = multipart([{ name: 'file', value: bomb, filename: 'bomb.png' }])
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/console/api/goods/upload',
+      payload: form.payload,
+      headers: { ...form.headers, cookie: k.cookie, 'x-csrf-token': k.csrf },
+    })
+    expect(answer.json().errmsg).toMatch(/^图片像素过大/)
+    expect(await t.app.db.selectFrom('uploads').select('path').where('userId', '=', k.userId).execute()).toEqual([])
+  })
+})
