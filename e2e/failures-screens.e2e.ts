@@ -112,7 +112,7 @@ describeBrowser('a first load that fails ends its spinner, on the catalogue, sho
       await retry.waitFor()
       expect(await onScreen(page).text('加载失败').count()).toBe(1)
       expect(await spinner(page).count()).toBe(0)
-      // Only the first page was asked for (the article tabs, once they arrive, ask for it too).
+      // Only the first page was asked for.
       expect(new Set(failed).size).toBe(1)
       expect(await toastsShown(page)).toEqual([FAILURE])
 

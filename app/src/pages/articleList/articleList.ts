@@ -60,6 +60,15 @@ export default class ArticleListScreen {
     this.state.loading = false
   }
 
+  /**
+   * The tab the strip selects: the category shown, and before its first page is in, the one the screen was opened
+   * with. The strip falls back to its first tab, and reports that as a choice, when the category it is given has no
+   * tab, so tabs arriving before the first list would otherwise fetch and show the first tab instead of the linked one.
+   */
+  get selectedTab(): number {
+    return this.state.activeId ?? this.firstCat
+  }
+
   onReachBottom(): Promise<void> {
     return this.state.activeId === null ? Promise.resolve() : this.showCat(this.state.activeId)
   }
