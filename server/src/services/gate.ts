@@ -1,4 +1,4 @@
-import { refuse } from '../http/envelope'
+import { refuse } from '../shared/envelope'
 
 /**
  * Lets at most `concurrency` tasks run at once and `queue` more wait; past that a task is refused at once with

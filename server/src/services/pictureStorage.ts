@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { writeSizes } from './pictureSizes'
-import { dayStamp } from './time'
+import { dayStamp } from '../shared/time'
 
 /** Bytes of a picture's start that tell its type. */
 export const HEAD_BYTES = 12

@@ -3,7 +3,7 @@ import type { Kysely, Selectable } from 'kysely'
 import type { Config } from '../config'
 import type { Database } from '../db/database'
 import type { UsersTable } from '../db/tables/core'
-import { dateTime, dateTimeIn } from './time'
+import { dateTime, dateTimeIn } from '../shared/time'
 import { lockUser } from './userLock'
 
 export type UserRow = Selectable<UsersTable>

@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { APPLY_STATUS } from '../../db/tables/shopApplys'
-import { refuse } from '../../http/envelope'
+import { refuse } from '../../shared/envelope'
 import { ownUploads } from '../uploads'
-import { dateTime } from '../time'
+import { dateTime } from '../../shared/time'
 import type { ApplicationForm } from './applicationForm'
 
 /** The user's `userType` while an application is under review, and once it is accepted. */

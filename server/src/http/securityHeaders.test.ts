@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestApp, testApp } from '../testing/app'
-import { SECURITY_HEADERS } from './headers'
+import { SECURITY_HEADERS } from './securityHeaders'
 
 let t: TestApp
 let picture: string
