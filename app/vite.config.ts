@@ -10,6 +10,7 @@ import { precompress } from './vite-plugins/precompress'
 import { manifestLinkedLater, offlineShell } from './vite-plugins/pwa'
 import { vantIcons } from './vite-plugins/vant-icons'
 import { vantLayers } from './vite-plugins/vant-layers'
+import { vantNames } from './vite-plugins/vant-names'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -27,6 +28,7 @@ export default defineConfig({
   plugins: [
     vantIcons(),
     vantLayers(),
+    vantNames(),
     vue(),
     // Vant is imported per component so the first screen carries only what it shows.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),

@@ -70,7 +70,8 @@ describeBrowser('finding and keeping goods in a phone browser', () => {
       await expect.poll(async () => ordered(await shownPrices(results), direction)).toBe(true)
       expect((await shownPrices(results)).length).toBeGreaterThan(1)
     }
-    await expect.poll(() => priceColumn.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(234, 67, 65)')
+    // The active caption is red: the brand red of texts.
+    await expect.poll(() => priceColumn.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(207, 44, 42)')
 
     // A price range from the filter panel.
     await results.locator('.search-result__column', { hasText: '筛选' }).tap()

@@ -26,7 +26,8 @@ export interface RunningApp {
   errors: string[]
   /**
    * `errors` without the browser's own line for each request a test cut off ("Failed to load resource: net::…"):
-   * the app can neither cause nor silence those.
+   * the app can neither cause nor silence those; nor for a picture under /upload/ that is not there (404): a size the
+   * back-end has not written, which the app replaces with the original, or a test's goods without a picture file.
    */
   appErrors(): string[]
   /** Opens a route of the app, e.g. "pages/cat/cat", as a fresh load of the page. */
@@ -83,7 +84,10 @@ export async function startApp(settings: Partial<Config> = {}, options: BrowserO
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`)
+    if (message.type() !== 'error') return
+    // The browser's line for a failed load names no address; the address tells a missing picture size apart.
+    const failedLoad = message.text().startsWith('Failed to load resource') ? ` (${message.location().url})` : ''
+    errors.push(`console: ${message.text()}${failedLoad}`)
   })
 
   return {
@@ -91,7 +95,12 @@ export async function startApp(settings: Partial<Config> = {}, options: BrowserO
     server,
     page,
     errors,
-    appErrors: () => errors.filter((line) => !/^console: Failed to load resource: net::/.test(line)),
+    appErrors: () =>
+      errors.filter(
+        (line) =>
+          !/^console: Failed to load resource: net::/.test(line) &&
+          !/^console: Failed to load resource: .* 404 .*\/upload\/.+\)$/.test(line),
+      ),
     async open(route = '') {
       const url = route ? `${baseUrl}#/${route.replace(/^\//, '')}` : baseUrl
       if (!page.url().startsWith(baseUrl)) {

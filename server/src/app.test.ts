@@ -97,8 +97,9 @@ describe('pages and pictures', () => {
     'draws or serves nothing for %s',
     async (url) => {
       const response = await t.app.inject({ method: 'GET', url })
-      expect(response.headers['content-type']).not.toBe('image/png')
-      expect(response.json()).toMatchObject({ errno: -1 })
+      // A path outside the calls that nothing serves: the 404 page, not a picture and not a call's envelope.
+      expect(response.statusCode).toBe(404)
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
     },
   )
 })

@@ -5,13 +5,16 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Config } from './config'
 import { loadConfig } from './config'
+import { changesOf, unannounced } from './db/changes'
 import { openDatabase } from './db/connect'
 import type { Database } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { seedDatabase } from './seed'
 import { registerAuth } from './http/auth'
+import { DoorHooks } from './http/doorHooks'
 import { HotAnswers } from './http/hotAnswers'
 import { registerLimits } from './http/limits'
+import { type NodeServer, nodeServer } from './http/nodeServer'
 import { createLogger, RequestLines } from './logging'
 import { registerBodyParsers } from './plugins/body'
 import { registerCompression } from './http/compression'
@@ -21,7 +24,8 @@ import { registerSecurityHeaders } from './http/securityHeaders'
 import { registerStatics } from './plugins/statics'
 import { areas } from './routes/registry'
 import { CatalogueCache } from './services/cache/catalogueCache'
-import { catalogueChanges } from './services/cache/catalogueChanges'
+import { followOtherProcesses } from './services/cache/changeChannel'
+import { cachedTables } from './services/cache/reads'
 import { VisitCounter } from './services/catalogue/visits'
 import { hashing } from './services/passwords'
 import { folderStorage, type PictureStorage } from './services/pictureStorage'
@@ -35,7 +39,7 @@ declare module 'fastify' {
     db: Kysely<Database>
     config: Config
     storage: PictureStorage
-    /** Public catalogue answers kept for a few seconds, dropped when this process changes what they say. */
+    /** Public catalogue answers kept for a few seconds, dropped when a change to what they read is committed. */
     catalogue: CatalogueCache
     /** Goods page visits, counted in memory and written once a second. */
     visits: VisitCounter
@@ -56,13 +60,25 @@ function readTls(config: Config): { cert: Buffer; key: Buffer } {
   return { cert: read(config.tlsCertFile, 'TLS_CERT_FILE'), key: read(config.tlsKeyFile, 'TLS_KEY_FILE') }
 }
 
-/** Builds the whole back-end: database (migrated, seeded when empty), answers, uploads and static files. */
-export async function buildApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
+/**
+ * Builds the whole back-end: database (migrated, seeded when empty), answers, uploads and static files. `extend` adds
+ * to it last, before it is ready (an operator's maintenance hook, a test's).
+ */
+export async function buildApp(
+  overrides: Partial<Config> = {},
+  extend?: (app: FastifyInstance) => void | Promise<void>,
+): Promise<FastifyInstance> {
   const config: Config = { ...loadConfig(), ...overrides }
-  const hotAnswers = new HotAnswers()
+  const hooks = new DoorHooks()
+  const hotAnswers = new HotAnswers(hooks)
   const tls = config.tlsCertFile ? readTls(config) : undefined
+  let node: NodeServer | undefined
   const app = Fastify({
-    serverFactory: (handler, options) => hotAnswers.server(handler, options as never, tls),
+    // Every request comes in by the door, which answers what it may and hands the rest to Fastify's router.
+    serverFactory: (route, options) => {
+      node = nodeServer((req, res) => hotAnswers.door(req, res, route), options as never, tls)
+      return node.server
+    },
     // Tells Fastify the server is secure, so the address it reports starts with "https".
     ...(tls ? { https: { allowHTTP1: true } } : {}),
     loggerInstance: createLogger(config),
@@ -82,9 +98,16 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.headersTimeoutMs / 4))),
     },
   })
+  hooks.watch(app)
   const catalogue = new CatalogueCache(config.catalogueCacheMs)
-  const db = openDatabase(config.databaseUrl).withPlugin(catalogueChanges(() => catalogue.clear()))
-  const visits = new VisitCounter(db, config.visitFlushMs)
+  const db = openDatabase(config.databaseUrl)
+  // A committed change drops the answers that read its rows, here and, told at once, in every other process.
+  const changes = changesOf(db)
+  changes.tellOnly(cachedTables)
+  changes.listen((rows) => catalogue.drop(rows))
+  const stopFollowing = followOtherProcesses(changes, config.databaseUrl)
+  // The popularity counter moves with every visit: no cached answer needs it at once.
+  const visits = new VisitCounter(unannounced(db), config.visitFlushMs)
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('storage', folderStorage(config.uploadDir))
@@ -93,6 +116,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   app.decorate('hotAnswers', hotAnswers)
   app.addHook('onClose', async () => {
     await visits.stop().catch(() => undefined)
+    await stopFollowing()
     await db.destroy()
   })
   hashing.resize(config.hashConcurrency, HASH_QUEUE_PER_THREAD * config.hashConcurrency)
@@ -104,23 +128,35 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     if (config.wechatSandbox && !config.sandboxSecret) config.sandboxSecret = await storedKey(db, 'sandboxSecret')
   } catch (error) {
     await visits.stop().catch(() => undefined)
+    await stopFollowing()
     await db.destroy()
     throw error
   }
 
   registerConnectionCaps(app)
   registerErrorHandlers(app)
-  await registerCompression(app)
-  registerSecurityHeaders(app)
-  await registerLimits(app)
-  registerBodyParsers(app)
-  hotAnswers.open(app)
-  registerAuth(app)
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
+  // What these add, the door and the answers written straight out stand in for (`http/doorHooks.ts`); any other hook
+  // sends every answer through Fastify's hooks.
+  await hooks.standIn(async () => {
+    await registerCompression(app)
+    registerSecurityHeaders(app)
+    await registerLimits(app)
+    registerBodyParsers(app)
+    hotAnswers.open(app)
+    app.addHook('preClose', (done) => {
+      node?.closeSessions()
+      done()
+    })
+    registerAuth(app)
+    await app.register(fastifyMultipart, {
+      limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
+    })
   })
   for (const area of areas) await app.register(area)
   await registerStatics(app)
+  if (extend) await extend(app)
   await app.ready()
+  if (!hooks.passable)
+    app.log.info({ hooks: hooks.others }, 'every answer goes through these hooks: the door stands aside')
   return app
 }

@@ -1,11 +1,13 @@
 // `npm start`: the back-end on every core. The primary process migrates and seeds the database once, then runs WORKERS
 // server processes (one per core by default) that share the port; node:cluster hands each new connection to one of
-// them. Everything they must agree on lives in the database (sessions, login limits, sandbox keys); a public catalogue
-// answer cached by one worker may be seen for a few seconds after another worker changed it (CATALOGUE_CACHE_MS).
+// them. Everything they must agree on lives in the database (sessions, login limits, sandbox keys); what one worker
+// changes drops the others' cached answers of it at once: through PostgreSQL's notices, or on SQLite through this
+// process, which passes each change on to every other worker (`services/cache/changeChannel.ts`).
 import cluster from 'node:cluster'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { loadConfig } from './config'
+import { relayChangesBetweenWorkers } from './services/cache/changeChannel'
 
 /** A worker that dies is replaced, unless workers keep dying right after they start. */
 const RESTARTS_PER_MINUTE = 10
@@ -27,6 +29,7 @@ async function runWorkers(count: number): Promise<void> {
   const env: Record<string, string> = { SEED: 'off' }
   cluster.setupPrimary({ exec: fileURLToPath(new URL('./server.ts', import.meta.url)), execArgv: process.execArgv })
 
+  relayChangesBetweenWorkers()
   let stopping = false
   const restarts: number[] = []
   const fork = () => cluster.fork(env)

@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
+import { Changes, carryingChanges, notingWrites } from './changes'
 import type { Database } from './database'
 import { withStatementCache } from './statementCache'
 
@@ -25,7 +26,10 @@ function immediateTransactions(dialect: SqliteDialect): SqliteDialect {
   return dialect
 }
 
-/** Opens the database a DATABASE_URL names: "file:<path>" or ":memory:" (SQLite) or "postgres://…". */
+/**
+ * Opens the database a DATABASE_URL names: "file:<path>" or ":memory:" (SQLite) or "postgres://…". Every write through
+ * it is told after its commit (`changesOf`, `db/changes.ts`), on PostgreSQL to the other processes too.
+ */
 export function openDatabase(url: string): Kysely<Database> {
   if (/^postgres(ql)?:\/\//.test(url)) {
     const pool = new pg.Pool({ connectionString: url })
@@ -35,7 +39,11 @@ export function openDatabase(url: string): Kysely<Database> {
     // One that breaks while a call holds it (the database killed or restarted mid-transaction) fails that call's
     // query, and the pool drops it on release; its error event, which nothing else hears then, must not end the process.
     pool.on('connect', (client) => client.on('error', () => undefined))
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const changes = new Changes(true)
+    return carryingChanges(
+      new Kysely<Database>({ dialect: notingWrites(new PostgresDialect({ pool }), changes) }),
+      changes,
+    )
   }
   const memory = url === ':memory:' || url === 'file::memory:'
   if (!memory && !url.startsWith('file:')) throw new Error(`Unsupported DATABASE_URL: ${url}`)
@@ -50,7 +58,7 @@ export function openDatabase(url: string): Kysely<Database> {
   // a read call per page into a small cache of each process's own: a search that looks up its hits one by one in a
   // large catalogue costs half as much. Only address space is reserved; the file's size bounds what is mapped.
   if (!memory) sqlite.pragma(`mmap_size = ${MMAP_BYTES}`)
-  return new Kysely<Database>({
-    dialect: immediateTransactions(new SqliteDialect({ database: withStatementCache(sqlite) })),
-  })
+  const changes = new Changes(false)
+  const dialect = immediateTransactions(new SqliteDialect({ database: withStatementCache(sqlite) }))
+  return carryingChanges(new Kysely<Database>({ dialect: notingWrites(dialect, changes) }), changes)
 }

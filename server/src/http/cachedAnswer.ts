@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Rows } from '../db/writtenRows'
 import { COMPRESS_THRESHOLD } from './compression'
 import { compressOnce, type Encoding, encodingFor, type Ready, ready, writeReady } from './readyAnswer'
 
@@ -37,20 +38,23 @@ export function readyFor(answer: PreparedAnswer, encoding: Encoding): Ready {
  * Sends an answer everyone gets alike (a public catalogue answer for a caller without flags of their own), kept in
  * the catalogue cache as bytes with their headers: serialised and compressed once per cache period, and written
  * straight to the connection. The same call is then answered at the server's door while the answer is kept
- * (`hotAnswers.ts`); `filing` says what else, besides the body, the answer depends on or does.
+ * (`hotAnswers.ts`). `reads` names the rows the answer is made of (`services/cache/reads.ts`): a change to them
+ * drops it. `filing` says what else, besides the body, the answer depends on or does.
  */
 export async function sendCached(
   request: FastifyRequest,
   reply: FastifyReply,
   key: string,
   load: () => Promise<unknown>,
+  reads: readonly Rows[],
   filing: Filing = {},
 ): Promise<FastifyReply> {
   const { catalogue, hotAnswers } = request.server
-  const held = catalogue.get<PreparedAnswer>(`answer:${key}`, async () => ({
-    json: Buffer.from(JSON.stringify(await load())),
-    ready: {},
-  }))
+  const held = catalogue.get<PreparedAnswer>(
+    `answer:${key}`,
+    async () => ({ json: Buffer.from(JSON.stringify(await load())), ready: {} }),
+    reads,
+  )
   const answer = await held
   hotAnswers.file(request, answer, `answer:${key}`, held, filing)
   return writeReady(reply, readyFor(answer, encodingFor(request)))

@@ -1,9 +1,9 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import { constants, createSecureServer, type Http2ServerRequest, type Http2Session } from 'node:http2'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { logRequestLine, logsRequests } from '../logging'
 import { tokenOf } from './auth'
+import type { DoorHooks } from './doorHooks'
 import { type Filing, type PreparedAnswer, readyFor } from './cachedAnswer'
 import { encodingOf, type ReadyReply, writeRaw } from './readyAnswer'
 
@@ -15,7 +15,9 @@ import { encodingOf, type ReadyReply, writeRaw } from './readyAnswer'
  * router reads it, the exact body text, and for the home feed the headers its public origin comes from. The entry
  * lives beside the cached answer in the catalogue cache, so it ages out and is dropped by a change with it. The built
  * app's files, which never change while the server runs, are given here too (`serve`). Anything else goes to Fastify
- * untouched, and a body read for nothing is handed on whole (the `preParsing` hook of `open`).
+ * untouched, and a body read for nothing is handed on whole (the `preParsing` hook of `open`). The door passes by
+ * Fastify's hooks only while each of them is one it stands in for (`doorHooks.ts`): given any other, it gives nothing
+ * and every request is routed. The node server it sits on is made in `nodeServer.ts`.
  */
 
 /** Bodies the door reads at most: the app's calls that can be answered here are a few dozen bytes. */
@@ -28,24 +30,9 @@ const JSON_TYPES = new Set(['application/json', 'application/json; charset=utf-8
 /** Query strings, escapes and path parameters make the router's path differ from the text: such calls are routed. */
 const UNPLAIN = /[?%#;]/
 const READ_AHEAD = Symbol('body read at the door')
-/**
- * Requests one HTTP/2 connection carries at once: as many as the connections one address may hold, so a client gains
- * no more room by multiplexing than by opening connections.
- */
-const STREAMS_PER_SESSION = 100
-
 type RawRequest = IncomingMessage & { [READ_AHEAD]?: Buffer }
 type Handler = (req: IncomingMessage, res: ServerResponse) => void
 type WithIds = FastifyInstance & { genReqId(req: IncomingMessage): string }
-/** What Fastify hands its server factory: its options, time-outs resolved. */
-interface ServerOptions {
-  http?: object
-  keepAliveTimeout: number
-  requestTimeout: number
-  connectionTimeout: number
-  maxRequestsPerSocket: number
-}
-
 /** A cached answer as the door gives it, with what the route does besides answering (a visit counted). */
 interface HotAnswer {
   answer: PreparedAnswer
@@ -76,79 +63,15 @@ function knownPath(known: Map<string, unknown>, url: string | undefined): string
   return url !== undefined && known.has(url) ? url : routedPath(url)
 }
 
-/**
- * What `requestTimeout` is to an HTTP/1.1 connection, for one HTTP/2 request: a body still coming in after `ms` is cut
- * off (the stream is reset), so a client trickling bytes cannot hold a request open for ever. The stream's own idle
- * time-out never fires while bytes keep arriving.
- */
-function cutOffSlowBody(req: Http2ServerRequest, ms: number): void {
-  const { stream } = req
-  if (ms <= 0 || stream.endAfterHeaders) return
-  // Whether the client has sent its whole request: the stream's side of it closed, read by the handler or not.
-  const timer = setTimeout(() => {
-    if (!stream.destroyed && stream.state.remoteClose !== 1) stream.close(constants.NGHTTP2_CANCEL)
-  }, ms)
-  stream.once('close', () => clearTimeout(timer))
-}
-
 export class HotAnswers {
+  /** Whether the hooks the door passes by are all ones it stands in for (`doorHooks.ts`). */
+  constructor(readonly hooks: DoorHooks) {}
+
   private app: FastifyInstance | undefined
   /** Paths that have filed answers, and whether theirs read the origin: no other call's body is read at the door. */
   private readonly paths = new Map<string, boolean>()
   /** Answers to GET and HEAD that never change while the server runs (the built app's files), by path. */
   private readonly files = new Map<string, (req: IncomingMessage) => ReadyReply>()
-
-  /** HTTP/2 sessions open now: a closing server asks each to finish what it carries and take no more. */
-  private readonly sessions = new Set<Http2Session>()
-
-  /**
-   * The node server, answering filed calls itself and giving the rest to Fastify's handler; its time-outs are the
-   * ones Fastify would set on a server of its own, so a slow body meets the same end at the door. Given a certificate
-   * and key it speaks HTTPS: HTTP/2 to a client that offers it, so a phone fetches the page's calls and pictures over
-   * the one connection the page came by, and HTTP/1.1 with the same time-outs to any other.
-   */
-  server(route: Handler, options: ServerOptions, tls?: { cert: Buffer; key: Buffer }): Server {
-    const door = (req: IncomingMessage, res: ServerResponse) => this.door(req as RawRequest, res, route)
-    const server = tls === undefined ? createServer(options.http ?? {}, door) : this.secureServer(door, options, tls)
-    server.keepAliveTimeout = options.keepAliveTimeout
-    server.requestTimeout = options.requestTimeout
-    server.setTimeout(options.connectionTimeout)
-    if (options.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = options.maxRequestsPerSocket
-    return server
-  }
-
-  /**
-   * The HTTPS server. Node hands the HTTP/1.1 connections of a secure server to its HTTP/1.1 machinery with the same
-   * time-outs, given here as on the plain server; an HTTP/2 request gets its own limits, the compatibility request
-   * and response of HTTP/2 offering what the door and Fastify use of node's own.
-   */
-  private secureServer(door: Handler, options: ServerOptions, tls: { cert: Buffer; key: Buffer }): Server {
-    const http = (options.http ?? {}) as { headersTimeout?: number; connectionsCheckingInterval?: number }
-    const server = createSecureServer(
-      {
-        ...tls,
-        allowHTTP1: true,
-        settings: { maxConcurrentStreams: STREAMS_PER_SESSION },
-        // A handshake must be done in the time a request's head has to arrive.
-        ...(http.headersTimeout === undefined ? {} : { handshakeTimeout: http.headersTimeout }),
-      },
-      ((req: IncomingMessage, res: ServerResponse) => {
-        if (req.httpVersionMajor === 2) cutOffSlowBody(req as unknown as Http2ServerRequest, options.requestTimeout)
-        door(req, res)
-      }) as never,
-    ) as unknown as Server
-    if (http.headersTimeout !== undefined) server.headersTimeout = http.headersTimeout
-    if (http.connectionsCheckingInterval !== undefined)
-      (server as { connectionsCheckingInterval?: number }).connectionsCheckingInterval =
-        http.connectionsCheckingInterval
-    server.on('session', (session: Http2Session) => {
-      this.sessions.add(session)
-      session.once('close', () => this.sessions.delete(session))
-      // An idle session closes as an idle kept-alive connection does.
-      session.setTimeout(options.keepAliveTimeout, () => session.close())
-    })
-    return server
-  }
 
   /** Starts answering at the door for `app` (its catalogue cache, log and visit counter). */
   open(app: FastifyInstance): void {
@@ -156,7 +79,6 @@ export class HotAnswers {
     // A closing server answers 503 by the router to whatever still comes in: the door steps aside for it.
     app.addHook('preClose', (done) => {
       this.app = undefined
-      for (const session of this.sessions) session.close()
       done()
     })
     app.addHook('preParsing', (request, _reply, payload, done) => {
@@ -174,6 +96,7 @@ export class HotAnswers {
     const app = this.app
     const text = request.bodyText
     if (app === undefined || text === null || !readable(request.raw)) return
+    if (!this.hooks.passable(request.method, request.routeOptions.url)) return
     if (request.routeOptions.config.auth !== 'public' && (request.user !== undefined || tokenOf(request) !== undefined))
       return
     const path = routedPath(request.raw.url)
@@ -187,7 +110,7 @@ export class HotAnswers {
 
   /** Gives GET and HEAD of `path` at the door: `reply` picks the ready answer for the request's own headers. */
   serve(path: string, reply: (req: IncomingMessage) => ReadyReply): void {
-    this.files.set(path, reply)
+    if (this.hooks.passable('GET', path)) this.files.set(path, reply)
   }
 
   /** What the door gives for a GET or HEAD of `url`, if it gives anything: only the paths served, plainly spelt. */
@@ -196,9 +119,10 @@ export class HotAnswers {
     return path === undefined ? undefined : this.files.get(path)
   }
 
-  private door(req: RawRequest, res: ServerResponse, route: Handler): void {
+  /** Answers a request at the door, or hands it to Fastify's `route`. */
+  door(req: RawRequest, res: ServerResponse, route: Handler): void {
     const app = this.app
-    if (app === undefined) return route(req, res)
+    if (app === undefined || !this.hooks.open) return route(req, res)
     if (req.method === 'GET' || req.method === 'HEAD') return this.serveFile(app, req, res, route)
     if (req.method !== 'POST') return route(req, res)
     const path = knownPath(this.paths, req.url)

@@ -62,11 +62,19 @@ export function writeRaw(res: ServerResponse, { answer, status, headOnly }: Read
 }
 
 /**
- * Writes a ready answer straight to the connection, past the reply's hooks: they would only look at finished bytes
- * and find nothing to do. The request is still logged when it finishes.
+ * Writes a ready answer straight to the connection, past the reply's hooks, while those are all ones a ready answer
+ * stands in for (`doorHooks.ts`): they would only look at finished bytes and find nothing to do. The request is still
+ * logged when it finishes. With any other hook, the bytes go through the reply and its hooks.
  */
 export function writeReady(reply: FastifyReply, answer: Ready, status = 200, headOnly = false): FastifyReply {
-  reply.hijack()
-  writeRaw(reply.raw, { answer, status, headOnly })
-  return reply
+  const { request } = reply
+  if (request.server.hotAnswers.hooks.passable(request.method, request.routeOptions.url)) {
+    reply.hijack()
+    writeRaw(reply.raw, { answer, status, headOnly })
+    return reply
+  }
+  const { 'content-length': length, ...headers } = answer.headers
+  reply.code(status).headers(headers)
+  if (status === 304) return reply.send()
+  return headOnly ? reply.header('content-length', length).send() : reply.send(answer.body)
 }

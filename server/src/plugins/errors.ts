@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import type { Envelope } from '../shared/envelope'
 import { Refusal } from '../shared/envelope'
+import { answerUnknownPath } from './outsideApi'
 
 const BUSY = '服务器繁忙，请稍后再试'
 
@@ -33,7 +34,10 @@ function clientMessage(error: FastifyError, uploadMaxBytes: number): string | un
   return undefined
 }
 
-/** Answers every failure as HTTP 200 with errno -1; only unexpected faults are logged, with their cause. */
+/**
+ * Answers every failure as HTTP 200 with errno -1 (an unknown path outside the calls gets a 404 page instead); only
+ * unexpected faults are logged, with their cause.
+ */
 export function registerErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let body: Envelope<unknown>
@@ -48,8 +52,5 @@ export function registerErrorHandlers(app: FastifyInstance): void {
     return reply.code(200).type('application/json; charset=utf-8').send(body)
   })
 
-  app.setNotFoundHandler((_request, reply) => {
-    const body: Envelope<null> = { errno: -1, errmsg: '接口不存在', data: null }
-    return reply.code(200).type('application/json; charset=utf-8').send(body)
-  })
+  app.setNotFoundHandler(answerUnknownPath)
 }

@@ -87,7 +87,7 @@ describe('seed pictures', () => {
     '/upload/seed/not-seeded.png.240.webp',
   ])('draws nothing for %s', async (url) => {
     const response = await get(url)
-    expect(response.headers['content-type']).not.toMatch(/^image\//)
-    expect(response.json()).toMatchObject({ errno: -1 })
+    expect(response.statusCode).toBe(404)
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
   })
 })

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { IMMUTABLE } from '../http/caching'
 import { registerAppFiles } from './appFiles'
+import { registerFavicon, registerRobots } from './outsideApi'
 import { registerSeedPictures } from './seedPictures'
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Tessamo</title></head>
@@ -12,7 +13,7 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 const pagesFolder = new URL('../pages/', import.meta.url)
 const agreement = (file: string) => readFileSync(new URL(file, pagesFolder), 'utf8')
 
-/** Uploads under "/upload/", the agreement pages and the built app at "/" (`appFiles.ts`). */
+/** Uploads under "/upload/", the agreement pages, robots.txt and the built app at "/" (`appFiles.ts`). */
 export async function registerStatics(app: FastifyInstance): Promise<void> {
   const uploads = resolve(app.config.uploadDir)
   mkdirSync(uploads, { recursive: true })
@@ -44,12 +45,14 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
     const html = agreement(file)
     app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html))
   }
+  registerRobots(app)
   const agreementStyle = agreement('agreement.css')
   app.get('/agreement.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(agreementStyle))
 
   const dist = resolve(app.config.appDist)
   if (existsSync(join(dist, 'index.html'))) {
     registerAppFiles(app, dist)
+    registerFavicon(app, join(dist, 'static', 'icons', 'icon-192.png'))
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
   }

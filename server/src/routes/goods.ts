@@ -8,6 +8,7 @@ import { paged } from '../shared/paged'
 import { publicGoodsDetail, withCallerFlags } from '../services/catalogue/goodsDetail'
 import { type GoodsQuery, type SortCondition, searchGoods } from '../services/catalogue/goodsSearch'
 import { priceBoundFen } from '../services/catalogue/priceBound'
+import { reads } from '../services/cache/reads'
 
 const SEARCH_PAGE_SIZE = 20
 
@@ -42,15 +43,22 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       pagesize: input.pagesize,
     }
     // Everyone searching the same gets the same page: the popular searches are answered from the cache.
-    return sendCached(req, reply, `search:${JSON.stringify(query)}`, async () => {
-      const { rows, total } = await searchGoods(app.db, query)
-      return ok(paged('data', rows, total, input.page, input.pagesize))
-    })
+    return sendCached(
+      req,
+      reply,
+      `search:${JSON.stringify(query)}`,
+      async () => {
+        const { rows, total } = await searchGoods(app.db, query)
+        return ok(paged('data', rows, total, input.page, input.pagesize))
+      },
+      reads.goodsSearch,
+    )
   })
 
   app.post('/api/goods/detail', maybeSignedIn, async (req, reply) => {
     const { goodsId } = parse(detailInput, req.body)
-    const detail = () => app.catalogue.get(`goods:${goodsId}`, () => publicGoodsDetail(app.db, goodsId))
+    const read = reads.goodsDetail(goodsId)
+    const detail = () => app.catalogue.get(`goods:${goodsId}`, () => publicGoodsDetail(app.db, goodsId), read)
     const userId = req.user?.userId
     if (userId === undefined) {
       const sent = await sendCached(
@@ -58,6 +66,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
         reply,
         `goods:${goodsId}`,
         async () => ok(await withCallerFlags(app.db, await detail(), userId)),
+        read,
         { afterwards: () => app.visits.count(goodsId) },
       )
       await app.visits.count(goodsId)

@@ -9,6 +9,7 @@ import { paged } from '../shared/paged'
 import { searchGoods } from '../services/catalogue/goodsSearch'
 import { adsOf, publicHomeFeed, withCartCount } from '../services/home/feed'
 import { reviewFlag } from '../services/reviewMode'
+import { reads } from '../services/cache/reads'
 
 const adlistInput = z.object({ ad_type: z.enum(['home_open', 'shop_banner', 'banner', 'video', 'ad']) })
 
@@ -32,7 +33,7 @@ export default async function indexRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/index/index', maybeSignedIn, async (request, reply) => {
     const origin = publicOrigin(request)
-    const feed = () => app.catalogue.get(`home:${origin}`, () => publicHomeFeed(app.db, origin))
+    const feed = () => app.catalogue.get(`home:${origin}`, () => publicHomeFeed(app.db, origin), reads.homeFeed)
     const userId = request.user?.userId
     if (userId === undefined) {
       return sendCached(
@@ -40,6 +41,7 @@ export default async function indexRoutes(app: FastifyInstance): Promise<void> {
         reply,
         `home:${origin}`,
         async () => ok(await withCartCount(app.db, await feed(), userId)),
+        reads.homeFeed,
         { readsOrigin: true },
       )
     }

@@ -3,6 +3,10 @@ import type { Kysely, Selectable } from 'kysely'
 import type { Config } from '../config'
 import type { Database } from '../db/database'
 import type { UsersTable } from '../db/tables/core'
+import { type Changes, followedChanges } from '../db/changes'
+import { rowsOf } from '../db/writtenRows'
+import { CatalogueCache } from './cache/catalogueCache'
+import { readsOf } from './cache/reads'
 import { dateTime, dateTimeIn } from '../shared/time'
 import { lockUser } from './userLock'
 
@@ -18,6 +22,53 @@ export type SessionPolicy = Pick<Config, 'sessionsPerUser' | 'sessionIdleMs'>
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
+/**
+ * Sessions looked up lately, per database, so a buyer's burst of calls costs one lookup. An entry names the session's
+ * row and, once found, its user's: a logout, a password change, an ended session or a changed user is a committed
+ * write to those rows, which drops the entry in this process and, told at once, in every other
+ * (`services/cache/changeChannel.ts`). The time bounds what a change nobody heard of could leave.
+ */
+const SESSION_CACHE_MS = 5000
+const SESSIONS_KEPT = 10_000
+const sessionCaches = new WeakMap<Changes, CatalogueCache>()
+readsOf([rowsOf('sessions'), rowsOf('users')])
+
+function sessionCacheOf(db: Kysely<Database>): CatalogueCache | undefined {
+  const changes = followedChanges(db)
+  if (changes === undefined) return undefined
+  let cache = sessionCaches.get(changes)
+  if (!cache) {
+    const made = new CatalogueCache(SESSION_CACHE_MS, SESSIONS_KEPT)
+    changes.listen((rows) => made.drop(rows))
+    sessionCaches.set(changes, (cache = made))
+  }
+  return cache
+}
+
+type SessionOfUser = UserRow & { lastSeenTime: string; expireTime: string }
+
+/** The session of `tokenHash` with its user, as stored; undefined when there is none. */
+async function sessionRow(db: Kysely<Database>, tokenHash: string): Promise<SessionOfUser | undefined> {
+  const load = () =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.userId', 'sessions.userId')
+      .selectAll('users')
+      .select(['sessions.lastSeenTime', 'sessions.expireTime'])
+      .where('sessions.tokenHash', '=', tokenHash)
+      .executeTakeFirst()
+  const cache = sessionCacheOf(db)
+  if (cache === undefined) return load()
+  const session = rowsOf('sessions', { tokenHash })
+  const key = `session:${tokenHash}`
+  const found = await cache.get(key, load, [session, rowsOf('users')], (row) =>
+    row ? [rowsOf('sessions', { tokenHash, userId: row.userId }), rowsOf('users', { userId: row.userId })] : [session],
+  )
+  // An unknown token is looked up again each time: guessed tokens must not push real sessions out.
+  if (!found) cache.delete(key)
+  return found
+}
+
 /** The user a token belongs to, when the token is known, not expired and not idle too long; notes its use. */
 export async function userForToken(
   db: Kysely<Database>,
@@ -26,18 +77,10 @@ export async function userForToken(
 ): Promise<UserRow | undefined> {
   if (!token || token.length > 200) return undefined
   const tokenHash = hashToken(token)
+  const found = await sessionRow(db, tokenHash)
   const now = dateTime()
-  const found = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.userId', 'sessions.userId')
-    .selectAll('users')
-    .select('sessions.lastSeenTime')
-    .where('sessions.tokenHash', '=', tokenHash)
-    .where('sessions.expireTime', '>', now)
-    .where('sessions.lastSeenTime', '>', dateTimeIn(-policy.sessionIdleMs))
-    .executeTakeFirst()
-  if (!found) return undefined
-  const { lastSeenTime, ...user } = found
+  if (!found || found.expireTime <= now || found.lastSeenTime <= dateTimeIn(-policy.sessionIdleMs)) return undefined
+  const { lastSeenTime, expireTime: _expires, ...user } = found
   if (lastSeenTime <= dateTimeIn(-LAST_SEEN_STEP_MS)) {
     await db.updateTable('sessions').set({ lastSeenTime: now }).where('tokenHash', '=', tokenHash).execute()
   }

@@ -54,21 +54,28 @@ export function accountRow(loginName: string, loginPwd: string | null = null) {
  * Builds the back-end on its own database (SQLite in memory, or a fresh PostgreSQL schema when `TEST_DATABASE_URL` is
  * set) and temporary upload folder.
  */
-export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+export async function testApp(
+  overrides: Partial<Config> = {},
+  /** Adds to the app before it is ready (a hook of the whole app, say). */
+  extend?: (app: FastifyInstance) => void | Promise<void>,
+): Promise<TestApp> {
   const uploadDir = await mkdtemp(join(tmpdir(), 'tessamo-test-'))
   const database = overrides.databaseUrl ? undefined : await testDatabase()
-  const app = await buildApp({
-    databaseUrl: database?.url,
-    uploadDir,
-    appDist: join(uploadDir, 'no-app'),
-    logLevel: 'silent',
-    wechatSandbox: true,
-    // Fixtures upload many pictures in a moment; the tests of the upload rate set theirs.
-    uploadsPerMinute: 10_000,
-    // Every write a call makes happens within the call, where a test can see it.
-    visitFlushMs: 0,
-    ...overrides,
-  })
+  const app = await buildApp(
+    {
+      databaseUrl: database?.url,
+      uploadDir,
+      appDist: join(uploadDir, 'no-app'),
+      logLevel: 'silent',
+      wechatSandbox: true,
+      // Fixtures upload many pictures in a moment; the tests of the upload rate set theirs.
+      uploadsPerMinute: 10_000,
+      // Every write a call makes happens within the call, where a test can see it.
+      visitFlushMs: 0,
+      ...overrides,
+    },
+    extend,
+  )
   const sessions = new Map<string, number>()
 
   return {

@@ -114,7 +114,11 @@ export function createUi(quiet: (ms: number) => Promise<void> = async () => unde
       })
     },
     notify(kind, message) {
-      void notifyApi().then(({ showNotify }) => showNotify({ type: kind, message }), reportFailure)
+      // `c-notify` places the bar below the navigation bar (styles/index.css).
+      void notifyApi().then(
+        ({ showNotify }) => showNotify({ type: kind, message, className: 'c-notify' }),
+        reportFailure,
+      )
     },
     confirm,
     previewImage({ urls, current }) {

@@ -1,4 +1,5 @@
-// Styles of the sandbox consent sheet, injected once when it first opens.
+// Styles of the sandbox consent sheet, injected once when it first opens. Its green is WeChat's a shade deeper, so
+// white on it reads at 4.5:1.
 export const SHEET_CSS = `
 .wx-sandbox { position: fixed; inset: 0; z-index: 3000; background: rgba(0, 0, 0, 0.5); display: flex;
   align-items: flex-end; justify-content: center; }
@@ -14,5 +15,5 @@ export const SHEET_CSS = `
 .wx-sandbox__buttons { display: flex; gap: 12px; margin-top: 16px; }
 .wx-sandbox__buttons button { flex: 1; height: 44px; border: 0; border-radius: 6px; font-size: 16px; cursor: pointer; }
 .wx-sandbox__refuse { background: #f2f2f2; color: #333; }
-.wx-sandbox__allow { background: #07c160; color: #fff; }
+.wx-sandbox__allow { background: #057a3d; color: #fff; }
 `
