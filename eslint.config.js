@@ -44,6 +44,39 @@ const MAY_IMPORT = {
   config: ['core'],
 }
 
+// The server's layers, top to bottom: arrows point down only. The processes' mains and the test helpers may use any
+// layer; the app is put together from routes and plugins, which answer through http/; the seed writes the demo mall
+// through the services; the services hold every query on the database's tables; shared/ holds the vocabulary of them
+// all (the error type, input schemas, ids, pages, time, money) and, like the settings, imports nothing of the server.
+// A new file at the top of server/src is low (settings, logging) unless it is named here; the first pattern wins.
+const SERVER_LAYERS = [
+  ['main', ['server/src/server.ts', 'server/src/cluster.ts', 'server/src/commands/**']],
+  ['testing', 'server/src/testing/**'],
+  ['app', 'server/src/app.ts'],
+  ['routes', 'server/src/routes/**'],
+  ['plugins', 'server/src/plugins/**'],
+  ['http', 'server/src/http/**'],
+  ['seed', 'server/src/seed/**'],
+  ['services', 'server/src/services/**'],
+  ['db', 'server/src/db/**'],
+  ['shared', 'server/src/shared/**'],
+  ['base', 'server/src/*.ts'],
+]
+const BELOW_SERVICES = ['services', 'db', 'shared', 'base']
+const SERVER_MAY_IMPORT = {
+  testing: SERVER_LAYERS.map(([layer]) => layer),
+  main: SERVER_LAYERS.map(([layer]) => layer).filter((layer) => layer !== 'testing'),
+  app: ['app', 'routes', 'plugins', 'http', 'seed', ...BELOW_SERVICES],
+  routes: ['routes', 'plugins', 'http', ...BELOW_SERVICES],
+  plugins: ['plugins', 'http', ...BELOW_SERVICES],
+  http: ['http', ...BELOW_SERVICES],
+  seed: ['seed', ...BELOW_SERVICES],
+  services: BELOW_SERVICES,
+  db: ['db', 'shared', 'base'],
+  shared: ['shared'],
+  base: ['base'],
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -130,6 +163,31 @@ export default tseslint.config(
           message:
             'Arrows between layers point down only: {{from.file.categories}} may not import {{to.file.categories}}.',
           policies: Object.entries(MAY_IMPORT).map(([from, to]) => ({
+            from: { file: { categories: from } },
+            allow: { to: { file: { categories: to } } },
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/**/*.d.ts'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': [{ type: 'server-src', partialMatch: false, pattern: 'server/src' }],
+      'boundaries/files': SERVER_LAYERS.map(([category, pattern]) => ({ category, pattern, stopMatching: true })),
+      'import/resolver': { './lint/import-resolver.cjs': {} },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          checkInternals: true,
+          message:
+            'Arrows between layers point down only: {{from.file.categories}} may not import {{to.file.categories}}.',
+          policies: Object.entries(SERVER_MAY_IMPORT).map(([from, to]) => ({
             from: { file: { categories: from } },
             allow: { to: { file: { categories: to } } },
           })),

@@ -8,7 +8,7 @@ export default {
   vitest: { configFile: 'stryker.vitest.config.ts', related: false },
   coverageAnalysis: 'perTest',
   mutate: [
-    'server/src/services/money.ts',
+    'server/src/shared/money.ts',
     'server/src/services/sessions.ts',
     'server/src/services/trade/stock.ts',
     'server/src/services/trade/submitOrder.ts',

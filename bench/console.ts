@@ -11,7 +11,7 @@ import lighthouse from 'lighthouse'
 import desktopConfig from 'lighthouse/core/config/desktop-config.js'
 import { chromium } from 'playwright-core'
 import { buildApp } from '../server/src/app'
-import { dateTime } from '../server/src/services/time'
+import { dateTime } from '../server/src/shared/time'
 import { findChromium } from '../e2e/support/chromium'
 import { logNetwork, totals } from './support/network-log'
 

@@ -4,7 +4,7 @@ import { rm } from 'node:fs/promises'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
 import { migrateToLatest } from '../server/src/db/migrate'
-import { seedDatabase } from '../server/src/db/seed'
+import { seedDatabase } from '../server/src/seed'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const url = process.env.BENCH_DATABASE_URL ?? ':memory:'

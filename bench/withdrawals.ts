@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { buildApp } from '../server/src/app'
 import { createSession } from '../server/src/services/sessions'
 import { hashPassword } from '../server/src/services/passwords'
-import { dateTime } from '../server/src/services/time'
+import { dateTime } from '../server/src/shared/time'
 
 const uploadDir = await mkdtemp(join(tmpdir(), 'tessamo-bench-'))
 const databaseUrl = process.env.TEST_DATABASE_URL ?? ':memory:'

@@ -1,5 +1,5 @@
-// Resolves the app's own imports for the layer rule: "@/…" is app/src, extensionless paths are TypeScript or Vue
-// files. Packages are left to the bundler; the layer rule only looks at the app's own files.
+// Resolves the app's and the server's own imports for the layer rules: "@/…" is app/src, extensionless paths are
+// TypeScript or Vue files. Packages are left to the bundler; the layer rules only look at the project's own files.
 const { existsSync, statSync } = require('node:fs')
 const { dirname, join, resolve } = require('node:path')
 

@@ -37,3 +37,55 @@ describe('the order of the app layers', () => {
     expect(errors.length === 0, errors.join('; ')).toBe(passes)
   })
 })
+
+describe('the order of the server layers', () => {
+  it.each([
+    // Arrows up fail: the three that ran back up before, and the rest of the order.
+    ['server/src/services/probe.ts', '../http/auth', false],
+    ['server/src/services/trade/probe.ts', '../../http/readyAnswer', false],
+    ['server/src/http/probe.ts', '../plugins/body', false],
+    ['server/src/services/probe.ts', '../seed/context', false],
+    ['server/src/db/migrations/probe.ts', '../../seed/index', false],
+    ['server/src/db/probe.ts', '../services/sessions', false],
+    ['server/src/shared/probe.ts', '../services/sessions', false],
+    ['server/src/shared/probe.ts', '../http/auth', false],
+    ['server/src/shared/probe.ts', '../config', false],
+    ['server/src/shared/probe.ts', '../db/database', false],
+    ['server/src/probe.ts', './services/sessions', false],
+    ['server/src/seed/probe.ts', '../http/auth', false],
+    ['server/src/http/probe.ts', '../seed/index', false],
+    ['server/src/http/probe.ts', '../routes/registry', false],
+    ['server/src/plugins/probe.ts', '../routes/registry', false],
+    ['server/src/routes/probe.ts', '../seed/index', false],
+    ['server/src/routes/probe.ts', '../app', false],
+    ['server/src/app.ts', './testing/app', false],
+    ['server/src/commands/probe.ts', '../testing/app', false],
+    ['server/src/services/probe.ts', '../testing/app', false],
+    // Arrows down pass, for new files placed by their folder.
+    ['server/src/routes/probe.ts', '../http/auth', true],
+    ['server/src/routes/probe.ts', '../services/sessions', true],
+    ['server/src/routes/probe.ts', '../shared/input', true],
+    ['server/src/plugins/probe.ts', '../http/readyAnswer', true],
+    ['server/src/plugins/probe.ts', '../services/seedPicture', true],
+    ['server/src/http/probe.ts', '../services/sessions', true],
+    ['server/src/http/probe.ts', '../logging', true],
+    ['server/src/seed/probe.ts', '../services/passwords', true],
+    ['server/src/seed/probe.ts', '../shared/time', true],
+    ['server/src/services/probe.ts', '../shared/envelope', true],
+    ['server/src/services/probe.ts', '../db/database', true],
+    ['server/src/services/probe.ts', '../config', true],
+    ['server/src/db/migrations/probe.ts', '../areas', true],
+    ['server/src/db/probe.ts', '../shared/time', true],
+    ['server/src/shared/probe.ts', './envelope', true],
+    ['server/src/probe.ts', './config', true],
+    ['server/src/app.ts', './seed/index', true],
+    ['server/src/app.ts', './routes/index', true],
+    ['server/src/cluster.ts', './server', true],
+    ['server/src/commands/probe.ts', '../services/sessions', true],
+    ['server/src/testing/probe.ts', '../routes/registry', true],
+    ['server/src/testing/probe.ts', '../commands/run', true],
+  ])('%s importing %s passes: %s', async (path, source, passes) => {
+    const errors = await layerErrors(path, source)
+    expect(errors.length === 0, errors.join('; ')).toBe(passes)
+  })
+})

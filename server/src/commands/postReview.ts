@@ -1,6 +1,6 @@
 // `npm run post-review -- list` and `npm run post-review -- accept|refuse <articleId>`: the mall's review of users'
 // wanted-goods posts, for trying the whole path of a post without a mall back office.
-import { chinaTime } from '../services/time'
+import { chinaTime } from '../shared/time'
 import { reviewPost, waitingPosts } from '../services/news/posts'
 import { onDatabase, usage } from './run'
 

@@ -4,7 +4,7 @@ import type { Config } from '../config'
 import { openDatabase } from '../db/connect'
 import type { Database } from '../db/database'
 import { migrateToLatest } from '../db/migrate'
-import { Refusal } from '../http/envelope'
+import { Refusal } from '../shared/envelope'
 
 /** What a command does on the database: gives back its exit code (0 done, 1 refused or failed). */
 export type CommandBody = (db: Kysely<Database>, config: Config) => Promise<number>

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../testing/app'
 import type { TestApp } from '../testing/app'
 import { endOtherSessions, hashToken } from '../services/sessions'
-import { dateTimeIn } from '../services/time'
+import { dateTimeIn } from '../shared/time'
 import { declaredRoutes } from '../testing/routes'
 
 let t: TestApp

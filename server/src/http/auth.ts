@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UserRow } from '../services/sessions'
 import { userForToken } from '../services/sessions'
-import { refuse } from './envelope'
+import { refuse } from '../shared/envelope'
 
 /**
  * Who may call a route, declared where the route is declared:

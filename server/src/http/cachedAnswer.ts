@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Rows } from '../db/writtenRows'
-import { COMPRESS_THRESHOLD } from '../plugins/compression'
+import { COMPRESS_THRESHOLD } from './compression'
 import { compressOnce, type Encoding, encodingFor, type Ready, ready, writeReady } from './readyAnswer'
 
 /** What a cached answer depends on besides its call's body, and what goes with it, for `hotAnswers.ts`. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { countCall } from '../services/login/callCounts'
 import { loginRefused, TOO_MANY } from '../services/login/passwordLogin'
-import { refuse } from './envelope'
+import { refuse } from '../shared/envelope'
 
 /**
  * Calls that start a login, limited per client address and overall before their body is even read: each costs a

@@ -1,7 +1,7 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { SECURITY_HEADERS } from '../plugins/headers'
+import { SECURITY_HEADERS } from './securityHeaders'
 
 export type Encoding = 'br' | 'gzip' | 'identity'
 

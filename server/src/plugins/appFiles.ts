@@ -4,7 +4,7 @@ import type { IncomingHttpHeaders, IncomingMessage } from 'node:http'
 import { extname, join, relative, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { appFilePolicy } from '../http/caching'
-import { DOCUMENT_HEADERS, pagePolicy, PICTURE_POLICY } from './headers'
+import { DOCUMENT_HEADERS, pagePolicy, PICTURE_POLICY } from '../http/securityHeaders'
 import {
   compressOnce,
   type Encoding,

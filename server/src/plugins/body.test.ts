@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Refusal } from '../http/envelope'
+import { Refusal } from '../shared/envelope'
 import { MAX_DEPTH, parseFields } from './body'
 
 const TOO_DEEP = '请求格式错误：嵌套层次过深'

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { refuse } from '../http/envelope'
+import { refuse } from '../shared/envelope'
 
 type Fields = Record<string, unknown>
 

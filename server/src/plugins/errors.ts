@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import type { Envelope } from '../http/envelope'
-import { Refusal } from '../http/envelope'
+import type { Envelope } from '../shared/envelope'
+import { Refusal } from '../shared/envelope'
 import { answerUnknownPath } from './outsideApi'
 
 const BUSY = '服务器繁忙，请稍后再试'

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Envelope } from '../http/envelope'
-import { DOCUMENT_HEADERS } from './headers'
+import type { Envelope } from '../shared/envelope'
+import { DOCUMENT_HEADERS } from '../http/securityHeaders'
 
 // Crawlers may read the shop's pages; the calls and the uploads behind them are no pages.
 const ROBOTS = ['User-agent: *', 'Allow: /', 'Disallow: /api/', ''].join('\n')

@@ -8,7 +8,7 @@ import { compressOnce, type Encoding, encodingOf } from '../http/readyAnswer'
 import { PICTURE_WIDTHS, sizedPath, writeSizes } from '../services/pictureSizes'
 import { renderPng, seededLook } from '../services/seedPicture'
 import { renderSvg } from '../services/seedSvg'
-import { PICTURE_POLICY } from './headers'
+import { PICTURE_POLICY } from '../http/securityHeaders'
 
 /** A seed picture, or one of the sizes of a PNG one (services/pictureSizes.ts). */
 const FILE = /^([A-Za-z0-9_-]{1,80})\.(png|svg)(?:\.(\d{1,4})\.(webp|png))?$/

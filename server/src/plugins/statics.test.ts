@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { precompressFolder } from '../../../app/vite-plugins/precompress'
 import { IMMUTABLE } from '../http/caching'
-import { DOCUMENT_HEADERS } from './headers'
+import { DOCUMENT_HEADERS } from '../http/securityHeaders'
 import { type TestApp, testApp } from '../testing/app'
 import { listening, overSocket } from '../testing/socket'
 

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { IMMUTABLE } from '../http/caching'
 import { registerAppFiles } from './appFiles'
-import { DOCUMENT_HEADERS } from './headers'
+import { DOCUMENT_HEADERS } from '../http/securityHeaders'
 import { registerFavicon, registerRobots } from './outsideApi'
 import { registerSeedPictures } from './seedPictures'
 

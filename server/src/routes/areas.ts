@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { anyone } from '../http/auth'
-import { ok } from '../http/envelope'
-import { fields, parse } from '../http/input'
+import { ok } from '../shared/envelope'
+import { fields, parse } from '../shared/input'
 import { areaChildren } from '../services/areas'
 
 // No parent (null, "" or absent) asks for the provinces.

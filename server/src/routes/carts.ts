@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signedIn, userOf } from '../http/auth'
-import { ok, refuse } from '../http/envelope'
-import { blank, fields, MAX_ID, parse } from '../http/input'
+import { ok, refuse } from '../shared/envelope'
+import { blank, fields, MAX_ID, parse } from '../shared/input'
 import { addToCart } from '../services/catalogue/addToCart'
 import { cartView, changeCartNum, deleteCartLines } from '../services/trade/cart'
 

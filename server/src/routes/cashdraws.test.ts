@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing/app'
 import { addBanks, moneyOf, setMoney, walletUser } from '../testing/wallet'
 import { MAX_PAY_PWD_FAILURES } from '../services/wallet/payPwdAttempts'
-import { dateTimeIn } from '../services/time'
+import { dateTimeIn } from '../shared/time'
 
 const DRAW = '/api/Cashdraws/drawMoney'
 let t: TestApp

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signedIn, userOf } from '../http/auth'
-import { ok } from '../http/envelope'
-import { fields, parse } from '../http/input'
+import { ok } from '../shared/envelope'
+import { fields, parse } from '../shared/input'
 import { drawMoney } from '../services/wallet/withdraw'
 
 // `money` is checked by the withdrawal itself, so each kind of wrong amount gets its own message.

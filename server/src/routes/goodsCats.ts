@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { sendCached } from '../http/cachedAnswer'
-import { ok } from '../http/envelope'
+import { ok } from '../shared/envelope'
 import { categoryTree } from '../services/home/categoryTree'
 import { anyone } from '../http/auth'
 import { reads } from '../services/cache/reads'

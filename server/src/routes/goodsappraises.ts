@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { anyone, signedIn, userOf } from '../http/auth'
-import { ok, refuse } from '../http/envelope'
-import { fields, orBlank, parse } from '../http/input'
-import { paged } from '../http/paged'
+import { ok, refuse } from '../shared/envelope'
+import { fields, orBlank, parse } from '../shared/input'
+import { paged } from '../shared/paged'
 import { appraiseList } from '../services/catalogue/appraise'
 import { addAppraisal, MAX_APPRAISAL_IMAGES } from '../services/trade/appraise'
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signedIn, userOf } from '../http/auth'
-import { ok } from '../http/envelope'
-import { fields, parse } from '../http/input'
+import { ok } from '../shared/envelope'
+import { fields, parse } from '../shared/input'
 import { balancesOf } from '../services/wallet/balance'
 import { moneyLogPage } from '../services/wallet/moneyLog'
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { anyone } from '../http/auth'
-import { refuse } from '../http/envelope'
-import { fields, parse } from '../http/input'
+import { refuse } from '../shared/envelope'
+import { fields, parse } from '../shared/input'
 import { publicOrigin } from '../http/origin'
 import { parseShopScene, qrPng, SCENE_PAGES, sceneAddress } from '../services/shops/qrCode'
 

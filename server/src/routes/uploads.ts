@@ -1,7 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser, signedInForm } from '../http/auth'
-import { ok, Refusal, refuse } from '../http/envelope'
+import { ok, Refusal, refuse } from '../shared/envelope'
 import { pictureType } from '../services/pictureType'
 import type { StoredPicture } from '../services/pictureStorage'
 import { completeUpload, releaseUpload, reserveUpload } from '../services/uploads'

@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import { refuse } from '../http/envelope'
-import { fields, parse } from '../http/input'
+import { refuse } from '../shared/envelope'
+import { fields, parse } from '../shared/input'
 import { NOT_A_COUNTY } from '../services/areas'
 import type { AddressForm } from '../services/addressBook'
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../services/passwords'
 import { hashToken } from '../services/sessions'
-import { dateTimeIn } from '../services/time'
+import { dateTimeIn } from '../shared/time'
 import { testApp, type TestApp } from '../testing/app'
 
 let t: TestApp

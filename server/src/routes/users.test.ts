@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { accountRow, testApp } from '../testing/app'
 import type { TestApp } from '../testing/app'
 import { hashing } from '../services/passwords'
-import { dateTime, dateTimeIn } from '../services/time'
+import { dateTime, dateTimeIn } from '../shared/time'
 
 let t: TestApp
 beforeAll(async () => {

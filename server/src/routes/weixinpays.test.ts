@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { payProvider } from '../services/trade/payment/providerFor'
 import { sandboxNotice } from '../services/trade/payment/sandboxPay'
 import { fromXml, signFields, toXml } from '../services/trade/payment/sign'
-import { dateTimeIn } from '../services/time'
+import { dateTimeIn } from '../shared/time'
 import type { TestApp } from '../testing/app'
 import { cartOfTwoShops, orderRow, submitCart, tradeTestApp } from '../testing/trade'
 

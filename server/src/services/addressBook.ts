@@ -1,9 +1,9 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/database'
-import { refuse } from '../http/envelope'
+import { refuse } from '../shared/envelope'
 import { countyOf } from './areas'
 import { NO_ADDRESS } from './addresses'
-import { dateTime } from './time'
+import { dateTime } from '../shared/time'
 import { lockUser } from './userLock'
 
 /** Addresses one user may keep. */

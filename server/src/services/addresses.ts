@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/database'
-import { refuse } from '../http/envelope'
+import { refuse } from '../shared/envelope'
 import { countiesOf } from './areas'
 
 /** A delivery address as answers carry it. */

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/database'
-import { AREA_TYPE } from '../db/seed/areas'
-import { refuse } from '../http/envelope'
+import { AREA_TYPE } from '../db/areas'
+import { refuse } from '../shared/envelope'
 
 /** An entry of the area tree as the app shows it. */
 export interface AreaRecord {

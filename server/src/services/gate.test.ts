@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Refusal } from '../http/envelope'
+import { Refusal } from '../shared/envelope'
 import { Gate } from './gate'
 
 /** A task that runs until `release` is called, noting how many run at once. */

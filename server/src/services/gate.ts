@@ -1,4 +1,4 @@
-import { Refusal } from '../http/envelope'
+import { Refusal } from '../shared/envelope'
 
 /** A task the gate would not take: the server is busy, which says nothing about the task itself. */
 export class Busy extends Refusal {

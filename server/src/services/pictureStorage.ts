@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises'
 import type { Config } from '../config'
 import { Gate } from './gate'
 import { pictureDimensions, writeSizes } from './pictureSizes'
-import { dayStamp } from './time'
+import { dayStamp } from '../shared/time'
 
 /** Bytes of a picture's start that tell its type. */
 export const HEAD_BYTES = 12

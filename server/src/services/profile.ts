@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/database'
 import type { UserRow } from './sessions'
-import { yuan } from './money'
+import { yuan } from '../shared/money'
 import { userBasics } from './userBasics'
 
 /** The profile of "/api/users/index": the user, order counters by state and favourite counters. */

@@ -20,6 +20,9 @@ export function pictureFormat(look: Pick<PictureLook, 'label'>): PictureFormat {
   return look.label?.trim() ? 'svg' : 'png'
 }
 
+/** Path under which a seed picture is served. */
+export const seedPicturePath = (name: string, format: PictureFormat = 'png') => `upload/seed/${name}.${format}`
+
 /** Renders the PNG of a picture from its SVG (the same design, drawn by the image library). */
 export async function renderPng(name: string, look: PictureLook): Promise<Buffer> {
   // Loaded when first needed: the image library holds tens of MB in every process that loads it, and a server whose

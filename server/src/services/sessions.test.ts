@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type TestApp, testApp } from '../testing/app'
 import { hashToken, LAST_SEEN_STEP_MS, userForToken } from './sessions'
-import { dateTimeIn } from './time'
+import { dateTimeIn } from '../shared/time'
 
 describe('sessions looked up through the cache', () => {
   let t: TestApp

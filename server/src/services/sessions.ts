@@ -7,8 +7,8 @@ import { type Changes, followedChanges } from '../db/changes'
 import { rowsOf } from '../db/writtenRows'
 import { CatalogueCache } from './cache/catalogueCache'
 import { readsOf } from './cache/reads'
-import { refuse } from '../http/envelope'
-import { dateTime, dateTimeIn } from './time'
+import { refuse } from '../shared/envelope'
+import { dateTime, dateTimeIn } from '../shared/time'
 import { lockUser } from './userLock'
 
 export type UserRow = Selectable<UsersTable>

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/database'
-import { refuse } from '../http/envelope'
-import { dateTime, dateTimeIn } from './time'
+import { refuse } from '../shared/envelope'
+import { dateTime, dateTimeIn } from '../shared/time'
 import { lockUser } from './userLock'
 
 /** What one user may upload: pictures per minute and bytes kept in all. */

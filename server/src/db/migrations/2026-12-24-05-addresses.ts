@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { sql } from 'kysely'
 import { idColumn } from '../schema-helpers'
-import { areaRows, type AreaRow } from '../seed/areas'
+import { areaRows, type AreaRow } from '../areas'
 
 // China's area tree and the buyers' delivery addresses. The tree is reference data that every database needs (with
 // or without the demo seed), so it is loaded here, with the table that holds it.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { dateTime } from '../../services/time'
+import { dateTime } from '../../shared/time'
 import { accountRow, type TestApp, testApp } from '../../testing/app'
 import { addGoods } from '../../testing/catalogue'
 import { keeperOf, type TestKeeper } from '../../testing/console'

@@ -1,4 +1,4 @@
-import { refuse, Refusal } from '../../http/envelope'
+import { refuse, Refusal } from '../../shared/envelope'
 import { shopGoodsPage } from '../../services/console/goodsList'
 import { setOnSale, setStock } from '../../services/console/goodsBatch'
 import { goodsFormOf, saveGoods } from '../../services/console/goodsForm'

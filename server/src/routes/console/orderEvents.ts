@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { waitingToShip } from '../../services/console/shopOrders'
-import { SECURITY_HEADERS } from '../../plugins/headers'
+import { SECURITY_HEADERS } from '../../http/securityHeaders'
 
 /** How often an open stream looks at the shop's waiting orders; any process may have taken the payment. */
 const LOOK_MS = 3000

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { accountRow, type TestApp, testApp } from '../../testing/app'
 import { commandDatabase } from '../../testing/command'
 import { keeperOf, type TestKeeper } from '../../testing/console'
-import { dateTime } from '../../services/time'
+import { dateTime } from '../../shared/time'
 
 let t: TestApp
 let k: TestKeeper

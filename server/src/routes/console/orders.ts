@@ -1,4 +1,4 @@
-import { refuse } from '../../http/envelope'
+import { refuse } from '../../shared/envelope'
 import {
   shopOrderDetail,
   shopOrderNo,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { validatorCompiler } from 'fastify-type-provider-zod'
-import { ok, Refusal, refuse } from '../../http/envelope'
+import { ok, Refusal, refuse } from '../../shared/envelope'
 import { consoleSessionOf, csrfMatches } from '../../services/console/consoleSessions'
 import { keptShop } from '../../services/console/keeper'
 import { operatorOf } from '../../services/operators/accounts'

@@ -1,4 +1,4 @@
-import { refuse } from '../../http/envelope'
+import { refuse } from '../../shared/envelope'
 import { loginOverallFull } from '../../http/limits'
 import { consoleSessionOf, csrfOf, endConsoleSession, openConsoleSession } from '../../services/console/consoleSessions'
 import { keptShop } from '../../services/console/keeper'

@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { textList } from './json'
-import { chinaTime } from '../time'
+import { chinaTime } from '../../shared/time'
 
 /** Review tabs: "" and "all" list every review. */
 export type AppraiseType = '' | 'all' | 'best' | 'good' | 'bad' | 'pic'

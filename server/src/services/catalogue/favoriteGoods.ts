@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { type GoodsCard, goodsCard } from './goodsCard'
-import { chinaTime } from '../time'
+import { chinaTime } from '../../shared/time'
 
 /** One favourite goods item; `favoriteId` identifies the favourite itself. */
 export interface FavoriteGoods extends GoodsCard {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { refuse } from '../../http/envelope'
-import { dateTime } from '../time'
+import { refuse } from '../../shared/envelope'
+import { dateTime } from '../../shared/time'
 import { type FavoriteType, favoriteOf } from './favoriteOf'
 
 async function targetExists(db: Kysely<Database>, type: FavoriteType, id: number): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { yuan } from '../money'
+import { yuan } from '../../shared/money'
 
 /** The fields every goods list shows of one goods item, money as yuan text. */
 export interface GoodsCard {

@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import type { ConsoleRole } from '../../db/tables/console'
-import { dateTime, dateTimeIn } from '../time'
+import { dateTime, dateTimeIn } from '../../shared/time'
 
 /** A console session ends after this long without a call… */
 export const CONSOLE_IDLE_MS = 30 * 60 * 1000

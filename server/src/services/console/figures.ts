@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { yuan } from '../money'
-import { chinaTime, dateTime } from '../time'
+import { yuan } from '../../shared/money'
+import { chinaTime, dateTime } from '../../shared/time'
 
 const DAY_MS = 24 * 3600_000
 const DAYS = 30

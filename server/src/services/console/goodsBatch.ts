@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { refuse } from '../../http/envelope'
+import { refuse } from '../../shared/envelope'
 import { type StockChange, applyStockChange } from './stockChange'
 
 /** Refuses unless every id is one of the shop's goods, so a selection cannot reach into another shop. */

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
-import { yuan } from '../money'
+import { yuan } from '../../shared/money'
 import { isPostgres } from '../../db/schema-helpers'
 import { containsPattern } from '../catalogue/like'
 

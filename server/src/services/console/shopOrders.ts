@@ -1,10 +1,10 @@
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
-import { refuse } from '../../http/envelope'
+import { refuse } from '../../shared/envelope'
 import { textList } from '../catalogue/json'
 import { containsPattern } from '../catalogue/like'
-import { yuan } from '../money'
-import { chinaTime } from '../time'
+import { yuan } from '../../shared/money'
+import { chinaTime } from '../../shared/time'
 import { STATUS, statusText } from '../trade/orderStatus'
 
 export type OrderTab = 'waitPay' | 'waitDeliver' | 'waitReceive' | 'received' | 'cancelled'

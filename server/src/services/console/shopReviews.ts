@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { textList } from '../catalogue/json'
 import { containsPattern } from '../catalogue/like'
-import { chinaTime } from '../time'
+import { chinaTime } from '../../shared/time'
 
 export interface ReviewQuery {
   page: number

@@ -3,7 +3,7 @@ import type { Database } from '../../db/database'
 import type { AdType } from '../../db/tables/catalogue'
 import { cartCount } from '../catalogue/cartCount'
 import { absoluteUrl } from './publicUrl'
-import { chinaTime } from '../time'
+import { chinaTime } from '../../shared/time'
 
 /** The news category whose titles run on the home notice board. */
 export const NOTICE_CAT_ID = 8

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
-import { yuan } from '../money'
+import { yuan } from '../../shared/money'
 import { categoryPathPrefix } from '../catalogue/categoryPath'
 import { containsPattern } from '../catalogue/like'
 

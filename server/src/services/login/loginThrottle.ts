@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { dateTime, dateTimeIn } from '../time'
+import { dateTime, dateTimeIn } from '../../shared/time'
 
 /** Passwords checked per name and client address within the window before that pair is locked. */
 export const MAX_LOGIN_FAILURES = 5

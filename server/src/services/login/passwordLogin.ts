@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { Refusal, refuse } from '../../http/envelope'
+import { Refusal, refuse } from '../../shared/envelope'
 import { hashing, verifyPassword } from '../passwords'
 import type { SessionPolicy, UserRow } from '../sessions'
 import { deviceTokenHash, keepDevice } from './devices'

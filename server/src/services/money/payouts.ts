@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { refuse } from '../../http/envelope'
-import { yuan } from '../money'
+import { refuse } from '../../shared/envelope'
+import { yuan } from '../../shared/money'
 import { type Actor, writeAudit } from '../operators/audit'
-import { chinaTime } from '../time'
+import { chinaTime } from '../../shared/time'
 import { writeMoneyLog } from '../wallet/moneyLog'
 
 /** The withdrawal states as the console names them, by the stored `cashStatus`. */

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { refuse } from '../../http/envelope'
-import { paged } from '../../http/paged'
-import { chinaTime } from '../time'
+import { refuse } from '../../shared/envelope'
+import { paged } from '../../shared/paged'
+import { chinaTime } from '../../shared/time'
 import { CONTACT_SETTING } from './categories'
 import { withOrigin } from './postHtml'
 

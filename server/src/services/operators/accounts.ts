@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { Refusal, refuse } from '../../http/envelope'
+import { Refusal, refuse } from '../../shared/envelope'
 import {
   dropStaleAttempts,
   forgetAttempts,
@@ -9,7 +9,7 @@ import {
   reserveAttempt,
 } from '../login/loginThrottle'
 import { hashing, hashPassword, verifyPassword } from '../passwords'
-import { dateTime } from '../time'
+import { dateTime } from '../../shared/time'
 import { type Actor, writeAudit } from './audit'
 import { newTotpSecret, totpSetup, totpStep } from './totp'
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { chinaTime, dateTime } from '../time'
+import { chinaTime, dateTime } from '../../shared/time'
 
 /** The operator a change is written down for. */
 export interface Actor {

@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { yuan } from '../money'
-import { chinaTime, dateTime } from '../time'
+import { yuan } from '../../shared/money'
+import { chinaTime, dateTime } from '../../shared/time'
 
 const DAY_MS = 24 * 3600_000
 const DAYS = 30

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { reviewPost } from '../news/posts'
-import { chinaTime } from '../time'
+import { chinaTime } from '../../shared/time'
 import { type Actor, writeAudit } from './audit'
 
 export const POST_STATES = { waiting: 0, published: 1, refused: -1 } as const

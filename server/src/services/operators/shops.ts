@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { APPLY_STATUS } from '../../db/tables/shopApplys'
-import { refuse } from '../../http/envelope'
+import { refuse } from '../../shared/envelope'
 import { decideApplication } from '../shops/applications'
-import { chinaTime } from '../time'
+import { chinaTime } from '../../shared/time'
 import { type Actor, writeAudit } from './audit'
 
 /** The mark in a shop's business categories that makes its front offer "招商政策". */

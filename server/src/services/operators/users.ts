@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { refuse } from '../../http/envelope'
-import { yuan } from '../money'
+import { refuse } from '../../shared/envelope'
+import { yuan } from '../../shared/money'
 import { reviewFlag, setReviewFlag } from '../reviewMode'
-import { chinaTime } from '../time'
+import { chinaTime } from '../../shared/time'
 import { type Actor, writeAudit } from './audit'
 
 /** The platforms the app reports with its review-mode query (as `npm run review` sets them). */

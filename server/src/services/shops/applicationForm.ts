@@ -1,4 +1,4 @@
-import { refuse } from '../../http/envelope'
+import { refuse } from '../../shared/envelope'
 
 /** The fields of an application, in the order they are checked, with their names in messages. */
 export const APPLICATION_FIELDS = [

@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { APPLY_STATUS } from '../../db/tables/shopApplys'
-import { refuse } from '../../http/envelope'
+import { refuse } from '../../shared/envelope'
 import { type Actor, writeAudit } from '../operators/audit'
 import { ownUploads } from '../uploads'
-import { dateTime } from '../time'
+import { dateTime } from '../../shared/time'
 import type { ApplicationForm } from './applicationForm'
 
 /** The user's `userType` while an application is under review, and once it is accepted. */

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { z } from 'zod'
-import { refuse } from '../../http/envelope'
-import { orBlank } from '../../http/input'
+import { refuse } from '../../shared/envelope'
+import { orBlank } from '../../shared/input'
 
 const coordinate = (min: number, max: number) => orBlank(z.coerce.number().finite().min(min).max(max))
 

@@ -1,4 +1,4 @@
-import { MAX_ID } from '../../http/input'
+import { MAX_ID } from '../../shared/input'
 
 /** The screens of the app that read a `scene` query; a code for any other route would open nothing useful. */
 export const SCENE_PAGES: ReadonlySet<string> = new Set(['pages/shop/shop'])

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { refuse } from '../../http/envelope'
-import { yuan } from '../money'
+import { refuse } from '../../shared/envelope'
+import { yuan } from '../../shared/money'
 import { byShop, cartLines, lineStock, unitFen, type CartLine } from './cartLines'
 
 /** A cart line as the cart screen shows it. */

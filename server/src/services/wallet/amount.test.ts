@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Refusal } from '../../http/envelope'
+import { Refusal } from '../../shared/envelope'
 import { withdrawalFen } from './amount'
 
 describe('a withdrawal amount', () => {

@@ -1,4 +1,4 @@
-import { refuse } from '../../http/envelope'
+import { refuse } from '../../shared/envelope'
 
 /** The smallest withdrawal, in fen. */
 export const MIN_WITHDRAWAL_FEN = 1000

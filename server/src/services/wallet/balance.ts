@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { yuan } from '../money'
+import { yuan } from '../../shared/money'
 
 /** The balances of "/api/logmoneys/usermoneys". */
 export interface Balances {

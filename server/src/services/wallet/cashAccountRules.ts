@@ -1,5 +1,5 @@
 import type { BanksTable } from '../../db/tables/wallet'
-import { refuse } from '../../http/envelope'
+import { refuse } from '../../shared/envelope'
 
 const CARD_NO = /^\d{12,19}$/
 const PHONE = /^1\d{10}$/

@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { refuse } from '../../http/envelope'
-import { paged } from '../../http/paged'
+import { refuse } from '../../shared/envelope'
+import { paged } from '../../shared/paged'
 import { countyOf } from '../areas'
-import { dateTime } from '../time'
+import { dateTime } from '../../shared/time'
 import { shownBank } from './banks'
 import { accountNumber, holderName } from './cashAccountRules'
 

@@ -1,9 +1,9 @@
 import type { Insertable, Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import type { LogMoneysTable } from '../../db/tables/wallet'
-import { paged } from '../../http/paged'
-import { yuan } from '../money'
-import { chinaTime, dateTime } from '../time'
+import { paged } from '../../shared/paged'
+import { yuan } from '../../shared/money'
+import { chinaTime, dateTime } from '../../shared/time'
 
 /** An entry of the money log as the app shows it. */
 export interface MoneyLogEntry {

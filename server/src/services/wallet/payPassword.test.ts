@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../testing/app'
 import { addBanks, CARD_NO, moneyOf, walletUser } from '../../testing/wallet'
 import { hashing, PAYMENT_PATIENCE } from '../passwords'
-import { dateTimeIn } from '../time'
+import { dateTimeIn } from '../../shared/time'
 
 const DRAW = '/api/Cashdraws/drawMoney'
 let t: TestApp

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { refuse } from '../../http/envelope'
+import { refuse } from '../../shared/envelope'
 import { hashPassword, PAYMENT_PATIENCE, verifyPassword } from '../passwords'
 import { endTurn, releaseTurn, takeTurn, wrongText } from './payPwdAttempts'
 

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { refuse } from '../../http/envelope'
-import { dateTime, dateTimeIn } from '../time'
+import { refuse } from '../../shared/envelope'
+import { dateTime, dateTimeIn } from '../../shared/time'
 
 /** Wrong payment passwords within the window that lock the user's payment password. */
 export const MAX_PAY_PWD_FAILURES = 5

@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Config } from '../../config'
 import type { Database } from '../../db/database'
-import { dateTime, dateTimeIn } from '../time'
+import { dateTime, dateTimeIn } from '../../shared/time'
 
 /** How long a sandbox login code can be used. */
 export const LOGIN_CODE_LIFETIME_MS = 5 * 60 * 1000

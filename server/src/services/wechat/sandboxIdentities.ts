@@ -1,4 +1,4 @@
-import { seedPicturePath } from '../../db/seed/context'
+import { seedPicturePath } from '../seedPicture'
 
 /** A demo WeChat identity the sandbox offers in its consent sheet. */
 export interface SandboxIdentity {

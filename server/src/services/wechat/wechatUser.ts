@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import type { UserRow } from '../sessions'
-import { dateTime } from '../time'
+import { dateTime } from '../../shared/time'
 
 const DEFAULT_NICKNAME = '微信用户'
 

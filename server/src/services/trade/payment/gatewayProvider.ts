@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { refuse } from '../../../http/envelope'
+import { refuse } from '../../../shared/envelope'
 import type { PayProvider, PrepayRequest, RefundRequest } from './provider'
 import { fromXml, signFields, signedBy, toXml } from './sign'
 

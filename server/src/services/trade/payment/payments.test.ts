@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TestApp } from '../../../testing/app'
 import { cartOfTwoShops, submitCart, tradeTestApp } from '../../../testing/trade'
-import { dateTime } from '../../time'
+import { dateTime } from '../../../shared/time'
 import type { PayProvider, PrepayRequest } from './provider'
 import { startPayment } from './payments'
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { refuse } from '../../../http/envelope'
+import { refuse } from '../../../shared/envelope'
 import { gatewayProvider } from './gatewayProvider'
 import type { PayProvider } from './provider'
 import { sandboxKey } from './sandboxKey'

@@ -1,8 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/database'
-import { refuse } from '../../../http/envelope'
-import { yuan } from '../../money'
+import { refuse } from '../../../shared/envelope'
+import { yuan } from '../../../shared/money'
 import type { PayProvider } from './provider'
 import { signFields, signedBy, type PayFields } from './sign'
 

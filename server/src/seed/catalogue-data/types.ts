@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely'
-import type { CatalogueTables } from '../../tables/catalogue'
+import type { CatalogueTables } from '../../db/tables/catalogue'
 
 /** Makes a seeded picture and answers its relative path. */
 export type Picture = (name: string, look: { hue: number; label?: string; width?: number; height?: number }) => string

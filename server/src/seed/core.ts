@@ -1,6 +1,6 @@
-import { hashPassword } from '../../services/passwords'
-import { SANDBOX_IDENTITIES } from '../../services/wechat/sandboxIdentities'
-import { dateTime } from '../../services/time'
+import { hashPassword } from '../services/passwords'
+import { SANDBOX_IDENTITIES } from '../services/wechat/sandboxIdentities'
+import { dateTime } from '../shared/time'
 import type { SeedContext } from './context'
 
 export const DEMO_USER_NAME = '演示用户'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../testing/app'
+import { testApp, type TestApp } from '../testing/app'
 
 let t: TestApp
 beforeAll(async () => {

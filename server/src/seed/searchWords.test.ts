@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type TestApp, testApp } from '../../testing/app'
+import { type TestApp, testApp } from '../testing/app'
 
 // The search screen's hot words, in the order it shows them.
 const HOT_WORDS = ['龙头', '卫浴', '花洒']

@@ -1,4 +1,4 @@
-import { dateTime } from '../../../services/time'
+import { dateTime } from '../../shared/time'
 /** A small seeded PRNG (mulberry32) so every seeded database is the same. */
 export class Random {
   private state: number

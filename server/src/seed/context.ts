@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
-import type { Config } from '../../config'
-import type { Database } from '../database'
-import type { PictureFormat, PictureLook } from '../../services/seedPicture'
-import { pictureFormat, side } from '../../services/seedPicture'
+import type { Config } from '../config'
+import type { Database } from '../db/database'
+import type { PictureLook } from '../services/seedPicture'
+import { pictureFormat, seedPicturePath, side } from '../services/seedPicture'
 
 /** What every seed step gets: the database (inside the seeding transaction), the settings and the picture maker. */
 export interface SeedContext {
@@ -17,9 +17,6 @@ export interface SeedContext {
 }
 
 const NAME = /^[A-Za-z0-9_-]{1,80}$/
-
-/** Path under which a seed picture is served. */
-export const seedPicturePath = (name: string, format: PictureFormat = 'png') => `upload/seed/${name}.${format}`
 
 /** Builds a seed context that collects the pictures named; `flush` stores them with the rest of the seed. */
 export function createSeedContext(db: Kysely<Database>, config: Config): SeedContext & { flush(): Promise<void> } {

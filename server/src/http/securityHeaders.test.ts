@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestApp, testApp } from '../testing/app'
-import { DOCUMENT_HEADERS, SECURITY_HEADERS } from './headers'
+import { DOCUMENT_HEADERS, SECURITY_HEADERS } from './securityHeaders'
 
 let t: TestApp
 let picture: string

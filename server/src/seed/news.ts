@@ -1,4 +1,4 @@
-import { CONTACT_SETTING } from '../../services/news/categories'
+import { CONTACT_SETTING } from '../services/news/categories'
 import { seedTime } from './catalogue-data/random'
 import type { SeedContext } from './context'
 

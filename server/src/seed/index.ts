@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import type { Config } from '../../config'
-import type { Database } from '../database'
+import type { Config } from '../config'
+import type { Database } from '../db/database'
 import { seedAddresses } from './addresses'
 import { seedCatalogue } from './catalogue'
 import { createSeedContext } from './context'

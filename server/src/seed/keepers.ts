@@ -1,5 +1,5 @@
-import { hashPassword } from '../../services/passwords'
-import { dateTime } from '../../services/time'
+import { hashPassword } from '../services/passwords'
+import { dateTime } from '../shared/time'
 import type { SeedContext } from './context'
 
 /** The login name of the keeper of the seeded shop `shopId`. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
-import { loadConfig } from '../../config'
-import type { Database } from '../database'
+import { loadConfig } from '../config'
+import type { Database } from '../db/database'
 import { createSeedContext } from './context'
 
 describe('SeedContext.picture', () => {

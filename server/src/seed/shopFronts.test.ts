@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type TestApp, testApp } from '../../testing/app'
+import { type TestApp, testApp } from '../testing/app'
 
 let t: TestApp
 beforeAll(async () => {

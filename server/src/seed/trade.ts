@@ -1,4 +1,4 @@
-import { dateTime } from '../../services/time'
+import { dateTime } from '../shared/time'
 import type { SeedContext } from './context'
 import { demoUserId } from './core'
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
-import { loadConfig } from '../../config'
-import { openDatabase } from '../connect'
-import type { Database } from '../database'
-import { migrateToLatest } from '../migrate'
+import { loadConfig } from '../config'
+import { openDatabase } from '../db/connect'
+import type { Database } from '../db/database'
+import { migrateToLatest } from '../db/migrate'
 import { seedDatabase } from './index'
 
 let db: Kysely<Database> | undefined
