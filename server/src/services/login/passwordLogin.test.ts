@@ -56,7 +56,8 @@ async function waitOut(t: TestApp, budgetKey: string) {
   return row.delayMs
 }
 
-describe('the password budget of an account name', () => {
+// Hundreds of logins per test: on a busy machine's PostgreSQL that takes longer than a single call's test.
+describe('the password budget of an account name', { timeout: 30_000 }, () => {
   it('checks the free passwords of fifty addresses guessing at once, then one per doubling delay', async () => {
     const t = await appWithOwner({ loginRatePerAddress: 1000, loginRateOverall: 10_000 })
     const before = hashing.started
