@@ -45,7 +45,17 @@ const MAY_IMPORT = {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'app/dist/**', 'data/**', 'uploads/**', 'app/src/components.d.ts', 'coverage/**'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'app/dist/**',
+      'server/dist/**',
+      'data/**',
+      'uploads/**',
+      'app/src/components.d.ts',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

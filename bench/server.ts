@@ -4,12 +4,15 @@
 // short rounds (default 5) of BENCH_SECONDS each (default 3), by 50 connections (autocannon): each ratio is the median
 // of those measured side by side in one round, printed with its spread. BENCH_SERVER_DIR measures the server of another
 // checkout (e.g. an export of an older commit, built), with this benchmark's own load. BENCH_PARTS picks parts
-// (comma-separated: one, all, search; all of them by default), so a change can be measured again quickly.
+// (comma-separated: one, all, buyer, search; all of them by default), so a change can be measured again quickly. The
+// buyer part loads what a logged-in buyer calls again and again (the demo account, given a cart of 5 lines, 12 orders
+// and favourites first) with one worker, beside the bare POST.
 import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
+import { seasonedBuyer } from './support/buyer'
 import { startServer, type ServerProcess } from './support/server-process'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
@@ -18,7 +21,7 @@ const CONNECTIONS = 50
 const cores = availableParallelism()
 const serverDir = process.env.BENCH_SERVER_DIR ?? process.cwd()
 const allWorkers = Number(process.env.BENCH_WORKERS ?? cores)
-const parts = new Set((process.env.BENCH_PARTS ?? 'one,all,search').split(',').map((part) => part.trim()))
+const parts = new Set((process.env.BENCH_PARTS ?? 'one,all,buyer,search').split(',').map((part) => part.trim()))
 /** Searches timed one after another, without load: what one search costs the server. */
 const TIMED_SEARCHES = 40
 
@@ -230,6 +233,29 @@ for (const workers of workerCounts) {
     console.log(summary(script, [bare, bareScript]))
   })
 }
+if (parts.has('buyer')) {
+  await withServer({ WORKERS: '1' }, async ({ baseUrl }) => {
+    console.log('\na logged-in buyer, 1 worker (load from 1 client thread):')
+    const { sso, orderId } = await seasonedBuyer(baseUrl)
+    const barePost = measure('bare POST', bareUrl, { name: 'bare', method: 'POST', path: '/', body: { page: 1 } }, 1)
+    const api = (name: string, path: string, body: Record<string, unknown>) =>
+      measure(name, baseUrl, { name, method: 'POST', path, body: { sso, ...body } }, 1)
+    const calls = [
+      api('api/carts/index', '/api/carts/index', {}),
+      api('api/orders/getOrderList', '/api/orders/getOrderList', { type: 'all', page: 1 }),
+      api('api/orders/getDetail', '/api/orders/getDetail', { id: orderId }),
+      api('/api/users/index', '/api/users/index', {}),
+      api('api/favorites/listGoodsQuery', '/api/favorites/listGoodsQuery', { page: 1 }),
+      api('api/useraddress/index', '/api/useraddress/index', {}),
+      api('api/logmoneys/usermoneys', '/api/logmoneys/usermoneys', {}),
+      api('api/logmoneys/record', '/api/logmoneys/record', { page: 1 }),
+    ]
+    await inRounds([barePost, ...calls])
+    console.log(summary(barePost, []))
+    for (const call of calls) console.log(summary(call, [barePost]))
+  })
+}
+
 const bare = await load(bareUrl, { name: 'bare', method: 'GET', path: '/' }, 1)
 await bareServer.stop()
 

@@ -1,4 +1,5 @@
-// `npm start`: builds the app when its sources are newer than the last build, then runs the server.
+// `npm start`: builds the app and the server when their sources are newer than their last build, then runs the built
+// server (plain JavaScript: no TypeScript loader in its processes).
 import { spawn } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -13,6 +14,8 @@ if (!semver.satisfies(process.versions.node, engines.node)) {
 
 const BUILT = 'app/dist/index.html'
 const SOURCES = ['app/src', 'app/index.html', 'app/vite.config.ts']
+const SERVER_BUILT = 'server/dist/bin/cluster.js'
+const SERVER_SOURCES = ['server/src', 'scripts/build-server.mjs', 'package.json']
 
 /** Latest modification time under a file or folder (0 when it does not exist). */
 function newest(path) {
@@ -24,10 +27,10 @@ function newest(path) {
   return latest
 }
 
-function needsBuild() {
-  if (!existsSync(BUILT)) return true
-  const built = statSync(BUILT).mtimeMs
-  return SOURCES.some((source) => newest(source) > built)
+function needsBuild(built, sources) {
+  if (!existsSync(built)) return true
+  const builtAt = statSync(built).mtimeMs
+  return sources.some((source) => newest(source) > builtAt)
 }
 
 /** A terminal's Ctrl-C reaches every process of the group and npm passes it on too: one stop, several signals. */
@@ -73,7 +76,7 @@ function run(command, args, env = process.env) {
   })
 }
 
-if (needsBuild()) {
+if (needsBuild(BUILT, SOURCES)) {
   console.log('Building the app (npx vite build)…')
   const code = await run('npx', ['vite', 'build', '--config', 'app/vite.config.ts'])
   if (code !== 0) {
@@ -81,8 +84,16 @@ if (needsBuild()) {
     process.exit(code)
   }
 }
+if (needsBuild(SERVER_BUILT, SERVER_SOURCES)) {
+  console.log('Building the server (npm run build:server)…')
+  const code = await run(process.execPath, ['scripts/build-server.mjs'])
+  if (code !== 0) {
+    console.error(`The server build failed (exit code ${code}); the server was not started.`)
+    process.exit(code)
+  }
+}
 // Password hashing and file reads share Node's thread pool (4 threads unless told otherwise): the server hashes at
 // most HASH_CONCURRENCY passwords at once, and a larger pool keeps threads free for files whatever logins arrive.
 // It is read once, when the pool starts, so it is set here, before the server's process begins.
 const serverEnv = { UV_THREADPOOL_SIZE: '8', ...process.env }
-process.exitCode = await run(process.execPath, ['--import', 'tsx', 'server/src/cluster.ts'], serverEnv)
+process.exitCode = await run(process.execPath, [SERVER_BUILT], serverEnv)

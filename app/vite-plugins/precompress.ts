@@ -1,4 +1,4 @@
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
@@ -8,8 +8,6 @@ import type { Plugin, ResolvedConfig } from 'vite'
 // so the phone gets brotli or gzip without the server compressing anything per request.
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|ico)$/
-/** Below this a compressed copy saves less than its headers cost. */
-const MIN_BYTES = 1024
 
 const brotli = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)
@@ -22,11 +20,14 @@ async function* files(dir: string): AsyncGenerator<string> {
   }
 }
 
-/** Writes `<file>.br` and `<file>.gz` beside every compressible built file worth it. */
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every compressible built file, small ones too: the server sends a copy
+ * whenever it is the smaller, and one it found missing it would make itself, in every process at every start.
+ */
 export async function precompressFolder(dir: string): Promise<number> {
   let written = 0
   for await (const path of files(dir)) {
-    if (!COMPRESSIBLE.test(path) || (await stat(path)).size < MIN_BYTES) continue
+    if (!COMPRESSIBLE.test(path)) continue
     const bytes = await readFile(path)
     const [br, gz] = await Promise.all([
       brotli(bytes, {

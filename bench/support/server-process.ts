@@ -23,10 +23,10 @@ export function freePort(): Promise<number> {
 export async function startServer(
   script: string,
   env: Record<string, string>,
-  options: { cwd?: string; ready?: RegExp; timeoutMs?: number } = {},
+  options: { cwd?: string; ready?: RegExp; timeoutMs?: number; nodeArgs?: string[] } = {},
 ): Promise<ServerProcess> {
   const port = await freePort()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child: ChildProcess = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', script], {
     cwd: options.cwd ?? process.cwd(),
     env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -53,10 +53,16 @@ export async function startServer(
       reject(new Error(`${script} stopped (${code}):\n${output}`))
     })
   })
+  // A benchmark that fails part way leaves no server behind (its process group is stopped as the benchmark ends).
+  const stopGroup = () => {
+    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM')
+  }
+  process.once('exit', stopGroup)
   return {
     baseUrl: `http://127.0.0.1:${port}/`,
     stop: () =>
       new Promise<void>((resolve) => {
+        process.off('exit', stopGroup)
         child.removeAllListeners('exit')
         child.once('exit', () => resolve())
         if (child.pid) process.kill(-child.pid, 'SIGTERM')

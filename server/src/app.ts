@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
@@ -30,6 +29,7 @@ import { VisitCounter } from './services/catalogue/visits'
 import { hashing } from './services/passwords'
 import { folderStorage, type PictureStorage } from './services/pictureStorage'
 import { storedKey } from './services/storedKey'
+import { readTls } from './tlsFiles'
 
 /** Logins that may wait for a hashing place, per place; more are refused as busy at once. */
 const HASH_QUEUE_PER_THREAD = 16
@@ -46,18 +46,6 @@ declare module 'fastify' {
     /** The cached public answers given again at the node server's door, before Fastify. */
     hotAnswers: HotAnswers
   }
-}
-
-/** The certificate and key of an HTTPS server; a file that cannot be read stops the start, naming the setting. */
-function readTls(config: Config): { cert: Buffer; key: Buffer } {
-  const read = (path: string, setting: string) => {
-    try {
-      return readFileSync(path)
-    } catch (error) {
-      throw new Error(`${setting} cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'}): ${path}`)
-    }
-  }
-  return { cert: read(config.tlsCertFile, 'TLS_CERT_FILE'), key: read(config.tlsKeyFile, 'TLS_KEY_FILE') }
 }
 
 /**

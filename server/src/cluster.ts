@@ -5,18 +5,33 @@
 // process, which passes each change on to every other worker (`services/cache/changeChannel.ts`).
 import cluster from 'node:cluster'
 import { fileURLToPath } from 'node:url'
-import { buildApp } from './app'
 import { loadConfig } from './config'
+import { openDatabase } from './db/connect'
+import { migrateToLatest } from './db/migrate'
+import { seedDatabase } from './db/seed'
 import { relayChangesBetweenWorkers } from './services/cache/changeChannel'
+import { storedKey } from './services/storedKey'
+import { readTls } from './tlsFiles'
 
 /** A worker that dies is replaced, unless workers keep dying right after they start. */
 const RESTARTS_PER_MINUTE = 10
 
+/**
+ * Migrates and seeds once, so the workers find the database ready, and checks what would stop every worker alike (the
+ * settings, the certificate). Only the database is opened here: the workers build the app, all at once.
+ */
 async function prepareDatabase(): Promise<void> {
   try {
-    // Building the app once migrates and seeds; the workers then find the database ready.
-    const app = await buildApp(loadConfig())
-    await app.close()
+    const config = loadConfig()
+    if (config.tlsCertFile) readTls(config)
+    const db = openDatabase(config.databaseUrl)
+    try {
+      await migrateToLatest(db)
+      if (config.seed) await seedDatabase(db, config)
+      if (config.wechatSandbox && !config.sandboxSecret) await storedKey(db, 'sandboxSecret')
+    } finally {
+      await db.destroy()
+    }
   } catch (error) {
     console.error(`Tessamo could not start: ${error instanceof Error ? error.message : String(error)}`)
     process.exit(1)
@@ -27,7 +42,9 @@ async function runWorkers(count: number): Promise<void> {
   await prepareDatabase()
   // The database is seeded now; the sandbox's signing key is shared through it (app.ts).
   const env: Record<string, string> = { SEED: 'off' }
-  cluster.setupPrimary({ exec: fileURLToPath(new URL('./server.ts', import.meta.url)), execArgv: process.execArgv })
+  // Built, this file is server/dist/bin/cluster.js beside server.js; run from source, both are .ts (through tsx).
+  const server = new URL(import.meta.url.endsWith('.ts') ? './server.ts' : './server.js', import.meta.url)
+  cluster.setupPrimary({ exec: fileURLToPath(server), execArgv: process.execArgv })
 
   relayChangesBetweenWorkers()
   let stopping = false

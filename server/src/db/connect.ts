@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { dirname, resolve } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
-import pg from 'pg'
+import type PG from 'pg'
 import { Changes, carryingChanges, notingWrites } from './changes'
 import type { Database } from './database'
 import { withStatementCache } from './statementCache'
@@ -32,6 +33,8 @@ function immediateTransactions(dialect: SqliteDialect): SqliteDialect {
  */
 export function openDatabase(url: string): Kysely<Database> {
   if (/^postgres(ql)?:\/\//.test(url)) {
+    // Loaded for a PostgreSQL database only: the driver holds some MB in every process that loads it.
+    const pg = createRequire(import.meta.url)('pg') as typeof PG
     const pool = new pg.Pool({ connectionString: url })
     // A connection the server ends while idle (a restart, an administrator) is dropped from the pool and the next
     // query opens a new one; unheard, its error would end the whole process.

@@ -4,7 +4,7 @@ import type { IncomingHttpHeaders, IncomingMessage } from 'node:http'
 import { extname, join, relative, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { appFilePolicy } from '../http/caching'
-import { pagePolicy } from './headers'
+import { DOCUMENT_HEADERS, pagePolicy, PICTURE_POLICY } from './headers'
 import {
   compressOnce,
   type Encoding,
@@ -67,6 +67,8 @@ function load(path: string, name: string): AppFile {
   const headers = {
     'content-type': type,
     'cache-control': appFilePolicy(name),
+    ...(type.startsWith('text/html') ? DOCUMENT_HEADERS : {}),
+    ...(type.startsWith('image/svg+xml') ? { 'content-security-policy': PICTURE_POLICY } : {}),
     ...(scripts.length > 0 ? { 'content-security-policy': pagePolicy(scripts) } : {}),
   }
   const variant = (body: Buffer, encoding: Encoding) =>

@@ -56,8 +56,41 @@ function policyHeaders(policy: HelmetOptions = POLICY): Readonly<Record<string, 
   return Object.freeze(headers)
 }
 
-/** The security headers every answer carries, answers written out directly included (`http/cachedAnswer.ts`). */
-export const SECURITY_HEADERS = policyHeaders()
+/**
+ * The headers of the policy that only a document reads: what it may load and run, who may frame it, its browsing
+ * context. A JSON answer, a script or a picture shown by a page is governed by that page's policy, so they go on pages
+ * alone (`DOCUMENT_HEADERS`); on the rest they were more bytes than many a picture.
+ */
+const DOCUMENT_ONLY = new Set([
+  'content-security-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-xss-protection',
+  'x-dns-prefetch-control',
+  'x-download-options',
+])
+
+const ALL_HEADERS = policyHeaders()
+
+/**
+ * The security headers every answer carries, answers written out directly included (`http/cachedAnswer.ts`): no
+ * guessing of another type than the one sent, who may embed it, what referrer leaves with it.
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(Object.entries(ALL_HEADERS).filter(([name]) => !DOCUMENT_ONLY.has(name))),
+)
+
+/** What a page (an HTML answer) carries besides `SECURITY_HEADERS`: its content security policy and friends. */
+export const DOCUMENT_HEADERS: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(Object.entries(ALL_HEADERS).filter(([name]) => DOCUMENT_ONLY.has(name))),
+)
+
+/**
+ * The policy of an SVG picture opened on its own, where it is a document: plain shapes and text, it may load and run
+ * nothing.
+ */
+export const PICTURE_POLICY = "default-src 'none'"
 
 /**
  * The content policy of a built page that carries scripts of its own (the page's start script travels inside it):
@@ -72,7 +105,10 @@ export function pagePolicy(inlineScripts: readonly string[]): string {
   })['content-security-policy']
 }
 
-/** Security headers on every answer: API calls, refusals, unknown paths, uploads and the built app's files. */
+/**
+ * Security headers on every answer: API calls, refusals, unknown paths, uploads and the built app's files; the pages
+ * add `DOCUMENT_HEADERS` themselves.
+ */
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(SECURITY_HEADERS)

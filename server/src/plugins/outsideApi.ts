@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '../http/envelope'
+import { DOCUMENT_HEADERS } from './headers'
 
 // Crawlers may read the shop's pages; the calls and the uploads behind them are no pages.
 const ROBOTS = ['User-agent: *', 'Allow: /', 'Disallow: /api/', ''].join('\n')
@@ -42,5 +43,10 @@ export function answerUnknownPath(request: FastifyRequest, reply: FastifyReply):
     const body: Envelope<null> = { errno: -1, errmsg: '接口不存在', data: null }
     return reply.code(200).type('application/json; charset=utf-8').send(body)
   }
-  return reply.code(404).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(notFoundPage)
+  return reply
+    .code(404)
+    .headers(DOCUMENT_HEADERS)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .send(notFoundPage)
 }

@@ -1,5 +1,7 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { IMMUTABLE } from '../http/caching'
 import { testApp, type TestApp } from '../testing/app'
 
 describe('seed pictures', () => {
@@ -26,8 +28,10 @@ describe('seed pictures', () => {
       'content-type': 'image/svg+xml; charset=utf-8',
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'",
-      'cache-control': 'public, max-age=86400',
+      'cache-control': IMMUTABLE,
+      vary: 'accept-encoding',
     })
+    expect(first.headers['content-encoding']).toBeUndefined()
     expect(first.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="750" height="360"/)
     expect(first.body).toContain('>澜石卫浴 · 冬季焕新</text>')
     expect(first.body).toContain('>全场8折</text>')
@@ -36,6 +40,16 @@ describe('seed pictures', () => {
     const cached = await get(`/${banner!.adFile}`, { 'if-none-match': String(first.headers.etag) })
     expect(cached.statusCode).toBe(304)
     expect(cached.body).toBe('')
+    // Compressed for a browser that takes it, the same drawing once decoded.
+    for (const [accepted, decode] of [
+      ['gzip, deflate, br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const packed = await get(`/${banner!.adFile}`, { 'accept-encoding': accepted })
+      expect(packed.headers['content-encoding']).toBe(accepted === 'gzip' ? 'gzip' : 'br')
+      expect(packed.rawPayload.length).toBeLessThan(first.rawPayload.length * 0.7)
+      expect(decode(packed.rawPayload).toString()).toBe(first.body)
+    }
   })
 
   it('keeps pictures without words as PNG, and still draws a labelled one as PNG for older links', async () => {
@@ -43,6 +57,7 @@ describe('seed pictures', () => {
     for (const button of feed.btnlist) expect(button.btnImg).toMatch(/^upload\/seed\/btn-\d+\.png$/)
     const icon = await get(`/${feed.btnlist[0]!.btnImg}`)
     expect(icon.headers['content-type']).toBe('image/png')
+    expect(icon.headers['cache-control']).toBe(IMMUTABLE)
     const name = /btn-\d+/.exec(feed.btnlist[0]!.btnImg)![0]
     const look = await t.app.db
       .selectFrom('seedPictures')

@@ -3,19 +3,27 @@ import { existsSync } from 'node:fs'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { IMMUTABLE } from '../http/caching'
+import { compressOnce, type Encoding, encodingOf } from '../http/readyAnswer'
 import { PICTURE_WIDTHS, sizedPath, writeSizes } from '../services/pictureSizes'
 import { renderPng, seededLook } from '../services/seedPicture'
 import { renderSvg } from '../services/seedSvg'
+import { PICTURE_POLICY } from './headers'
 
 /** A seed picture, or one of the sizes of a PNG one (services/pictureSizes.ts). */
 const FILE = /^([A-Za-z0-9_-]{1,80})\.(png|svg)(?:\.(\d{1,4})\.(webp|png))?$/
-const CACHE_CONTROL = 'public, max-age=86400'
+/**
+ * A seed picture's name stands for one look, recorded with the seed and never drawn differently: a browser may keep
+ * it as long as an upload.
+ */
+const CACHE_CONTROL = IMMUTABLE
 /** Drawn SVGs kept in memory; they are a few hundred bytes each, and the seed names about two thousand. */
 const MAX_SVGS = 4000
 
 interface Svg {
-  body: string
   etag: string
+  /** The drawing as it is and compressed, each once: a browser that takes it compressed gets half the bytes or less. */
+  bodies: Partial<Record<Encoding, Buffer>> & { identity: Buffer }
 }
 
 /**
@@ -48,8 +56,13 @@ export function registerSeedPictures(app: FastifyInstance): void {
     if (kept) return kept
     const look = await lookOf(name)
     if (!look) return undefined
-    const body = renderSvg(name, look)
-    const svg = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` }
+    const body = Buffer.from(renderSvg(name, look))
+    const bodies: Svg['bodies'] = { identity: body }
+    for (const encoding of ['br', 'gzip'] as const) {
+      const compressed = compressOnce(body, encoding)
+      if (compressed.length < body.length) bodies[encoding] = compressed
+    }
+    const svg = { bodies, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` }
     if (svgs.size >= MAX_SVGS) svgs.delete(svgs.keys().next().value ?? '')
     svgs.set(name, svg)
     return svg
@@ -84,11 +97,15 @@ export function registerSeedPictures(app: FastifyInstance): void {
       reply
         .header('cache-control', CACHE_CONTROL)
         .header('etag', svg.etag)
+        .header('vary', 'accept-encoding')
         // The picture is plain shapes and text: opened on its own it may load and run nothing.
         .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'")
+        .header('content-security-policy', PICTURE_POLICY)
       if (request.headers['if-none-match'] === svg.etag) return reply.code(304).send()
-      return reply.type('image/svg+xml; charset=utf-8').send(svg.body)
+      const encoding = encodingOf(request.headers['accept-encoding'])
+      const body = svg.bodies[encoding]
+      if (body && encoding !== 'identity') reply.header('content-encoding', encoding)
+      return reply.type('image/svg+xml; charset=utf-8').send(body ?? svg.bodies.identity)
     }
     const png = join(root, 'seed', `${name}.png`)
     if (!existsSync(png) && !(await once(name, () => drawPng(name)))) return reply.callNotFound()

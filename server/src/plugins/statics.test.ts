@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { precompressFolder } from '../../../app/vite-plugins/precompress'
 import { IMMUTABLE } from '../http/caching'
-import { SECURITY_HEADERS } from './headers'
+import { DOCUMENT_HEADERS } from './headers'
 import { type TestApp, testApp } from '../testing/app'
 import { listening, overSocket } from '../testing/socket'
 
@@ -32,6 +32,8 @@ beforeAll(async () => {
   await mkdir(join(dist, '.vite'))
   await writeFile(join(dist, '.vite', 'manifest.json'), '{"console.log":"the build manifest"}')
   await precompressFolder(dist)
+  // A build of before every file had its copies on disk.
+  for (const suffix of ['.br', '.gz']) await rm(join(dist, 'assets', `tiny-AbCd1234.css${suffix}`))
   t = await testApp({ seed: false, appDist: dist })
 })
 afterAll(async () => {
@@ -71,13 +73,14 @@ describe('the built app', () => {
     const scripts = /(?:^|;)script-src ([^;]*)/.exec(starting)?.[1].split(' ')
     expect(scripts).toEqual(["'self'", `'sha256-${createHash('sha256').update(START).digest('base64')}'`])
     expect(starting.replace(/script-src [^;]*/, '')).toBe(
-      String(SECURITY_HEADERS['content-security-policy']).replace(/script-src [^;]*/, ''),
+      String(DOCUMENT_HEADERS['content-security-policy']).replace(/script-src [^;]*/, ''),
     )
-    for (const url of ['/', '/assets/index-AbCd1234.js'])
-      expect((await get(url)).headers['content-security-policy']).toBe(SECURITY_HEADERS['content-security-policy'])
+    expect((await get('/')).headers['content-security-policy']).toBe(DOCUMENT_HEADERS['content-security-policy'])
+    // A script runs under the policy of the page that loads it: it carries none of its own.
+    expect((await get('/assets/index-AbCd1234.js')).headers['content-security-policy']).toBeUndefined()
   })
 
-  it('sends a file too small for a copy on disk compressed all the same, and a HEAD without its bytes', async () => {
+  it('sends a file without a copy on disk compressed all the same, and a HEAD without its bytes', async () => {
     const answer = await get('/assets/tiny-AbCd1234.css', { 'accept-encoding': 'br' })
     expect(answer.headers['content-encoding']).toBe('br')
     expect(answer.headers['content-type']).toMatch(/^text\/css/)

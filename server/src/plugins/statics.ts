@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { IMMUTABLE } from '../http/caching'
 import { registerAppFiles } from './appFiles'
+import { DOCUMENT_HEADERS } from './headers'
 import { registerFavicon, registerRobots } from './outsideApi'
 import { registerSeedPictures } from './seedPictures'
 
@@ -43,7 +44,9 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
     ['/2.html', '2.html'],
   ] as const) {
     const html = agreement(file)
-    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html))
+    app.get(path, async (_request, reply) =>
+      reply.headers(DOCUMENT_HEADERS).type('text/html; charset=utf-8').send(html),
+    )
   }
   registerRobots(app)
   const agreementStyle = agreement('agreement.css')
@@ -54,6 +57,8 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
     registerAppFiles(app, dist)
     registerFavicon(app, join(dist, 'static', 'icons', 'icon-192.png'))
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
+    app.get('/', async (_request, reply) =>
+      reply.headers(DOCUMENT_HEADERS).type('text/html; charset=utf-8').send(NOT_BUILT),
+    )
   }
 }

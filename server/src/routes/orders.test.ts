@@ -77,6 +77,8 @@ describe('the order list', () => {
     }
     expect(await list('waitPay')).toMatchObject({ total: 12, last_page: 2 })
     expect((await list('waitPay', 2)).data).toHaveLength(2)
+    // A page past the end holds no order to carry the count: the tab's total still shows.
+    expect(await list('waitPay', 3)).toMatchObject({ total: 12, last_page: 2, data: [] })
     expect(await list('waitDeliver')).toMatchObject({ total: 0, data: [] })
     expect((await t.post('/api/orders/getOrderList', { sso, type: 'later' })).errno).toBe(-1)
   })

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { rename, unlink } from 'node:fs/promises'
-import sharp, { type Sharp } from 'sharp'
+import type { Sharp } from 'sharp'
 
 // A stored picture stays exactly where and as it was uploaded or drawn (other rows refer to its path); the sizes the
 // app shows sit beside it, named after it: "<stored name>.<width>.webp" and "<stored name>.<width>.<its extension>"
@@ -45,6 +45,8 @@ export async function writeSizes(file: string): Promise<void> {
   const written: string[] = []
   try {
     // Turned upright by its orientation tag, as a browser shows the original; the copies carry no metadata.
+    // Loaded when first needed, as for the seed pictures (`renderPng`).
+    const { default: sharp } = await import('sharp')
     const source = sharp(file, { failOn: 'error' }).rotate()
     for (const width of PICTURE_WIDTHS) {
       const sized = source.clone().resize({ width, withoutEnlargement: true })

@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely'
-import sharp from 'sharp'
 import type { Database } from '../db/database'
 import type { PictureLook } from './seedDesign'
 import { renderSvg } from './seedSvg'
@@ -23,6 +22,9 @@ export function pictureFormat(look: Pick<PictureLook, 'label'>): PictureFormat {
 
 /** Renders the PNG of a picture from its SVG (the same design, drawn by the image library). */
 export async function renderPng(name: string, look: PictureLook): Promise<Buffer> {
+  // Loaded when first needed: the image library holds tens of MB in every process that loads it, and a server whose
+  // pictures are all drawn and sized already never needs it.
+  const { default: sharp } = await import('sharp')
   return sharp(Buffer.from(renderSvg(name, look)))
     .png({ compressionLevel: 9 })
     .toBuffer()

@@ -1,19 +1,21 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestApp, testApp } from '../../testing/app'
-import { addGoods, addShop } from '../../testing/catalogue'
+import { addCategory, addGoods, addShop } from '../../testing/catalogue'
 import { type GoodsQuery, SEARCH_PLAN, type SearchPlan, type SortCondition, searchGoods } from './goodsSearch'
-import { containsPattern } from './like'
+import { categoryPathPrefix } from './categoryPath'
+import { containsPattern, prefixPattern } from './like'
 
 // However a page is found (from the index's hits, by walking the goods in the sort order, or by a walk cut short that
 // falls back to the hits) and however its total is counted, every page and total equal those of a plain LIKE over
 // the goods on sale at open shops, in every sort order, while goods go off sale, shops close and goods are renamed.
 
-// PostgreSQL has one plan, its own planner's.
-const PLANS = [
+// A keyword on PostgreSQL has one plan, its own planner's; a category is walked there too.
+const PLANS: Array<[string, SearchPlan]> = [
   ['as configured', SEARCH_PLAN],
   ['walking always', { walkFrom: 0, walkPerRow: 1e9 }],
   ['walking, cut short', { walkFrom: 0, walkPerRow: 1 }],
-].slice(0, process.env.TEST_DATABASE_URL ? 1 : undefined) as Array<[string, SearchPlan]>
+]
 // Broad and narrow, two characters (case folded as LIKE folds them), three and more (with letters, whose case the
 // trigrams fold beyond ASCII where LIKE does not), a single one.
 const KEYWORDS = ['花洒', 'HM', '马桶', '恒温花洒', '淋浴花洒', ' hm', 'étoile', '柜', '不存在']
@@ -32,9 +34,20 @@ const KINDS = ['恒温花洒 HM', '淋浴花洒套装 hm', '智能马桶', '浴�
 let t: TestApp
 const shops: number[] = []
 const goods: number[] = []
+/** Two top categories, one with two leaves and one with one, and a category no goods is filed under. */
+const categories: number[] = []
 beforeAll(async () => {
   t = await testApp({ seed: false })
   for (let s = 0; s < 3; s++) shops.push(await addShop(t.app.db))
+  const [a, b] = [await addCategory(t.app.db, '卫浴'), await addCategory(t.app.db, '厨房')]
+  const [a1, a2, b1] = [
+    await addCategory(t.app.db, '花洒', a),
+    await addCategory(t.app.db, '马桶', a),
+    await addCategory(t.app.db, '龙头', b),
+  ]
+  categories.push(a!, b!, a1!, a2!, b1!, await addCategory(t.app.db, '空'))
+  // Most goods in the first leaf, few in the others, some in none.
+  const filed = [`${a}_${a1}_`, `${a}_${a1}_`, `${a}_${a1}_`, `${a}_${a2}_`, `${b}_${b1}_`, '']
   for (let i = 0; i < 60; i++) {
     goods.push(
       await addGoods(t.app.db, shops[i % 3]!, {
@@ -45,6 +58,7 @@ beforeAll(async () => {
         shopPriceFen: (i % 6) * 100,
         visitNum: (i * 7) % 5,
         isSale: i % 11 === 5 ? 0 : 1,
+        goodsCatIdPath: filed[i % filed.length]!,
       }),
     )
   }
@@ -56,6 +70,7 @@ afterAll(() => t.close())
 /** The page and total as the goods table alone says them. */
 async function byLike(query: GoodsQuery): Promise<{ ids: number[]; total: number }> {
   const pattern = containsPattern(query.keyword)
+  const prefix = query.catId === undefined ? '' : await categoryPathPrefix(t.app.db, query.catId)
   const key = (['saleNum', 'shopPriceFen', 'visitNum'] as const)[query.condition]
   const direction = query.ascending ? 'asc' : 'desc'
   const rows = await t.app.db
@@ -65,6 +80,7 @@ async function byLike(query: GoodsQuery): Promise<{ ids: number[]; total: number
     .where('goods.isSale', '=', 1)
     .where('shops.shopStatus', '=', 1)
     .where((eb) => eb.or([eb('goods.goodsName', 'like', pattern), eb('goods.keywords', 'like', pattern)]))
+    .where(sql<boolean>`"goods"."goodsCatIdPath" like ${prefixPattern(prefix ?? '')} escape '\\'`)
     .orderBy(`goods.${key}`, direction)
     .orderBy('goods.goodsId', direction)
     .execute()
@@ -72,13 +88,21 @@ async function byLike(query: GoodsQuery): Promise<{ ids: number[]; total: number
   return { ids: rows.slice(start, start + query.pagesize).map((r) => r.goodsId), total: rows.length }
 }
 
-/** Every keyword, sort order and page, by every plan, against the plain LIKE; the differences, none expected. */
+/**
+ * Every keyword and every category (alone and with a keyword), sort order and page, by every plan, against the plain
+ * LIKE; the differences, none expected.
+ */
 async function differences(): Promise<string[]> {
   const found: string[] = []
-  for (const keyword of KEYWORDS) {
+  const filters: Array<Pick<GoodsQuery, 'keyword' | 'catId'>> = [
+    ...KEYWORDS.map((keyword) => ({ keyword })),
+    ...categories.map((catId) => ({ keyword: '', catId })),
+    { keyword: '花洒', catId: categories[0] },
+  ]
+  for (const filter of filters) {
     for (const [condition, ascending] of SORTS) {
       for (const page of PAGES) {
-        const query: GoodsQuery = { keyword, condition, ascending, page, pagesize: PAGESIZE }
+        const query: GoodsQuery = { ...filter, condition, ascending, page, pagesize: PAGESIZE }
         const expected = await byLike(query)
         for (const [name, plan] of PLANS) {
           const { rows, total } = await searchGoods(t.app.db, query, plan)
@@ -101,6 +125,12 @@ describe('keyword search by every plan', () => {
     const narrow = await byLike({ keyword: '马桶', condition: 0, ascending: true, page: 1, pagesize: 100 })
     expect(narrow.total).toBeGreaterThan(PAGESIZE)
     expect(narrow.total).toBeLessThan(broad.total / 2)
+    // A category of many goods and one of a few, in whose sort order a short walk finds no full page.
+    const listed = async (catId: number) =>
+      (await byLike({ keyword: '', catId, condition: 0, ascending: true, page: 1, pagesize: 100 })).total
+    expect(await listed(categories[0]!)).toBeGreaterThan(30)
+    expect(await listed(categories[3]!)).toBeGreaterThan(PAGESIZE)
+    expect(await listed(categories[3]!)).toBeLessThan(15)
   })
 
   it(

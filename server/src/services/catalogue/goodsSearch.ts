@@ -1,5 +1,6 @@
 import { type Kysely, type SelectQueryBuilder, sql } from 'kysely'
 import type { Database } from '../../db/database'
+import { isPostgres } from '../../db/schema-helpers'
 import { categoryPathPrefix } from './categoryPath'
 import { type GoodsCard, goodsCard } from './goodsCard'
 import { containsPattern, prefixPattern } from './like'
@@ -158,6 +159,38 @@ export async function searchGoods(
       return { rows: (await readPage(db, pageOf(fromHits), direction)).rows, total: exactTotal }
   }
 
+  // A category alone: its total from the index of the listed goods' paths (one range per open shop, no goods row
+  // read), and its page by walking the goods in the sort order, which a category of many goods fills soon; a small
+  // one, which a walk may not fill, is read from its own goods, few by then.
+  const categoryAlone =
+    pathPrefix !== undefined &&
+    !query.keyword &&
+    query.shopId === undefined &&
+    query.minPriceFen === undefined &&
+    query.maxPriceFen === undefined
+  if (categoryAlone) {
+    const total = await listedUnder(db, pathPrefix)
+    if (offset >= total) return { rows: [], total }
+    const walked = await walk(plan.walkPerRow * (offset + query.pagesize))
+    if (walked.through || walked.rows.length === query.pagesize || offset + walked.rows.length === total)
+      return { rows: walked.rows, total }
+    // The category's goods lie far along the sort order (the dearest goods are of other kinds): its own goods are
+    // read from the paths' index and sorted, which a planner left to itself would find by walking the order's index
+    // further still (the sort keys are ordered as expressions, which no index holds).
+    const inPath = db
+      .selectFrom('shops')
+      .crossJoin('goods')
+      .whereRef('goods.shopId', '=', 'shops.shopId')
+      .where(pathRange(db, pathPrefix)) as unknown as GoodsSelect
+    const page = filtered(inPath, { byIndex: false })
+      .select(['goods.goodsId as pageGoodsId', `${sortKey} as sortKey`])
+      .orderBy(sql`${sql.ref(sortKey)} + 0`, direction)
+      .orderBy(sql`"goods"."goodsId" + 0`, direction)
+      .limit(query.pagesize)
+      .offset(offset)
+    return { rows: (await readPage(db, page, direction)).rows, total }
+  }
+
   // The page and the number of all matches in one pass over the matches, carrying only ids and sort keys through
   // the sort; the page's few rows are read whole afterwards.
   const { rows, matches } = await readPage(
@@ -168,6 +201,28 @@ export async function searchGoods(
   // A page past the end has no row to carry the count.
   const total = matches ?? (query.page === 1 ? 0 : await countOf(fromHits))
   return { total, rows }
+}
+
+/**
+ * How many goods a category lists: on sale, at an open shop, with a path starting with `prefix`. The paths are made
+ * of ids and "_": those that start with the prefix are the range from it up to the prefix with its last character
+ * raised by one, which the index reads per open shop; the LIKE decides, as in the search itself.
+ */
+async function listedUnder(db: Kysely<Database>, prefix: string): Promise<number> {
+  const { rows } = await sql<{ n: number | string }>`select count(*) as "n" from "shops" cross join "goods"
+    where "shops"."shopStatus" = 1 and "goods"."isSale" = 1 and "goods"."shopId" = "shops"."shopId"
+      and ${pathRange(db, prefix)}
+      and "goods"."goodsCatIdPath" like ${prefixPattern(prefix)} escape '\\'`.execute(db)
+  return Number(rows[0]?.n ?? 0)
+}
+
+/** The goods whose path may start with `prefix`, as a range of the paths' index (`listedUnder`). */
+function pathRange(db: Kysely<Database>, prefix: string) {
+  const upTo = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)
+  const path = isPostgres(db as unknown as Kysely<unknown>)
+    ? sql`"goods"."goodsCatIdPath" collate "C"`
+    : sql`"goods"."goodsCatIdPath"`
+  return sql<boolean>`${path} >= ${prefix} and ${path} < ${upTo}`
 }
 
 /** The ids and sort keys of a page, in a query of its own; the count of all matches with them, when it is taken. */

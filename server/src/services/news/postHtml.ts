@@ -1,4 +1,15 @@
-import sanitizeHtml from 'sanitize-html'
+import { createRequire } from 'node:module'
+import type SanitizeHtml from 'sanitize-html'
+
+let loaded: typeof SanitizeHtml | undefined
+/**
+ * The sanitiser, loaded when a post is first read or written: it holds some MB in every process that loads it, and most
+ * never meet a post.
+ */
+function sanitizeHtml(...args: Parameters<typeof SanitizeHtml>): string {
+  loaded ??= createRequire(import.meta.url)('sanitize-html') as typeof SanitizeHtml
+  return loaded(...args)
+}
 
 // A post is text typed on a phone plus the pictures its author uploaded. What is stored keeps plain formatting and
 // those pictures only: no script, no styles, no links to elsewhere, no pictures from other hosts (a tracking pixel

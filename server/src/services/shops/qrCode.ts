@@ -1,4 +1,3 @@
-import QRCode from 'qrcode'
 import { MAX_ID } from '../../http/input'
 
 /** The screens of the app that read a `scene` query; a code for any other route would open nothing useful. */
@@ -25,6 +24,8 @@ export function sceneAddress(origin: string, page: string, scene: string): strin
 const QR_WIDTH_PX = 280
 
 /** The PNG bytes of a QR code of the text. */
-export function qrPng(text: string): Promise<Buffer> {
+export async function qrPng(text: string): Promise<Buffer> {
+  // Loaded when a code is first drawn, as few processes ever draw one.
+  const { default: QRCode } = await import('qrcode')
   return QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: QR_WIDTH_PX })
 }

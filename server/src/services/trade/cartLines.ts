@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
+import { preparedQuery, slot } from '../../db/preparedQuery'
 
 /** One line of a user's cart with what the cart and the order submission need of its goods, SKU and shop. */
 export interface CartLine {
@@ -30,12 +31,9 @@ export const unitFen = (line: CartLine) => line.sku?.priceFen ?? line.shopPriceF
 /** The stock the line draws on. */
 export const lineStock = (line: CartLine) => line.sku?.stock ?? line.goodsStock
 
-/**
- * The user's cart lines, oldest first, so shop groups and lines keep their place between fetches. Lines whose goods
- * were deleted are left out: nothing can be shown or bought of them.
- */
-export async function cartLines(db: Kysely<Database>, userId: number): Promise<CartLine[]> {
-  const rows = await db
+/** The user's lines with their goods, SKU and shop. */
+const lineRows = preparedQuery<[userId: number], LineRow>((db) =>
+  db
     .selectFrom('carts')
     .innerJoin('goods', 'goods.goodsId', 'carts.goodsId')
     .innerJoin('shops', 'shops.shopId', 'goods.shopId')
@@ -61,19 +59,54 @@ export async function cartLines(db: Kysely<Database>, userId: number): Promise<C
       'skus.stock as skuStock',
       'skus.specIds',
     ])
-    .where('carts.userId', '=', userId)
-    .orderBy('carts.cartId')
-    .execute()
+    .where('carts.userId', '=', slot(0))
+    .orderBy('carts.cartId'),
+)
 
-  const itemIds = [...new Set(rows.flatMap((r) => (r.specIds ? r.specIds.split(':').map(Number) : [])))]
-  const items = itemIds.length
-    ? await db
-        .selectFrom('specItems')
-        .innerJoin('specCats', 'specCats.specCatId', 'specItems.specCatId')
-        .select(['specItems.itemId', 'specItems.itemName', 'specCats.catName', 'specCats.catSort'])
-        .where('specItems.itemId', 'in', itemIds)
-        .execute()
-    : []
+interface LineRow {
+  cartId: number
+  goodsId: number
+  goodsSpecId: number
+  cartNum: number
+  isCheck: number
+  goodsName: string
+  goodsImg: string
+  shopPriceFen: number
+  goodsStock: number
+  isSale: number
+  shopId: number
+  shopName: string
+  shopStatus: number
+  skuId: number | null
+  skuPriceFen: number | null
+  skuStock: number | null
+  specIds: string | null
+}
+
+/**
+ * The options of the goods of the user's SKU lines: a SKU names items of its own goods' option groups, so these hold
+ * every item its `specIds` can name (a fixed query, where a list of the named ids would be a new SQL text per length).
+ */
+const lineOptions = preparedQuery<
+  [userId: number],
+  { itemId: number; itemName: string; catName: string; catSort: number }
+>((db) =>
+  db
+    .selectFrom('carts')
+    .innerJoin('specItems', 'specItems.goodsId', 'carts.goodsId')
+    .innerJoin('specCats', 'specCats.specCatId', 'specItems.specCatId')
+    .select(['specItems.itemId', 'specItems.itemName', 'specCats.catName', 'specCats.catSort'])
+    .where('carts.userId', '=', slot(0))
+    .where('carts.goodsSpecId', '!=', 0),
+)
+
+/**
+ * The user's cart lines, oldest first, so shop groups and lines keep their place between fetches. Lines whose goods
+ * were deleted are left out: nothing can be shown or bought of them.
+ */
+export async function cartLines(db: Kysely<Database>, userId: number): Promise<CartLine[]> {
+  const rows = await lineRows(db, userId)
+  const items = rows.some((r) => r.specIds) ? await lineOptions(db, userId) : []
   const byId = new Map(items.map((i) => [i.itemId, i]))
 
   return rows.map((r) => {
