@@ -54,6 +54,8 @@ export default tseslint.config(
       'uploads/**',
       'app/src/components.d.ts',
       'coverage/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   js.configs.recommended,

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { expectGreyTextsReadable } from './support/contrast'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
-import { allowSheet, storedToken } from './support/login'
+import { allowSheet, logIn, storedToken } from './support/login'
 import { onScreen } from './support/screens'
 import { FAILURE, TOAST, toastsShown, watchToasts } from './support/toasts'
 import { chooseRegion, seeMessage, typeInto } from './support/forms'
@@ -213,6 +213,30 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     await onRoute(app, 'pages/articleDetail/articleDetail')
     await shownText(app, title).waitFor()
     await expect.poll(() => screen(app).locator('.c-article-view__time').innerText()).toMatch(/^发布时间 : \d{4}-/)
+    expect(app.appErrors()).toEqual([])
+  })
+
+  it('"退出登录", tapped twice by a thumb, ends the session on the server too and shows nothing of it', async () => {
+    const { page } = app
+    await logIn(app)
+    await app.open('pages/my/my')
+    await onRoute(app, 'pages/my/my')
+    await shownText(app, '申请店铺').waitFor()
+    const sso = await storedToken(page)
+    expect(sso).toBeTruthy()
+    const profile = () => app.server.inject({ method: 'POST', url: '/api/users/index', payload: { sso } })
+    expect((await profile()).json().errno).toBe(200)
+    await watchToasts(page)
+    // Two taps at one place 80 ms apart, as a thumb makes them: the second lands on whatever is shown there by then.
+    const box = (await shownText(app, '退出登录').boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.touchscreen.tap(x, y)
+    await page.waitForTimeout(80)
+    await page.touchscreen.tap(x, y)
+    await onRoute(app, 'pages/home/home')
+    expect(await storedToken(page)).toBeUndefined()
+    await expect.poll(async () => (await profile()).json().errmsg).toBe('请先登录')
+    expect(await toastsShown(page)).toEqual([])
     expect(app.appErrors()).toEqual([])
   })
 })

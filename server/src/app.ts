@@ -98,7 +98,7 @@ export async function buildApp(
   const visits = new VisitCounter(unannounced(db), config.visitFlushMs)
   app.decorate('config', config)
   app.decorate('db', db)
-  app.decorate('storage', folderStorage(config.uploadDir))
+  app.decorate('storage', folderStorage(config.uploadDir, config))
   app.decorate('catalogue', catalogue)
   app.decorate('visits', visits)
   app.decorate('hotAnswers', hotAnswers)

@@ -9,10 +9,12 @@ export function demoAccountLine(config: Pick<Config, 'demoLoginName'>): string {
 
 /** Lines for the person who ran `npm start`, printed whatever the log level. */
 export function startBanner(
-  config: Pick<Config, 'demoLoginName' | 'wechatSandbox' | 'wxpay'>,
+  config: Pick<Config, 'demoLoginName' | 'wechatSandbox' | 'wxpay'> & Partial<Pick<Config, 'publicUrl'>>,
   address: string,
 ): string[] {
-  const lines = ['', `Tessamo is running at ${address}/`, demoAccountLine(config)]
+  const lines = ['', `Tessamo is running at ${address}/`]
+  if (config.publicUrl) lines.push(`Its public address (PUBLIC_URL): ${config.publicUrl}/`)
+  lines.push(demoAccountLine(config))
   if (config.wechatSandbox) {
     lines.push(
       '',

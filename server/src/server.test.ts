@@ -39,8 +39,17 @@ describe('npm start', { timeout: 30_000 }, () => {
     await expect(start).rejects.toMatchObject({ code: 1, output: expect.stringMatching(/WECHAT_SANDBOX must be off/) })
   })
 
+  it('refuses to start in production without its public address', async () => {
+    const start = startServer({ ...settings('no-public-url'), NODE_ENV: 'production' })
+    await expect(start).rejects.toMatchObject({ code: 1, output: expect.stringMatching(/PUBLIC_URL must be set/) })
+  })
+
   it('in production creates no demo account, prints no password and lets no built-in one log in', async () => {
-    const server = await startServer({ ...settings('production'), NODE_ENV: 'production' })
+    const server = await startServer({
+      ...settings('production'),
+      NODE_ENV: 'production',
+      PUBLIC_URL: 'https://mall.example',
+    })
     try {
       expect(server.output()).toContain('No demo account')
       expect(server.output()).not.toContain('tessamo123')

@@ -138,3 +138,19 @@ export async function createSession(db: Kysely<Database>, userId: number, policy
 export async function endOtherSessions(db: Kysely<Database>, userId: number, keepToken: string): Promise<void> {
   await db.deleteFrom('sessions').where('userId', '=', userId).where('tokenHash', '!=', hashToken(keepToken)).execute()
 }
+
+/** Ends the session of `token` (a logout). Every end of one session goes through here. */
+export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).execute()
+}
+
+/** Whether the session of `token` was opened by a login within the last `withinMs`. */
+export async function loggedInWithin(db: Kysely<Database>, token: string, withinMs: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('createTime')
+    .where('tokenHash', '=', hashToken(token))
+    .where('createTime', '>', dateTimeIn(-withinMs))
+    .executeTakeFirst()
+  return row !== undefined
+}
