@@ -14,6 +14,9 @@ export default defineConfig({
         test: { name: 'server', include: ['server/src/**/*.test.ts'], environment: 'node' },
       },
       {
+        test: { name: 'console', include: ['console/src/**/*.test.ts'], environment: 'node' },
+      },
+      {
         test: { name: 'lint', include: ['lint/**/*.test.ts'], environment: 'node' },
       },
     ],

@@ -21,6 +21,7 @@ import { registerConnectionCaps } from './plugins/connections'
 import { registerErrorHandlers } from './plugins/errors'
 import { registerSecurityHeaders } from './plugins/headers'
 import { registerStatics } from './plugins/statics'
+import { registerConsoleApi } from './routes/console/plugin'
 import { areas } from './routes/registry'
 import { CatalogueCache } from './services/cache/catalogueCache'
 import { followOtherProcesses } from './services/cache/changeChannel'
@@ -141,6 +142,7 @@ export async function buildApp(
     })
   })
   for (const area of areas) await app.register(area)
+  await registerConsoleApi(app)
   await registerStatics(app)
   if (extend) await extend(app)
   await app.ready()

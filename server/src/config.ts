@@ -18,6 +18,10 @@ export interface Config {
   allowedOrigins: string[]
   /** Folder of the built app, served at "/". */
   appDist: string
+  /** The built seller's console, served at "/console/". */
+  consoleDist: string
+  /** Whether an empty database gets a keeper account per seeded shop (shopN, the demo password); never in production. */
+  demoKeepers: boolean
   /**
    * PEM files of the server's certificate (its chain) and private key; with both the server speaks HTTPS, HTTP/2 to
    * clients that offer it and HTTP/1.1 to the rest. '' for both: plain HTTP, as behind a proxy that ends TLS.
@@ -137,6 +141,7 @@ function schema(production: boolean) {
         ),
       ),
     APP_DIST: z.string().min(1).default('app/dist'),
+    CONSOLE_DIST: z.string().min(1).default('console/dist'),
     TLS_CERT_FILE: z.string().default(''),
     TLS_KEY_FILE: z.string().default(''),
     WECHAT_SANDBOX: flag.default(!production),
@@ -221,6 +226,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: e.PUBLIC_URL,
     allowedOrigins: e.ALLOWED_ORIGINS,
     appDist: e.APP_DIST,
+    consoleDist: e.CONSOLE_DIST,
+    demoKeepers: !production && e.DEMO_PASSWORD !== undefined,
     tlsCertFile: e.TLS_CERT_FILE,
     tlsKeyFile: e.TLS_KEY_FILE,
     wechatSandbox: e.WECHAT_SANDBOX,

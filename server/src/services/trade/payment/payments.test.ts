@@ -27,6 +27,7 @@ function recordingProvider() {
       asked.push(request)
       return `wx-prepay-${asked.length}`
     },
+    refund: async (request) => `refund-${request.outRefundNo}`,
   }
   return { provider, asked }
 }

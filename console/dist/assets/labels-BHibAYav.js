@@ -1,0 +1,1 @@
+var e={onSale:`在售`,offSale:`已下架`,soldOut:`已售罄`,lowStock:`库存不足`},t={time:`创建时间`,price:`售价`,stock:`库存`,sales:`销量`},n={waitPay:`待付款`,waitDeliver:`待发货`,waitReceive:`待收货`,received:`已完成`,cancelled:`已取消`};export{e as n,n as r,t};

@@ -1,0 +1,1 @@
+import{sr as e}from"./index-DSjtqCXJ.js";var t=t=>[``,...e].includes(t);export{t};
