@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 const eslint = new ESLint()
 
@@ -13,6 +13,10 @@ async function layerErrors(path: string, source: string): Promise<string[]> {
 }
 
 describe('the order of the app layers', () => {
+  // The first file linted loads the configuration, its plugins and the TypeScript parser: on a busy machine that alone
+  // outlasts a single test's time, so it is paid before the cases.
+  beforeAll(() => layerErrors('app/src/core/probe.ts', '@/platform/index'), 120_000)
+
   it.each([
     // Arrows up fail.
     ['app/src/core/probe.ts', '@/models/home', false],

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { type TestApp, testApp } from '../testing/app'
 import { Changes, noticeText } from './changes'
 import { rowsOf } from './writtenRows'
 
@@ -12,6 +13,16 @@ describe('change notices', () => {
     })
     expect(text.length).toBeLessThan(8000)
     expect(JSON.parse(text)).toEqual({ from: 'p', id: 1, rows: [{ table: 'goods' }, { table: 'skus' }] })
+  })
+
+  it('fit it in bytes: rows named by Chinese texts written are told as their table', () => {
+    // 2,500 characters: under the limit counted in characters, three times over it in bytes.
+    const text = noticeText({ from: 'p', id: 1, rows: [rowsOf('articles', { articleContent: '淋浴房'.repeat(800) })] })
+    expect(Buffer.byteLength(text, 'utf8')).toBeLessThan(8000)
+    expect(JSON.parse(text)).toEqual({ from: 'p', id: 1, rows: [{ table: 'articles' }] })
+    // A short one is told as it is.
+    const short = { from: 'p', id: 2, rows: [rowsOf('articles', { articleTitle: '淋浴房' })] }
+    expect(JSON.parse(noticeText(short))).toEqual(short)
   })
 
   it('let a commit go on once its notice came back, also when it came back before the commit asked', async () => {
@@ -42,5 +53,31 @@ describe('change notices', () => {
     changes.tellOnly(new Set(['goods']))
     expect(changes.worthTelling(rows)).toEqual(rows.slice(1))
     expect(changes.noticeOf(changes.worthTelling([rowsOf('carts')]))).toBeUndefined()
+  })
+})
+
+describe('a write in a transaction', () => {
+  let t: TestApp | undefined
+  afterEach(() => t?.close())
+
+  it('commits a post of long Chinese text, whose notice would be too long for PostgreSQL as it is', async () => {
+    t = await testApp({ seed: false })
+    const db = t.app.db
+    const articleContent = `<p>${'恒温淋浴房'.repeat(600)}</p>`
+    const { articleId } = await db
+      .transaction()
+      .execute((trx) =>
+        trx
+          .insertInto('articles')
+          .values({ catId: 1, articleTitle: '求购淋浴房', articleContent })
+          .returning('articleId')
+          .executeTakeFirstOrThrow(),
+      )
+    const stored = await db
+      .selectFrom('articles')
+      .select('articleContent')
+      .where('articleId', '=', articleId)
+      .executeTakeFirstOrThrow()
+    expect(stored.articleContent).toBe(articleContent)
   })
 })

@@ -35,11 +35,14 @@ const ECHO_WITHIN_MS = 250
 /** The payload of a notice, short enough for PostgreSQL: past the limit, the tables alone. */
 export function noticeText(notice: Notice): string {
   const text = JSON.stringify(notice)
-  if (text.length <= MAX_PAYLOAD) return text
+  if (fits(text)) return text
   const tables = [...new Set(notice.rows.map((r) => r.table))].map((table) => ({ table }))
   const short = JSON.stringify({ ...notice, rows: tables })
-  return short.length <= MAX_PAYLOAD ? short : JSON.stringify({ ...notice, rows: [EVERYTHING] })
+  return fits(short) ? short : JSON.stringify({ ...notice, rows: [EVERYTHING] })
 }
+
+/** PostgreSQL counts the payload in bytes: a Chinese name or text written is three of them a character. */
+const fits = (text: string) => Buffer.byteLength(text, 'utf8') <= MAX_PAYLOAD
 
 /**
  * The changes of one database as this process makes and hears them. Every write that goes through the database's

@@ -76,4 +76,15 @@ describe('login screen', () => {
     ])
     expect(nav.top()?.route).toBe('pages/login/login')
   })
+
+  it('"登录" tapped again while its login is under way sends nothing more; a tap after the answer sends again', async () => {
+    host.http.on('/api/users/checklogin', { errno: 200, errmsg: '', data: { status: -1, msg: '账号或密码错误' } })
+    const page = await openLogin()
+    page.setLoginName('demo')
+    page.setLoginPwd('secret')
+    await Promise.all([page.accountLogin(), page.accountLogin()])
+    expect(host.http.requests).toHaveLength(1)
+    await page.accountLogin()
+    expect(host.http.requests).toHaveLength(2)
+  })
 })

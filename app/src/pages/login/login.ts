@@ -28,6 +28,7 @@ export default class LoginScreen {
     isCheckversion: store.read<unknown>(KEYS.isCheckversion),
     loginName: '',
     loginPwd: '',
+    loggingIn: false,
   })
 
   constructor(readonly ctx: ScreenContext) {}
@@ -67,9 +68,17 @@ export default class LoginScreen {
     if (this.accepted()) Passport.login()
   }
 
-  /** "登录": the account and password as typed. */
+  /**
+   * "登录": the account and password as typed. A tap while the previous login is still under way is ignored: a second
+   * login would open a second session and hand the phone a second device token, whichever answered last kept.
+   */
   async accountLogin(): Promise<void> {
-    if (!this.accepted()) return
-    await Passport.checklogin({ loginName: this.state.loginName, loginPwd: this.state.loginPwd })
+    if (this.state.loggingIn || !this.accepted()) return
+    this.state.loggingIn = true
+    try {
+      await Passport.checklogin({ loginName: this.state.loginName, loginPwd: this.state.loginPwd })
+    } finally {
+      this.state.loggingIn = false
+    }
   }
 }

@@ -44,12 +44,21 @@ export async function takeCheck(db: Kysely<Database>, budgetKey: string, now = D
               .then(MAX_DELAY_MS)
               .else(doubled)
               .end(),
-            lastCheckMs: now,
+            // Parallel checks read their clocks before their turn: one whose clock is behind the last check's must
+            // not move that moment back.
+            lastCheckMs: eb
+              .case()
+              .when('loginBudgets.lastCheckMs', '>', now)
+              .then(eb.ref('loginBudgets.lastCheckMs'))
+              .else(now)
+              .end(),
           }
         })
         .where((eb) =>
           eb.or([
             eb('loginBudgets.lastCheckMs', '<=', quietCut),
+            // A free check waits for nothing, also when a parallel one with a later clock was counted first.
+            eb('loginBudgets.delayMs', '=', 0),
             eb(eb('loginBudgets.lastCheckMs', '+', eb.ref('loginBudgets.delayMs')), '<=', now),
           ]),
         ),

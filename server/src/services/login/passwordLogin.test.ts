@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { accountRow, type TestApp, testApp } from '../../testing/app'
 import { type TestDatabase, testDatabase } from '../../testing/database'
 import { hashing, hashPassword } from '../passwords'
-import { FIRST_DELAY_MS, FREE_CHECKS, MAX_DELAY_MS, nameBudget } from './loginBudget'
+import { FIRST_DELAY_MS, FREE_CHECKS, MAX_DELAY_MS, nameBudget, takeCheck } from './loginBudget'
 
 const WRONG = '账号或密码错误'
 const SLOWED = '登录失败次数过多，请稍后再试'
@@ -56,7 +56,8 @@ async function waitOut(t: TestApp, budgetKey: string) {
   return row.delayMs
 }
 
-describe('the password budget of an account name', () => {
+// Hundreds of logins per test: on a busy machine's PostgreSQL that takes longer than a single call's test.
+describe('the password budget of an account name', { timeout: 30_000 }, () => {
   it('checks the free passwords of fifty addresses guessing at once, then one per doubling delay', async () => {
     const t = await appWithOwner({ loginRatePerAddress: 1000, loginRateOverall: 10_000 })
     const before = hashing.started
@@ -92,6 +93,19 @@ describe('the password budget of an account name', () => {
     expect((await checklogin(t, '198.51.100.1', { loginPwd: PASSWORD })).errno).toBe(200)
     // Fifty passwords hashed at once take their time on a machine busy with the rest of the suite.
   }, 30_000)
+
+  it('gives the free checks to parallel logins whose clocks were read out of turn, and never moves the last check back', async () => {
+    const t = await appWithOwner()
+    const key = nameBudget('owner')
+    const start = 50_000
+    // A login that read its clock first is counted after one that read it later (the database's order, not ours).
+    expect(await takeCheck(t.app.db, key, start)).toBe(true)
+    expect(await takeCheck(t.app.db, key, start - 5)).toBe(true)
+    for (let i = 2; i < FREE_CHECKS; i++) expect(await takeCheck(t.app.db, key, start - i)).toBe(true)
+    // The wait after the free checks runs from the latest of them.
+    expect(await takeCheck(t.app.db, key, start + FIRST_DELAY_MS - 1)).toBe(false)
+    expect(await takeCheck(t.app.db, key, start + FIRST_DELAY_MS)).toBe(true)
+  })
 
   it("lets the owner's known device in on its own budget while strangers have spent the name's", async () => {
     const t = await appWithOwner({ loginRatePerAddress: 1000, loginRateOverall: 10_000 })
