@@ -44,12 +44,21 @@ export async function takeCheck(db: Kysely<Database>, budgetKey: string, now = D
               .then(MAX_DELAY_MS)
               .else(doubled)
               .end(),
-            lastCheckMs: now,
+            // Parallel checks read the clock before they reach the database and may arrive out of order: the last
+            // check never moves back in time.
+            lastCheckMs: eb
+              .case()
+              .when('loginBudgets.lastCheckMs', '>', now)
+              .then(eb.ref('loginBudgets.lastCheckMs'))
+              .else(now)
+              .end(),
           }
         })
         .where((eb) =>
           eb.or([
             eb('loginBudgets.lastCheckMs', '<=', quietCut),
+            // A free check waits for nothing, also when a parallel one that read the clock later came first.
+            eb('loginBudgets.delayMs', '=', 0),
             eb(eb('loginBudgets.lastCheckMs', '+', eb.ref('loginBudgets.delayMs')), '<=', now),
           ]),
         ),
