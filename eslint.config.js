@@ -49,11 +49,15 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'app/dist/**',
+      'console/dist/**',
+      'console/src/components.d.ts',
       'server/dist/**',
       'data/**',
       'uploads/**',
       'app/src/components.d.ts',
       'coverage/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   js.configs.recommended,
@@ -79,7 +83,15 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['app/src/**/*.vue', 'app/src/platform/web/**/*.ts', 'app/src/main.ts', 'app/src/boot.ts', 'e2e/**/*.ts'],
+    files: [
+      'app/src/**/*.vue',
+      'app/src/platform/web/**/*.ts',
+      'app/src/main.ts',
+      'app/src/boot.ts',
+      'e2e/**/*.ts',
+      'console/src/**/*.ts',
+      'console/src/**/*.vue',
+    ],
     languageOptions: { globals: { ...globals.browser } },
   },
   {

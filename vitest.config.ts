@@ -23,6 +23,9 @@ export default defineConfig({
         },
       },
       {
+        test: { name: 'console', include: ['console/src/**/*.test.ts'], environment: 'node' },
+      },
+      {
         test: { name: 'lint', include: ['lint/**/*.test.ts'], environment: 'node' },
       },
     ],

@@ -32,8 +32,8 @@ export default defineConfig({
     vue(),
     // Vant is imported per component so the first screen carries only what it shows.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
-    // The first route is the entry screen.
-    firstScreen(routes[0].route),
+    // The first route is the entry screen; a shared link mostly opens a goods detail.
+    firstScreen(routes[0].route, ['pages/detail/detail']),
     offlineShell(),
     manifestLinkedLater(),
     precompress(),

@@ -3,6 +3,7 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { floorBytes } from './support/floor'
 
 interface ManifestEntry {
   file: string
@@ -69,6 +70,10 @@ const homeFiles = closure([...routeKeys('home'), ...entryKeys], new Set(entryFil
 const first = total(homeFiles)
 console.log(
   `home route, first load: ${kb(first.raw)} raw, ${kb(first.gzip)} gzip (JS ${kb(first.js)}, CSS ${kb(first.css)}, the page with what it carries ${kb(first.html)} gzip) in ${homeFiles.size} files`,
+)
+const floor = await floorBytes()
+console.log(
+  `  against the floor (Vue + the widgets the home shows: ${kb(floor.gzip)} gzip in ${floor.files} files): ${(first.gzip / floor.gzip).toFixed(2)}×`,
 )
 const shell = total(entryFiles)
 console.log(`  of which the shell entry: ${kb(shell.raw)} raw, ${kb(shell.gzip)} gzip`)

@@ -1,6 +1,6 @@
 // What a mid-range phone pays for the home route, read from a real browser: bytes by kind from the network log until
 // the network is idle (raw and as transferred), FCP and LCP unthrottled and as a slow phone, a tap from the search
-// results to a goods detail as a slow phone, and Lighthouse's mobile scores of home, a goods detail and a search.
+// results to a goods detail as a slow phone, a goods detail opened first (a shared link) as a slow phone, and Lighthouse's mobile scores of home, a goods detail and a search.
 // Measures BENCH_URL when given, otherwise the built app (`npm run build` first) on a seeded database of its own.
 // BENCH_RUNS (default 3) cold loads per figure; the median is printed.
 import { request as httpRequest } from 'node:http'
@@ -100,7 +100,7 @@ async function lighthouseRows(target: Target, goodsId: number, keyword: string):
     for (let i = 0; i < runs; i++) figures.push(await lighthouseMobile(url, chromePath!, flags))
     const m = (pick: (f: (typeof figures)[number]) => number) => median(figures.map(pick))
     console.log(
-      `  ${name.padEnd(14)} ${m((f) => f.score)}  FCP ${ms(m((f) => f.fcp))}  LCP ${ms(m((f) => f.lcp))}  TBT ${ms(m((f) => f.tbt))}  CLS ${m((f) => f.cls).toFixed(3)}`,
+      `  ${name.padEnd(14)} ${m((f) => f.score)}  FCP ${ms(m((f) => f.fcp))}  LCP ${ms(m((f) => f.lcp))}  TBT ${ms(m((f) => f.tbt))}  CLS ${m((f) => f.cls).toFixed(3)}  (${figures.map((f) => f.score).join('/')}${figures[0].lcpElement && `; LCP ${figures[0].lcpElement}`})`,
     )
   }
 }
@@ -110,6 +110,16 @@ async function slowHome(browser: Browser, baseUrl: string): Promise<string> {
   const loads: Vitals[] = []
   for (let i = 0; i < runs; i++) loads.push(await coldLoad(browser, baseUrl, true))
   return `FCP ${ms(median(loads.map((l) => l.fcp)))}, LCP ${ms(median(loads.map((l) => l.lcp)))} (${loads[0].lcpElement})`
+}
+
+/** A goods detail opened first, as from a shared link, cold, as the slow phone: the median of `runs` loads. */
+async function slowDetail(browser: Browser, baseUrl: string, goodsId: number): Promise<string> {
+  const loads: Vitals[] = []
+  for (let i = 0; i < runs; i++)
+    loads.push(await coldLoad(browser, `${baseUrl}#/pages/detail/detail?goodsId=${goodsId}`, true))
+  const lcps = loads.map((l) => l.lcp).sort((a, b) => a - b)
+  const files = median(loads.map((l) => l.responses.length))
+  return `FCP ${ms(median(loads.map((l) => l.fcp)))}, LCP ${ms(median(lcps))} (${lcps.map(ms).join(' / ')}; ${loads[0].lcpElement}), ${files} files`
 }
 
 const target = await startTarget()
@@ -127,6 +137,9 @@ try {
     `  FCP ${ms(median(loads.map((l) => l.fcp)))}, LCP ${ms(median(loads.map((l) => l.lcp)))} (${loads[0].lcpElement})`,
   )
   console.log(`\nhome, cold, CPU 4× + 1.6 Mbps / 150 ms:\n  ${await slowHome(browser, baseUrl)}`)
+  console.log(
+    `goods detail opened first, cold, CPU 4× + 1.6 Mbps / 150 ms:\n  ${await slowDetail(browser, baseUrl, goodsId)}`,
+  )
 
   const taps: TapTimes[] = []
   for (let i = 0; i < runs; i++) taps.push(await tapToDetail(browser, baseUrl, keyword))
@@ -154,6 +167,9 @@ if (!process.env.BENCH_URL) {
     const { goodsId, keyword } = await firstGoods(secure)
     console.log(`\nover HTTPS (HTTP/2), ${secure.baseUrl}:`)
     console.log(`home, cold, CPU 4× + 1.6 Mbps / 150 ms:\n  ${await slowHome(trusting, secure.baseUrl)}`)
+    console.log(
+      `goods detail opened first, cold, CPU 4× + 1.6 Mbps / 150 ms:\n  ${await slowDetail(trusting, secure.baseUrl, goodsId)}`,
+    )
     console.log('Lighthouse mobile (performance score, FCP, LCP, TBT, CLS):')
     await lighthouseRows(secure, goodsId, keyword)
   } finally {

@@ -34,8 +34,8 @@ describeBrowser('pictures in the size shown', () => {
       })
         .jpeg()
         .toBuffer()
-      return (await server.storage.save(Readable.from(photo), 'shops', { typeOf: () => 'jpg', ended: () => undefined }))
-        .path
+      const check = { typeOf: () => 'jpg', ended: () => undefined, dimensions: () => undefined }
+      return (await server.storage.save(Readable.from(photo), 'shops', check)).path
     }
     sized = await store()
     // An upload from before pictures had sizes: the original alone.

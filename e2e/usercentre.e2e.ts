@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { expectGreyTextsReadable } from './support/contrast'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
-import { allowSheet, storedToken } from './support/login'
-import { onScreen } from './support/screens'
+import { allowSheet, logIn, storedToken } from './support/login'
+import { onScreen, painted } from './support/screens'
 import { FAILURE, TOAST, toastsShown, watchToasts } from './support/toasts'
 import { chooseRegion, seeMessage, typeInto } from './support/forms'
 
@@ -213,6 +213,99 @@ describeBrowser('user centre, wallet and posts in a phone browser', () => {
     await onRoute(app, 'pages/articleDetail/articleDetail')
     await shownText(app, title).waitFor()
     await expect.poll(() => screen(app).locator('.c-article-view__time').innerText()).toMatch(/^发布时间 : \d{4}-/)
+    expect(app.appErrors()).toEqual([])
+  })
+
+  it.each([
+    ['a category that is not the first tab', 1, '行业资讯'],
+    ['the first tab', 8, '商城公告'],
+  ])(
+    'opened at %s, with the tabs in before the first list: one request, for that category, whose tab is selected',
+    async (_, catId, tabName) => {
+      const { page } = app
+      const isList = (url: URL) => url.pathname.endsWith('/api/News/getNewsList')
+      const isCats = (url: URL) => url.pathname.endsWith('/api/News/getNewscat')
+      const asked: { catId: unknown; pagesize: unknown; page: unknown }[] = []
+      let sendCats!: () => void
+      let sendLists!: () => void
+      const catsGo = new Promise<void>((resolve) => (sendCats = resolve))
+      const listsGo = new Promise<void>((resolve) => (sendLists = resolve))
+      await page.route(isCats, async (r) => {
+        await catsGo
+        await r.fulfill({ response: await r.fetch() })
+      })
+      await page.route(isList, async (r) => {
+        const { catId: cat, pagesize, page: number } = r.request().postDataJSON() as Record<string, unknown>
+        asked.push({ catId: cat, pagesize, page: number })
+        await listsGo
+        await r.fulfill({ response: await r.fetch() })
+      })
+      try {
+        await app.open(`pages/articleList/articleList?catId=${catId}`)
+        // Whether the empty-state picture ever shows before the articles: it must not while the first page is coming.
+        await page.evaluate(() => {
+          const seen = window as unknown as { emptyBeforeArticles?: boolean }
+          seen.emptyBeforeArticles = false
+          const look = () => {
+            const list = document.querySelector('.screen[data-route="pages/articleList/articleList"]')
+            if (list?.querySelector('.c-article')) observer.disconnect()
+            else if (list?.querySelector('.c-empty')) seen.emptyBeforeArticles = true
+          }
+          const observer = new MutationObserver(look)
+          observer.observe(document.body, { childList: true, subtree: true })
+          look()
+        })
+        sendCats()
+        const tab = screen(app).getByRole('tab', { name: tabName })
+        await tab.waitFor()
+        await painted(page)
+        sendLists()
+
+        const titles = await app.server.db
+          .selectFrom('articles')
+          .select('articleTitle')
+          .where('catId', '=', catId)
+          .where('isShow', '=', 1)
+          .execute()
+        const shownTitles = screen(app).locator('.c-article__title')
+        await shownTitles.first().waitFor()
+        expect(await tab.getAttribute('aria-selected')).toBe('true')
+        expect(await screen(app).locator('[role="tab"][aria-selected="true"]').count()).toBe(1)
+        expect((await shownTitles.allInnerTexts()).sort()).toEqual(titles.map((t) => t.articleTitle).sort())
+        expect(asked).toEqual([{ catId, pagesize: 20, page: 1 }])
+        expect(
+          await page.evaluate(() => (window as unknown as { emptyBeforeArticles: boolean }).emptyBeforeArticles),
+        ).toBe(false)
+        expect(app.appErrors()).toEqual([])
+      } finally {
+        sendCats()
+        sendLists()
+        await page.unrouteAll({ behavior: 'wait' })
+      }
+    },
+  )
+
+  it('"退出登录", tapped twice by a thumb, ends the session on the server too and shows nothing of it', async () => {
+    const { page } = app
+    await logIn(app)
+    await app.open('pages/my/my')
+    await onRoute(app, 'pages/my/my')
+    await shownText(app, '申请店铺').waitFor()
+    const sso = await storedToken(page)
+    expect(sso).toBeTruthy()
+    const profile = () => app.server.inject({ method: 'POST', url: '/api/users/index', payload: { sso } })
+    expect((await profile()).json().errno).toBe(200)
+    await watchToasts(page)
+    // Two taps at one place 80 ms apart, as a thumb makes them: the second lands on whatever is shown there by then.
+    const box = (await shownText(app, '退出登录').boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.touchscreen.tap(x, y)
+    await page.waitForTimeout(80)
+    await page.touchscreen.tap(x, y)
+    await onRoute(app, 'pages/home/home')
+    expect(await storedToken(page)).toBeUndefined()
+    await expect.poll(async () => (await profile()).json().errmsg).toBe('请先登录')
+    expect(await toastsShown(page)).toEqual([])
     expect(app.appErrors()).toEqual([])
   })
 })

@@ -12,8 +12,15 @@ if (!semver.satisfies(process.versions.node, engines.node)) {
   process.exit(1)
 }
 
-const BUILT = 'app/dist/index.html'
-const SOURCES = ['app/src', 'app/index.html', 'app/vite.config.ts']
+/** The front ends `npm start` serves: the app at "/" and the seller's console at "/console/". */
+const FRONT_ENDS = [
+  { name: 'app', built: 'app/dist/index.html', sources: ['app/src', 'app/index.html', 'app/vite.config.ts'] },
+  {
+    name: 'console',
+    built: 'console/dist/index.html',
+    sources: ['console/src', 'console/index.html', 'console/vite.config.ts', 'server/src/routes/console'],
+  },
+]
 const SERVER_BUILT = 'server/dist/bin/cluster.js'
 const SERVER_SOURCES = ['server/src', 'scripts/build-server.mjs', 'package.json']
 
@@ -76,11 +83,12 @@ function run(command, args, env = process.env) {
   })
 }
 
-if (needsBuild(BUILT, SOURCES)) {
-  console.log('Building the app (npx vite build)…')
-  const code = await run('npx', ['vite', 'build', '--config', 'app/vite.config.ts'])
+for (const { name, built, sources } of FRONT_ENDS) {
+  if (!needsBuild(built, sources)) continue
+  console.log(`Building the ${name} (npx vite build)…`)
+  const code = await run('npx', ['vite', 'build', '--config', `${name}/vite.config.ts`])
   if (code !== 0) {
-    console.error(`The app build failed (exit code ${code}); the server was not started.`)
+    console.error(`The ${name} build failed (exit code ${code}); the server was not started.`)
     process.exit(code)
   }
 }

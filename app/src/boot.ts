@@ -6,6 +6,42 @@ const MAIN = 'link[rel="modulepreload"][data-main]'
 /** A hidden page paints nothing; the app starts all the same. */
 const AT_THE_LATEST_MS = 1000
 
+// A shared link opens a screen other than the entry one: the page names that screen's files, fetched now beside the
+// main module, rather than once the main module has run and asked for them one chain after another. Its view's files
+// are asked for at a low priority: on a link of few connections the screen's call for its data goes before them.
+const opened = /^#\/?([^?]*)/.exec(location.hash)?.[1]
+function preload(files: string | undefined, priority: 'auto' | 'low'): void {
+  for (const file of (files ?? '').split(' ').filter(Boolean)) {
+    const link = document.createElement('link')
+    const sheet = file.endsWith('.css')
+    link.rel = sheet ? 'preload' : 'modulepreload'
+    if (sheet) link.as = 'style'
+    link.fetchPriority = priority
+    // As the bundler's own loader asks for them, so the answers are taken up when the screen's modules are imported.
+    link.crossOrigin = ''
+    link.href = file
+    document.head.append(link)
+  }
+}
+/** After the main module has arrived, or at once if it has. */
+function afterMain(then: () => void): void {
+  const main = document.querySelector<HTMLLinkElement>(MAIN)
+  if (!main || performance.getEntriesByName(main.href).length > 0) return then()
+  main.addEventListener('load', then, { once: true })
+  main.addEventListener('error', then, { once: true })
+}
+for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="linked-screen"]')) {
+  if (!opened || meta.dataset.route !== opened) continue
+  preload(meta.content, 'auto')
+  // On one connection for every file (HTTP/2 and later) the files share its bandwidth whatever their priority: the
+  // view's wait for the main module, which the screen's start waits for.
+  const protocol = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+    ?.nextHopProtocol
+  const view = () => preload(meta.dataset.view, 'low')
+  if (protocol === 'h2' || protocol === 'h3') afterMain(view)
+  else view()
+}
+
 let started = false
 function start(): void {
   if (started) return

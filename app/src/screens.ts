@@ -1,20 +1,30 @@
 import { ERROR_ROUTE, routes } from './app.config'
 import { loadedAlready, type ScreenClass, type ScreenLoader, type ScreenRegistry } from './core/screen'
-import { viewOf } from './shell/screen-views'
+import type * as ScreenTable from './screen-table'
+import { viewOf, viewsArrived } from './shell/screen-views'
 
-type ScreenModule = { default: ScreenClass }
+// The entry screen (the first route of app.config.ts) travels in the main chunk; every other screen is its own chunk,
+// listed by a table that is a chunk of its own too (screen-table.ts), fetched when the first other screen is asked for.
+const carried: Record<string, () => Promise<{ default: ScreenClass }>> = loadedAlready(
+  import.meta.glob<ScreenClass>('./pages/home/home.ts', { eager: true, import: 'default' }),
+)
 
-// Lazy, so every screen is its own chunk and the first screen loads only what it shows. A screen's own helper
-// modules carry a hyphen (detail-rules.ts) and are not screens. The entry screen (the first route of app.config.ts)
-// travels in the main chunk.
-const modules: Record<string, () => Promise<ScreenModule>> = {
-  ...import.meta.glob<ScreenModule>([
-    './pages/*/*.ts',
-    '!./pages/*/*.test.ts',
-    '!./pages/*/*-*.ts',
-    '!./pages/home/home.ts',
-  ]),
-  ...loadedAlready(import.meta.glob<ScreenClass>('./pages/home/home.ts', { eager: true, import: 'default' })),
+type Table = typeof ScreenTable
+let table: Promise<Table> | undefined
+
+/** The table of the other screens; a failed fetch (the phone went offline) is tried again at the next ask. */
+function tableOfScreens(): Promise<Table> {
+  table ??= import('./screen-table').then(
+    (loaded) => {
+      viewsArrived(loaded.viewModules)
+      return loaded
+    },
+    (error: unknown) => {
+      table = undefined
+      throw error
+    },
+  )
+  return table
 }
 
 /** Screens a buyer most often opens next from wherever they are: a goods card anywhere leads to the goods detail. */
@@ -25,21 +35,50 @@ export const LIKELY_NEXT = ['pages/detail/detail', 'pages/searchResult/searchRes
  * fetched now (the phone went offline) is fetched, and its failure told, when the screen is opened.
  */
 export async function prefetchScreens(routes: readonly string[]): Promise<void> {
+  const modules = await tableOfScreens().then(
+    (loaded) => ({ ...loaded.screenModules, ...carried }),
+    () => undefined,
+  )
+  if (!modules) return
   const loads = routes.flatMap((route) => [modules[`./${route}.ts`], viewOf(route)])
   await Promise.all(loads.map((load) => load?.().catch(() => undefined)))
 }
 
-/** The built screens by route: a route is built when pages/<dir>/<name>.ts exists. */
-export function builtScreens(): Map<string, ScreenLoader> {
-  const loaders = new Map<string, ScreenLoader>()
+/** Adds the loader of every screen in `modules` ("./pages/<dir>/<name>.ts") to `loaders`, by route. */
+function addScreens(
+  loaders: Map<string, ScreenLoader>,
+  modules: Record<string, () => Promise<{ default: ScreenClass }>>,
+) {
   for (const [file, load] of Object.entries(modules)) {
     const route = file.replace(/^\.\//, '').replace(/\.ts$/, '')
     loaders.set(route, async () => (await load()).default)
   }
+}
+
+/** The screens carried at start by route: a route is built when pages/<dir>/<name>.ts exists. */
+function carriedScreens(): Map<string, ScreenLoader> {
+  const loaders = new Map<string, ScreenLoader>()
+  addScreens(loaders, carried)
   return loaders
 }
 
-/** What the navigator is handed at start: the registered routes and the screens built for them. */
+/** The built screens by route, every one of them (once the table of the others has arrived). */
+export async function builtScreens(): Promise<Map<string, ScreenLoader>> {
+  const loaders = carriedScreens()
+  addScreens(loaders, (await tableOfScreens()).screenModules)
+  return loaders
+}
+
+/**
+ * What the navigator is handed at start: the registered routes, the screens carried at start, and the way to the
+ * others, which it takes before it opens any of them.
+ */
 export function screenRegistry(): ScreenRegistry {
-  return { routes, errorRoute: ERROR_ROUTE, loaders: builtScreens() }
+  const loaders = carriedScreens()
+  return {
+    routes,
+    errorRoute: ERROR_ROUTE,
+    loaders,
+    loadRest: async () => addScreens(loaders, (await tableOfScreens()).screenModules),
+  }
 }

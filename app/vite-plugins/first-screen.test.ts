@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstFiles, inlineStartScript, pageCanCarry } from './first-screen'
+import { firstFiles, inlineStartScript, linkedFiles, pageCanCarry, withoutMainPreloads } from './first-screen'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = []) => ({
   type: 'chunk' as const,
@@ -29,6 +29,42 @@ describe('what the page preloads for its first screen', () => {
       js: ['main.js', 'vue.js', 'home.js', 'cart.js', 'home-view.js'],
       css: ['main.css', 'home.css', 'cart.css'],
     })
+  })
+})
+
+describe('what a shared link to a screen preloads', () => {
+  it('is the table of screens and the screen’s logic first, then its view, without what the main chunk brings', () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('main.js', '/a/src/main.ts', ['vue.js'], ['main.css']),
+        chunk('vue.js', null),
+        chunk('home.js', '/a/src/pages/home/home.ts', ['cart.js']),
+        chunk('cart.js', null, [], ['cart.css']),
+        chunk('table.js', '/a/src/screen-table.ts', ['main.js']),
+        chunk('detail-view.js', '/a/src/pages/detail/detail.vue', ['popup.js', 'cart.js', 'vue.js'], ['detail.css']),
+        chunk('popup.js', null, ['vue.js'], ['popup.css']),
+        chunk('detail.js', '/a/src/pages/detail/detail.ts', ['models.js', 'main.js']),
+        chunk('models.js', null),
+        chunk('detail-rules.js', '/a/src/pages/detail/detail-rules.ts'),
+      ].map((c) => [c.fileName, c]),
+    )
+    expect(linkedFiles(bundle, 'pages/home/home', 'pages/detail/detail')).toEqual({
+      logic: ['table.js', 'detail.js', 'models.js'],
+      view: ['detail-view.js', 'popup.js', 'detail.css', 'popup.css'],
+    })
+  })
+})
+
+describe('what a lazy import preloads', () => {
+  it('leaves out the main chunk and the stylesheet the page carries, and keeps every other file for its import', () => {
+    const code =
+      'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./a-1.js","./main-X1.js","./main-Y2.css","./b-3.js","./b-4.css"])))=>i.map(i=>d[i]);' +
+      'const a=()=>p(()=>import("./a-1.js"),__vite__mapDeps([0,1,2])),b=()=>p(()=>import("./b-3.js"),__vite__mapDeps([3,1,4,2]));'
+    const out = withoutMainPreloads(code)
+    expect(out).toContain('m.f=["./a-1.js","./b-3.js","./b-4.css"]')
+    expect(out).toContain('import("./a-1.js"),__vite__mapDeps([0])')
+    expect(out).toContain('import("./b-3.js"),__vite__mapDeps([1,2])')
+    expect(withoutMainPreloads('import("./c.js")')).toBe('import("./c.js")')
   })
 })
 

@@ -110,8 +110,82 @@ export function inlineStartScript(bundle: Record<string, ChunkLike | AssetLike>,
   }
 }
 
-/** Puts the first screen's code and library pieces into the main chunk and preloads it from the page. */
-export function firstScreen(route: string): Plugin {
+/** The main chunk's files as the build names them: "main-<hash>.js" and its stylesheet. */
+const MAIN_FILE = /(^|\/)main-[\w-]+\.(js|css)$/
+const DEPENDENCY_FILES = /m\.f=\[([^\]]*)\]/
+const DEPENDENCY_CALL = /__vite__mapDeps\(\[([\d,]*)\]\)/g
+
+/**
+ * A chunk's code without the main chunk and its stylesheet among the files its lazy imports preload: the main chunk
+ * runs before any lazy import, and the page carries its stylesheet inside itself, which a link to the file would
+ * fetch again. (A chunk the main chunk imports lazily, such as the table of screens, lists them for each screen it
+ * names.) The bundler keeps those files in one list per chunk, which its calls name by position.
+ */
+export function withoutMainPreloads(code: string): string {
+  const list = DEPENDENCY_FILES.exec(code)
+  if (!list) return code
+  const files = JSON.parse(`[${list[1]}]`) as string[]
+  const position = new Map<number, number>()
+  const kept: string[] = []
+  files.forEach((file, i) => {
+    if (MAIN_FILE.test(file)) return
+    position.set(i, kept.length)
+    kept.push(file)
+  })
+  if (kept.length === files.length) return code
+  return code
+    .replace(list[0], () => `m.f=${JSON.stringify(kept)}`)
+    .replace(DEPENDENCY_CALL, (_, ids: string) => {
+      const moved = ids
+        .split(',')
+        .filter(Boolean)
+        .map(Number)
+        .filter((i) => position.has(i))
+        .map((i) => position.get(i))
+      return `__vite__mapDeps([${moved.join(',')}])`
+    })
+}
+
+/** The page's element that names the files of a screen a shared link opens (read by src/boot.ts). */
+export const LINKED_SCREEN_META = 'linked-screen'
+const TABLE = /[\\/]src[\\/]screen-table\.ts$/
+
+/**
+ * The files a shared link to `route` needs beyond the main chunk and the entry screen: the table of screens and the
+ * route's logic with all it imports (`logic`: the screen's start, which asks for its data, waits for them), and its
+ * view's chunks with their stylesheets (`view`: needed once that data has come).
+ */
+export function linkedFiles(
+  bundle: Record<string, ChunkLike>,
+  entry: string,
+  route: string,
+): { logic: string[]; view: string[] } {
+  const first = firstFiles(bundle, entry)
+  const own = firstFiles(bundle, route)
+  const carried = new Set([...first.js, ...first.css])
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const table = chunks.filter((c) => c.facadeModuleId && TABLE.test(c.facadeModuleId)).map((c) => c.fileName)
+  // The screen's logic first: its start asks the back-end for the screen's data, which the view then waits for.
+  const logic = new Set<string>()
+  const visit = (chunk: ChunkLike | undefined) => {
+    if (!chunk || logic.has(chunk.fileName)) return
+    logic.add(chunk.fileName)
+    for (const name of chunk.imports ?? []) visit(bundle[name])
+  }
+  visit(chunks.find((c) => c.facadeModuleId?.replace(/\.ts$/, '').endsWith(`/src/${route}`)))
+  const notCarried = (file: string) => !carried.has(file)
+  return {
+    logic: [...table, ...own.js.filter((f) => logic.has(f))].filter(notCarried),
+    view: [...own.js.filter((f) => !logic.has(f)), ...own.css].filter(notCarried),
+  }
+}
+
+/**
+ * Puts the first screen's code and library pieces into the main chunk and preloads it from the page. The page also
+ * names the files of the screens in `linked` (those a shared link opens), which it fetches beside the main chunk when
+ * its address opens one of them.
+ */
+export function firstScreen(route: string, linked: readonly string[] = []): Plugin {
   return {
     name: 'tessamo:first-screen',
     enforce: 'pre',
@@ -151,6 +225,20 @@ export function firstScreen(route: string): Plugin {
         const { js, css } = firstFiles(bundle as Record<string, ChunkLike>, route)
         const base = './'
         return [
+          ...linked.map((other) => {
+            const files = linkedFiles(bundle as Record<string, ChunkLike>, route, other)
+            const names = (list: string[]) => list.map((file) => `${base}${file}`).join(' ')
+            return {
+              tag: 'meta',
+              attrs: {
+                name: LINKED_SCREEN_META,
+                'data-route': other,
+                content: names(files.logic),
+                'data-view': names(files.view),
+              },
+              injectTo: 'head' as const,
+            }
+          }),
           ...js.map((file, i) => ({
             tag: 'link',
             attrs: {
@@ -194,6 +282,8 @@ export function firstScreen(route: string): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && !MAIN_FILE.test(chunk.fileName)) chunk.code = withoutMainPreloads(chunk.code)
         inlineStartScript(bundle as unknown as Record<string, ChunkLike | AssetLike>)
       },
     },

@@ -8,6 +8,15 @@ export interface LighthouseFigures {
   lcp: number
   tbt: number
   cls: number
+  /** The largest paint's element, as Lighthouse names it, with " (lazy)" when it was loaded lazily; "" if unknown. */
+  lcpElement: string
+}
+
+/** The selector of the element in the largest-paint audit's details (a table whose first row names a node). */
+function lcpSelector(details: unknown): string {
+  type Row = { node?: { selector?: string }; items?: Row[] }
+  const first = (details as { items?: Row[] } | undefined)?.items?.[0]
+  return (first?.node ?? first?.items?.[0]?.node)?.selector ?? ''
 }
 
 /** Performance score (0–100) and the paint timings Lighthouse reports for `url`; `flags` go to its browser. */
@@ -31,6 +40,7 @@ export async function lighthouseMobile(
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
+      lcpElement: `${lcpSelector(lhr.audits['largest-contentful-paint-element']?.details)}${lhr.audits['lcp-lazy-loaded']?.score === 0 ? ' (lazy)' : ''}`,
     }
   } finally {
     await chrome.kill()

@@ -27,7 +27,8 @@ export async function startTarget({ secure = false } = {}): Promise<Target> {
   const server = await buildApp({
     databaseUrl: `file:${join(dir, 'bench.db')}`,
     uploadDir: join(dir, 'uploads'),
-    appDist: 'app/dist',
+    // BENCH_APP_DIST: another build to measure (a copy of an earlier one, to compare side by side).
+    appDist: process.env.BENCH_APP_DIST ?? 'app/dist',
     logLevel: 'warn',
     ...certificate?.settings,
   })

@@ -10,23 +10,35 @@ export const TOAST = '.van-toast, .c-plain-toast'
  * keeps one toast element and reuses it). Read what was recorded with `toastsShown`.
  */
 export async function watchToasts(page: Page): Promise<void> {
-  await page.evaluate((selector) => {
-    const w = window as unknown as { __toasts: string[]; __toastObserver?: MutationObserver }
-    w.__toastObserver?.disconnect()
-    w.__toasts = []
-    const seen = new WeakMap<Element, string>()
-    const look = () => {
-      for (const toast of document.querySelectorAll(selector)) {
-        const visible = toast.getClientRects().length > 0 && getComputedStyle(toast).visibility !== 'hidden'
-        const text = visible ? (toast.textContent ?? '').trim() : ''
-        if (text && seen.get(toast) !== text) w.__toasts.push(text)
-        seen.set(toast, text)
-      }
+  await page.evaluate(recordToasts, TOAST)
+}
+
+/** As `watchToasts`, from the start of every load of the page from now on, so a toast of the first calls counts. */
+export async function watchToastsFromStart(page: Page): Promise<void> {
+  await page.addInitScript(recordToasts, TOAST)
+}
+
+// Runs in the page: self-contained. Before the document has a body (a script run at the load's start) it waits for it.
+function recordToasts(selector: string): void {
+  if (!document.body) {
+    document.addEventListener('DOMContentLoaded', () => recordToasts(selector), { once: true })
+    return
+  }
+  const w = window as unknown as { __toasts: string[]; __toastObserver?: MutationObserver }
+  w.__toastObserver?.disconnect()
+  w.__toasts = []
+  const seen = new WeakMap<Element, string>()
+  const look = () => {
+    for (const toast of document.querySelectorAll(selector)) {
+      const visible = toast.getClientRects().length > 0 && getComputedStyle(toast).visibility !== 'hidden'
+      const text = visible ? (toast.textContent ?? '').trim() : ''
+      if (text && seen.get(toast) !== text) w.__toasts.push(text)
+      seen.set(toast, text)
     }
-    look()
-    w.__toastObserver = new MutationObserver(look)
-    w.__toastObserver.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-  }, TOAST)
+  }
+  look()
+  w.__toastObserver = new MutationObserver(look)
+  w.__toastObserver.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
 }
 
 /** The toast texts shown since `watchToasts`, in order. */

@@ -101,6 +101,8 @@ describe("no call lets one user read or change another's data", () => {
   })
 
   it.each(routes)("%s, called by B with A's ids and A's picture in every field", async (url) => {
+    // A fresh session each time: a call before (the logout) may have ended B's last one.
+    b = await t.login('stranger-b')
     const before = await rowsOfA()
     for (const id of idsOfA) {
       const body = {

@@ -21,6 +21,7 @@ import { registerConnectionCaps } from './plugins/connections'
 import { registerErrorHandlers } from './plugins/errors'
 import { registerSecurityHeaders } from './plugins/headers'
 import { registerStatics } from './plugins/statics'
+import { registerConsoleApi } from './routes/console/plugin'
 import { areas } from './routes/registry'
 import { CatalogueCache } from './services/cache/catalogueCache'
 import { followOtherProcesses } from './services/cache/changeChannel'
@@ -98,7 +99,7 @@ export async function buildApp(
   const visits = new VisitCounter(unannounced(db), config.visitFlushMs)
   app.decorate('config', config)
   app.decorate('db', db)
-  app.decorate('storage', folderStorage(config.uploadDir))
+  app.decorate('storage', folderStorage(config.uploadDir, config))
   app.decorate('catalogue', catalogue)
   app.decorate('visits', visits)
   app.decorate('hotAnswers', hotAnswers)
@@ -141,6 +142,7 @@ export async function buildApp(
     })
   })
   for (const area of areas) await app.register(area)
+  await registerConsoleApi(app)
   await registerStatics(app)
   if (extend) await extend(app)
   await app.ready()

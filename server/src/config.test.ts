@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from './config'
 
+/** The least production starts with. */
+const PRODUCTION = { NODE_ENV: 'production', PUBLIC_URL: 'https://mall.example' }
+
 describe('loadConfig', () => {
   it('has safe defaults', () => {
     const config = loadConfig({})
@@ -22,16 +25,17 @@ describe('loadConfig', () => {
   })
 
   it('has no demo account and no built-in password in production unless both settings are given', () => {
-    expect(loadConfig({ NODE_ENV: 'production' })).toMatchObject({ demoLoginName: undefined, demoPassword: undefined })
-    expect(
-      loadConfig({ NODE_ENV: 'production', DEMO_LOGIN_NAME: 'trial', DEMO_PASSWORD: 'long-enough' }),
-    ).toMatchObject({ demoLoginName: 'trial', demoPassword: 'long-enough' })
-    expect(() => loadConfig({ NODE_ENV: 'production', DEMO_PASSWORD: 'long-enough' })).toThrow(/both/)
+    expect(loadConfig({ ...PRODUCTION })).toMatchObject({ demoLoginName: undefined, demoPassword: undefined })
+    expect(loadConfig({ ...PRODUCTION, DEMO_LOGIN_NAME: 'trial', DEMO_PASSWORD: 'long-enough' })).toMatchObject({
+      demoLoginName: 'trial',
+      demoPassword: 'long-enough',
+    })
+    expect(() => loadConfig({ ...PRODUCTION, DEMO_PASSWORD: 'long-enough' })).toThrow(/both/)
   })
 
   it('refuses to start in production with the WeChat sandbox or the payment sandbox on', () => {
-    expect(() => loadConfig({ NODE_ENV: 'production', WECHAT_SANDBOX: 'on' })).toThrow(/WECHAT_SANDBOX must be off/)
-    expect(() => loadConfig({ NODE_ENV: 'production', WXPAY: 'sandbox' })).toThrow(/WXPAY=sandbox is refused/)
+    expect(() => loadConfig({ ...PRODUCTION, WECHAT_SANDBOX: 'on' })).toThrow(/WECHAT_SANDBOX must be off/)
+    expect(() => loadConfig({ ...PRODUCTION, WXPAY: 'sandbox' })).toThrow(/WXPAY=sandbox is refused/)
   })
 
   it.each([
@@ -43,7 +47,7 @@ describe('loadConfig', () => {
   })
 
   it.each([
-    [{ NODE_ENV: 'production' }, false],
+    [{ ...PRODUCTION }, false],
     [{ WECHAT_SANDBOX: '0' }, false],
     [{ WECHAT_SANDBOX: '' }, true],
   ])('decides the sandbox from %o', (env, on) => {
@@ -53,8 +57,8 @@ describe('loadConfig', () => {
   it.each([
     [{}, 'warn', 'pretty'],
     [{ LOG_LEVEL: 'info' }, 'info', 'pretty'],
-    [{ NODE_ENV: 'production' }, 'info', 'json'],
-    [{ NODE_ENV: 'production', LOG_LEVEL: 'error' }, 'error', 'json'],
+    [{ ...PRODUCTION }, 'info', 'json'],
+    [{ ...PRODUCTION, LOG_LEVEL: 'error' }, 'error', 'json'],
   ])('logs from %o at level %s as %s lines', (env, logLevel, logFormat) => {
     expect(loadConfig(env)).toMatchObject({ logLevel, logFormat })
   })

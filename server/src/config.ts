@@ -9,10 +9,19 @@ export interface Config {
   databaseUrl: string
   /** Folder of uploaded and generated pictures, served under "/upload/". */
   uploadDir: string
-  /** Public origin of the service; '' means the origin of each request. */
+  /**
+   * Public origin of the service, which every address in an answer starts with (required in production); '' lets an
+   * answer take the origin a request came in on, when it is one of `allowedOrigins` (see http/origin.ts).
+   */
   publicUrl: string
+  /** Origins a request may name for its answers while `publicUrl` is unset; empty: those of this machine only. */
+  allowedOrigins: string[]
   /** Folder of the built app, served at "/". */
   appDist: string
+  /** The built seller's console, served at "/console/". */
+  consoleDist: string
+  /** Whether an empty database gets a keeper account per seeded shop (shopN, the demo password); never in production. */
+  demoKeepers: boolean
   /**
    * PEM files of the server's certificate (its chain) and private key; with both the server speaks HTTPS, HTTP/2 to
    * clients that offer it and HTTP/1.1 to the rest. '' for both: plain HTTP, as behind a proxy that ends TLS.
@@ -27,6 +36,10 @@ export interface Config {
   demoLoginName: string | undefined
   demoPassword: string | undefined
   uploadMaxBytes: number
+  /** The most pixels (width × height) a picture may have: decoding one takes about four bytes a pixel. */
+  pictureMaxPixels: number
+  /** Pictures given their derived sizes at once, per process; more wait their turn. */
+  pictureSizesAtOnce: number
   /** Whether the client address comes from a proxy's X-Forwarded-For: true, or the proxies' addresses ("10.0.0.1,…"). */
   trustProxy: boolean | string
   /** Logins (password or WeChat) one client address may start per minute, in the whole deployment. */
@@ -49,6 +62,8 @@ export interface Config {
   /** Sessions one user keeps (the oldest are dropped) and the idle time after which a session expires. */
   sessionsPerUser: number
   sessionIdleMs: number
+  /** How recent the login of a session must be for it to change the login password. */
+  passwordChangeLoginMs: number
   /** Pictures one user may upload per minute and the bytes one user may keep stored in all. */
   uploadsPerMinute: number
   uploadQuotaBytes: number
@@ -104,8 +119,29 @@ function schema(production: boolean) {
     PUBLIC_URL: z
       .string()
       .default('')
+      .refine((url) => url === '' || /^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(url), {
+        message: 'PUBLIC_URL must be an http:// or https:// address',
+      })
       .transform((url) => url.replace(/\/+$/, '')),
+    ALLOWED_ORIGINS: z
+      .string()
+      .default('')
+      .transform((list) =>
+        list
+          .split(',')
+          .map((origin) => origin.trim())
+          .filter((origin) => origin !== ''),
+      )
+      .pipe(
+        z.array(
+          z
+            .string()
+            .url()
+            .transform((url) => new URL(url).origin),
+        ),
+      ),
     APP_DIST: z.string().min(1).default('app/dist'),
+    CONSOLE_DIST: z.string().min(1).default('console/dist'),
     TLS_CERT_FILE: z.string().default(''),
     TLS_KEY_FILE: z.string().default(''),
     WECHAT_SANDBOX: flag.default(!production),
@@ -115,6 +151,8 @@ function schema(production: boolean) {
     DEMO_LOGIN_NAME: production ? z.string().min(1).optional() : z.string().min(1).default('demo'),
     DEMO_PASSWORD: production ? z.string().min(6).optional() : z.string().min(6).default('tessamo123'),
     UPLOAD_MAX_BYTES: count.default(5 * MIB),
+    PICTURE_MAX_MEGAPIXELS: z.coerce.number().positive().max(1000).default(40),
+    PICTURE_SIZES_AT_ONCE: z.coerce.number().int().min(1).max(16).default(1),
     TRUST_PROXY: z
       .string()
       .default('off')
@@ -135,6 +173,7 @@ function schema(production: boolean) {
     MAX_CONNECTIONS_PER_ADDRESS: count.default(100),
     SESSIONS_PER_USER: count.default(10),
     SESSION_IDLE_DAYS: count.default(14),
+    PASSWORD_CHANGE_LOGIN_MINUTES: count.default(10),
     UPLOADS_PER_MINUTE: count.default(20),
     UPLOAD_QUOTA_MB: count.default(200),
     LOG_LEVEL: z
@@ -173,6 +212,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (production && (e.DEMO_LOGIN_NAME === undefined) !== (e.DEMO_PASSWORD === undefined)) {
     throw new Error('In production a demo account needs both DEMO_LOGIN_NAME and DEMO_PASSWORD')
   }
+  if (production && e.PUBLIC_URL === '') {
+    throw new Error('PUBLIC_URL must be set in production: the addresses in answers and QR codes start with it')
+  }
   if ((e.TLS_CERT_FILE === '') !== (e.TLS_KEY_FILE === '')) {
     throw new Error('HTTPS needs both TLS_CERT_FILE and TLS_KEY_FILE')
   }
@@ -182,7 +224,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: e.DATABASE_URL,
     uploadDir: e.UPLOAD_DIR,
     publicUrl: e.PUBLIC_URL,
+    allowedOrigins: e.ALLOWED_ORIGINS,
     appDist: e.APP_DIST,
+    consoleDist: e.CONSOLE_DIST,
+    demoKeepers: !production && e.DEMO_PASSWORD !== undefined,
     tlsCertFile: e.TLS_CERT_FILE,
     tlsKeyFile: e.TLS_KEY_FILE,
     wechatSandbox: e.WECHAT_SANDBOX,
@@ -190,6 +235,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoLoginName: e.DEMO_LOGIN_NAME,
     demoPassword: e.DEMO_PASSWORD,
     uploadMaxBytes: e.UPLOAD_MAX_BYTES,
+    pictureMaxPixels: Math.round(e.PICTURE_MAX_MEGAPIXELS * 1_000_000),
+    pictureSizesAtOnce: e.PICTURE_SIZES_AT_ONCE,
     trustProxy: e.TRUST_PROXY,
     loginRatePerAddress: e.LOGIN_RATE_PER_ADDRESS,
     loginRateOverall: e.LOGIN_RATE_OVERALL,
@@ -202,6 +249,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxConnectionsPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS,
     sessionsPerUser: e.SESSIONS_PER_USER,
     sessionIdleMs: e.SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000,
+    passwordChangeLoginMs: e.PASSWORD_CHANGE_LOGIN_MINUTES * 60 * 1000,
     uploadsPerMinute: e.UPLOADS_PER_MINUTE,
     uploadQuotaBytes: e.UPLOAD_QUOTA_MB * MIB,
     logLevel: e.LOG_LEVEL,

@@ -5,7 +5,7 @@ import type { Config } from './config'
 import { createLogger, RequestLines } from './logging'
 
 /** Serves one route with the back-end's log and gives back every line it wrote. */
-async function logOf(config: Pick<Config, 'logLevel' | 'logFormat'>): Promise<string[]> {
+async function logOf(config: Pick<Config, 'logLevel' | 'logFormat'>, url = '/api/goods/detail'): Promise<string[]> {
   let text = ''
   const sink = new Writable({
     write(chunk, _encoding, done) {
@@ -18,7 +18,7 @@ async function logOf(config: Pick<Config, 'logLevel' | 'logFormat'>): Promise<st
     request.log.warn('stock is low')
     return { errno: 200 }
   })
-  await app.inject({ method: 'POST', url: '/api/goods/detail', payload: {} })
+  await app.inject({ method: 'POST', url, payload: {} })
   await app.close()
   return text.split('\n').filter(Boolean)
 }
@@ -43,4 +43,13 @@ describe('the log', () => {
       expect.objectContaining({ level: 30, method: 'POST', statusCode: 200, ms: expect.any(Number) }),
     ])
   })
+
+  it.each(['pretty', 'json'] as const)(
+    'names the path without its query, where a token may travel (%s)',
+    async (logFormat) => {
+      const lines = await logOf({ logLevel: 'info', logFormat }, '/api/goods/detail?sso=secret-token&goodsId=1')
+      expect(lines.join('\n')).not.toMatch(/secret-token|goodsId/)
+      expect(lines.filter((line) => line.includes('/api/goods/detail'))).toHaveLength(1)
+    },
+  )
 })

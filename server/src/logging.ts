@@ -31,19 +31,26 @@ export function logsRequests(log: FastifyBaseLogger): boolean {
   return (pino.levels.values[log.level] ?? Infinity) <= pino.levels.values.info!
 }
 
+/** A request's path without its query: a query may carry a token, and a log is read by more people than a session. */
+export function pathOf(url: string): string {
+  const query = url.search(/[?#]/)
+  return query === -1 ? url : url.slice(0, query)
+}
+
 /**
  * The line of one answered request ("POST /api/goods/pageQuery 200 3 ms"), written to the request's own logger:
- * routed answers and those the front of the server gives (`http/hotAnswers.ts`) alike.
+ * routed answers and those the front of the server gives (`http/hotAnswers.ts`) alike. The query is left out.
  */
 export function logRequestLine(
   log: FastifyBaseLogger,
   method: string,
-  url: string,
+  requestUrl: string,
   statusCode: number,
   elapsedMs: number,
   error?: Error | null,
 ): void {
   const ms = Math.round(elapsedMs)
+  const url = pathOf(requestUrl)
   const line = { method, url, statusCode, ms }
   const message = `${method} ${url} ${statusCode} ${ms} ms`
   if (error) log.error({ ...line, err: error }, message)

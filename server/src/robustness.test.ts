@@ -1,5 +1,6 @@
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { userForToken } from './services/sessions'
 import { testApp } from './testing/app'
 import type { TestApp } from './testing/app'
 import { declaredFieldNames, declaredRoutes } from './testing/routes'
@@ -150,6 +151,8 @@ describe('every POST route meets malformed input with an envelope', () => {
 
   describe.each(routes)('%s', (url) => {
     it.each(CASES)('answers $name without a crash and writes nothing when it refuses', async ({ name, payload }) => {
+      // The logout ends the session it is sent with: each case starts with one that is alive.
+      if (!(await userForToken(t.app.db, sso, t.app.config))) sso = await t.login()
       const before = (await writes.written()).length
       const label = `${url} with ${name}`
       const headers = { 'content-type': 'application/json' }

@@ -79,7 +79,7 @@ async function fullFlow(base: string, sandbox: boolean): Promise<string[]> {
 describe('the log of a full flow at the most detailed level', { timeout: 30_000 }, () => {
   it.each([
     ['readable lines', {}, true],
-    ['JSON lines in production', { NODE_ENV: 'production' }, false],
+    ['JSON lines in production', { NODE_ENV: 'production', PUBLIC_URL: 'https://mall.example' }, false],
   ])('holds no token, password, code or key, as %s', async (name, env, sandbox) => {
     const server = await startServer({
       DATABASE_URL: `file:${join(folder, `${name}.db`)}`,

@@ -39,14 +39,28 @@ describe('npm start', { timeout: 30_000 }, () => {
     await expect(start).rejects.toMatchObject({ code: 1, output: expect.stringMatching(/WECHAT_SANDBOX must be off/) })
   })
 
+  it('refuses to start in production without its public address', async () => {
+    const start = startServer({ ...settings('no-public-url'), NODE_ENV: 'production' })
+    await expect(start).rejects.toMatchObject({ code: 1, output: expect.stringMatching(/PUBLIC_URL must be set/) })
+  })
+
   it('in production creates no demo account, prints no password and lets no built-in one log in', async () => {
-    const server = await startServer({ ...settings('production'), NODE_ENV: 'production' })
+    const server = await startServer({
+      ...settings('production'),
+      NODE_ENV: 'production',
+      PUBLIC_URL: 'https://mall.example',
+    })
     try {
       expect(server.output()).toContain('No demo account')
       expect(server.output()).not.toContain('tessamo123')
       expect(server.output()).not.toContain('SANDBOX is ON')
       const login = await post(`${server.url}/api/users/checklogin`, { loginName: 'demo', loginPwd: 'tessamo123' })
       expect(login).toMatchObject({ errno: -1, data: { status: -1 } })
+      const keeper = await post(`${server.url}/console/api/session/signin`, {
+        loginName: 'shop1',
+        loginPwd: 'tessamo123',
+      })
+      expect(keeper).toMatchObject({ errno: -1, errmsg: '账号或密码错误' })
       expect((await post(`${server.url}/api/sandbox/wechat/code`, { openId: 'sandbox-openid-1' })).errno).toBe(-1)
     } finally {
       await server.stop()
@@ -58,7 +72,13 @@ describe('npm start', { timeout: 30_000 }, () => {
     try {
       expect(server.output()).toContain('WeChat SANDBOX is ON')
       expect(server.output()).toContain('Demo account: demo')
+      expect(server.output()).toContain(`Seller's console: ${server.url}/console/ (on a fresh demo mall: shopN keeps`)
       expect(server.output()).not.toContain('secret-demo-pass')
+      const keeper = await post(`${server.url}/console/api/session/signin`, {
+        loginName: 'shop1',
+        loginPwd: 'secret-demo-pass',
+      })
+      expect(keeper).toMatchObject({ errno: 200, data: { shopId: 1 } })
       const login = await post(`${server.url}/api/users/checklogin`, {
         loginName: 'demo',
         loginPwd: 'secret-demo-pass',

@@ -23,5 +23,4 @@ closeWithGrace({ delay: 10_000 }, async ({ err, signal }) => {
 const address = await app.listen({ port: config.port, host: config.host })
 // Of several workers sharing the port (cluster.ts), the first one tells the person who started them, in one write,
 // so whoever reads the output gets the whole banner at once.
-if (!cluster.isWorker || cluster.worker?.id === 1)
-  console.log(startBanner(config, config.publicUrl || address).join('\n'))
+if (!cluster.isWorker || cluster.worker?.id === 1) console.log(startBanner(config, address).join('\n'))

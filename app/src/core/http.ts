@@ -39,4 +39,20 @@ export class Http {
     })
     return response.data as ResponseBody<T>
   }
+
+  /**
+   * Sends one call whose outcome nobody waits for (a logout's notice to the back-end): like `request`, but a
+   * transport failure shows nothing and the answer is dropped.
+   */
+  static notify(options: RequestOptions): void {
+    const token = currentToken()
+    platform().http.request({
+      url: config.apiBaseUrl + options.url,
+      method: (options.method ?? 'POST').toUpperCase(),
+      data: token ? { ...options.data, sso: token } : { ...options.data },
+      timeout: config.networkTimeout,
+      success: () => undefined,
+      fail: () => undefined,
+    })
+  }
 }

@@ -310,6 +310,68 @@ describe('navigator', () => {
   })
 })
 
+describe('the screens beyond the first', () => {
+  let host: MemoryHost
+  beforeEach(() => {
+    host = resetApp()
+    log = []
+    made = 0
+  })
+
+  it('come with their table, fetched once when the first of them is asked for; a failed fetch is told and tried again', async () => {
+    const carried = new Map([['pages/home/home', async () => fixture('home')]])
+    const loaders = new Map(carried)
+    let fetches = 0
+    let online = false
+    nav.install({
+      routes,
+      errorRoute: 'pages/errorPage/errorPage',
+      loaders,
+      loadRest: async () => {
+        fetches++
+        if (!online) throw new TypeError('Failed to fetch')
+        loaders.set('pages/detail/detail', async () => fixture('detail'))
+        loaders.set('pages/errorPage/errorPage', async () => fixture('error'))
+      },
+    })
+    nav.reset()
+    await nav.relaunch('pages/home/home')
+    expect(fetches).toBe(0)
+
+    await expect(nav.push('pages/detail/detail?goodsId=3')).rejects.toBeInstanceOf(TransportError)
+    expect(host.toasts.map((t) => t.title)).toEqual(['服务器出错'])
+    expect(routesOf()).toEqual(['pages/home/home'])
+
+    online = true
+    await nav.push('pages/detail/detail?goodsId=3')
+    // A route the app does not know leads to the error screen of the same table; a built one does not fetch it again.
+    await nav.push('pages/nowhere/nowhere')
+    await nav.back()
+    await nav.push('pages/detail/detail?goodsId=4')
+    expect(routesOf()).toEqual(['pages/home/home', 'pages/detail/detail', 'pages/detail/detail'])
+    expect(fetches).toBe(2)
+    expect(take()).toEqual([
+      'home#1 new',
+      'home#1 onLoad {}',
+      'home#1 onShow',
+      'home#1 onHide',
+      'detail#2 new',
+      'detail#2 onLoad {"goodsId":"3"}',
+      'detail#2 onShow',
+      'detail#2 onHide',
+      'error#3 new',
+      'error#3 onLoad {}',
+      'error#3 onShow',
+      'error#3 onUnload',
+      'detail#2 onShow',
+      'detail#2 onHide',
+      'detail#4 new',
+      'detail#4 onLoad {"goodsId":"4"}',
+      'detail#4 onShow',
+    ])
+  })
+})
+
 describe('the registry', () => {
   it('has 49 distinct routes, home first, and the tab bar entries are its tab screens', () => {
     expect(routes).toHaveLength(49)

@@ -274,16 +274,23 @@ export class Navigator {
   private async resolve(url: string): Promise<Target> {
     const parsed = parseRouteUrl(url)
     const options = this.findRoute(parsed.route)
+    const errorRoute = this.registry.errorRoute
+    if (!this.loaders.has(options ? parsed.route : errorRoute)) await this.loadRest()
     const loader = options && this.loaders.get(parsed.route)
     if (options && loader) return { url: parsed, options, screen: await this.load(loader) }
-    const errorRoute = this.registry.errorRoute
     const fallback = this.loaders.get(errorRoute)
     const fallbackOptions = this.findRoute(errorRoute)
     if (!fallback || !fallbackOptions) throw new Error(`no screen for ${parsed.route} and no ${errorRoute}`)
     return { url: { route: errorRoute, query: {} }, options: fallbackOptions, screen: await this.load(fallback) }
   }
 
-  private async load(loader: ScreenLoader): Promise<ScreenClass> {
+  /** Fetches the registry's table of the screens not carried at start (the installed loaders only: not a test's). */
+  private async loadRest(): Promise<void> {
+    const { loadRest, loaders } = this.registry
+    if (loadRest && this.loaders === loaders) await this.load(loadRest)
+  }
+
+  private async load<T>(loader: () => Promise<T>): Promise<T> {
     try {
       return await loader()
     } catch {

@@ -57,6 +57,11 @@ export interface ScreenRegistry {
   errorRoute: string
   /** The logic of each built screen, by route. */
   loaders: ReadonlyMap<string, ScreenLoader>
+  /**
+   * Fetches the table of the screens not carried at start and adds their loaders to `loaders`: the first screen does
+   * not wait for the table of every other one. Absent when `loaders` holds every screen already.
+   */
+  loadRest?: () => Promise<void>
 }
 
 /**

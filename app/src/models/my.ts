@@ -40,6 +40,11 @@ export class My {
     return post('api/users/editpayPwd', data)
   }
 
+  /** Asks the back-end to end the session of the stored token (a logout); its answer and failure are not read. */
+  static logout(): void {
+    Http.notify({ url: 'api/users/logout' })
+  }
+
   /** Sets the login password. */
   static editloginPwd(data: { newPass: string }): Promise<ResponseBody> {
     return post('api/users/editloginPwd', data)

@@ -1,5 +1,7 @@
 import type { AddressTables } from './tables/addresses'
+import type { ConsoleTables } from './tables/console'
 import type { CoreTables } from './tables/core'
+import type { OperatorTables } from './tables/operators'
 import type { CatalogueTables } from './tables/catalogue'
 import type { LimitTables } from './tables/limits'
 import type { ShopApplyTables } from './tables/shopApplys'
@@ -17,4 +19,6 @@ export interface Database
     ShopApplyTables,
     TradeTables,
     WalletTables,
-    LimitTables {}
+    LimitTables,
+    ConsoleTables,
+    OperatorTables {}

@@ -73,6 +73,62 @@ describe('sessions of one user', () => {
     expect(row.lastSeenTime > dateTimeIn(-60_000)).toBe(true)
   })
 
+  it('last thirty days from their login, however often they are used', async () => {
+    const before = dateTimeIn(30 * 24 * HOUR - 60_000)
+    const sso = await t.login('thirty-days')
+    const row = await t.app.db
+      .selectFrom('sessions')
+      .select('expireTime')
+      .where('tokenHash', '=', hashToken(sso))
+      .executeTakeFirstOrThrow()
+    expect(row.expireTime >= before && row.expireTime <= dateTimeIn(30 * 24 * HOUR + 60_000)).toBe(true)
+  })
+
+  it.each([
+    ['nine minutes ago is left as it is', 9, false],
+    ['eleven minutes ago is brought up to now', 11, true],
+  ])('note their use at most every ten minutes: a use seen %s', async (_name, minutes, noted) => {
+    const sso = await t.login(`seen-${minutes}`)
+    await backdate(sso, 'lastSeenTime', minutes * 60_000)
+    expect(await signedIn(sso)).toBe(true)
+    const row = await t.app.db
+      .selectFrom('sessions')
+      .select('lastSeenTime')
+      .where('tokenHash', '=', hashToken(sso))
+      .executeTakeFirstOrThrow()
+    expect(row.lastSeenTime > dateTimeIn(-60_000)).toBe(noted)
+  })
+
+  it("are cleared of the user's expired and idle ones at the next login", async () => {
+    const [expired, idle, kept] = [await t.login('tidy'), await t.login('tidy'), await t.login('tidy')]
+    await t.app.db
+      .updateTable('sessions')
+      .set({ expireTime: dateTimeIn(-1000) })
+      .where('tokenHash', '=', hashToken(expired))
+      .execute()
+    await backdate(idle, 'lastSeenTime', t.app.config.sessionIdleMs + HOUR)
+    const fresh = await t.login('tidy')
+    const rows = await t.app.db
+      .selectFrom('sessions')
+      .select('tokenHash')
+      .where('userId', '=', await t.userId(fresh))
+      .execute()
+    expect(rows.map((r) => r.tokenHash).sort()).toEqual([hashToken(kept), hashToken(fresh)].sort())
+  })
+
+  it('are one at a time when a user keeps one session', async () => {
+    const single = await testApp({ seed: false, sessionsPerUser: 1 })
+    try {
+      const first = await single.login('one-device')
+      const second = await single.login('one-device')
+      const rows = await single.app.db.selectFrom('sessions').select('tokenHash').execute()
+      expect(rows.map((r) => r.tokenHash)).toEqual([hashToken(second)])
+      expect((await single.post('/api/users/index', { sso: first })).errno).toBe(-1)
+    } finally {
+      await single.close()
+    }
+  })
+
   it('end but the one kept when the user ends the others', async () => {
     const kept = await t.login('changing-password')
     const others = await Promise.all([1, 2].map(() => t.login('changing-password')))

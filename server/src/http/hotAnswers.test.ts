@@ -69,16 +69,17 @@ describe('answers at the door', () => {
     expect(envelope(routed.identity!).errno).toBe(200)
   })
 
+  // Two origins of this machine: an answer takes no other origin a request names (http/origin.ts).
   it('keep the home feed of each origin apart', async () => {
     const home = (host: string, more: Record<string, string> = {}) =>
       send(port, '/api/index/index', '{}', { host, ...more })
-    const [a, b] = [await home('a.test'), await home('b.test')]
-    expect(a.body.toString()).toContain('http://a.test/')
-    expect(b.body.toString()).toContain('http://b.test/')
+    const [a, b] = [await home('localhost'), await home('127.0.0.1')]
+    expect(a.body.toString()).toContain('http://localhost/')
+    expect(b.body.toString()).toContain('http://127.0.0.1/')
     const answered = doorAnswers(t)
-    expect(await home('b.test')).toEqual(b)
+    expect(await home('127.0.0.1')).toEqual(b)
     // Not behind a trusted proxy, a forwarded host is nobody's origin.
-    expect(await home('a.test', { 'x-forwarded-host': 'b.test' })).toEqual(a)
+    expect(await home('localhost', { 'x-forwarded-host': '127.0.0.1' })).toEqual(a)
     expect(answered()).toBe(2)
   })
 

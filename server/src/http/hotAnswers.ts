@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { logRequestLine, logsRequests } from '../logging'
+import { logRequestLine, logsRequests, pathOf } from '../logging'
 import { tokenOf } from './auth'
 import type { DoorHooks } from './doorHooks'
 import { type Filing, type PreparedAnswer, readyFor } from './cachedAnswer'
@@ -160,7 +160,7 @@ export class HotAnswers {
     if (hot.afterwards === undefined) return
     Promise.resolve()
       .then(hot.afterwards)
-      .catch((error: unknown) => app.log.error({ err: error, url: req.url }, 'after a cached answer'))
+      .catch((error: unknown) => app.log.error({ err: error, url: pathOf(req.url!) }, 'after a cached answer'))
   }
 
   /** The request line a routed answer would have logged. */

@@ -114,9 +114,10 @@ describe('the server over HTTPS', () => {
       expect(byHttp1[0]!.body).toContain(`https://127.0.0.1:${port}/`)
       const atDoor = () => filed.mock.results.filter((result) => result.value !== undefined).length
       expect(atDoor()).toBeGreaterThan(0)
-      // HTTP/2 names the host in ":authority": the door keeps each origin's feed apart by it.
-      const other = await overHttp2(session, '/api/index/index', '{}', { ':authority': 'a.test' })
-      expect(other.body).toContain('https://a.test/')
+      // HTTP/2 names the host in ":authority": the door keeps each origin's feed apart by it (another origin of this
+      // machine: no other is taken from a request, see http/origin.ts).
+      const other = await overHttp2(session, '/api/index/index', '{}', { ':authority': 'localhost' })
+      expect(other.body).toContain('https://localhost/')
       expect(other.body).not.toContain(`127.0.0.1:${port}`)
     } finally {
       session.close()

@@ -98,12 +98,12 @@ function replyTo(method: string | undefined, headers: IncomingHttpHeaders, file:
 }
 
 /**
- * The built app at "/", held in memory: the build is a few megabytes, and its files never change while the server
+ * A built front end at "/" (the app) or under `prefix` (the console), held in memory: the build is a few megabytes, and its files never change while the server
  * runs (a new build brings new names, and the server is restarted with it). Each file is read once, with its
  * compressed copies and every header made once, and gets a route of its own: a request costs no look-up on disk, and a
  * path the build did not write is a plain unknown path.
  */
-export function registerAppFiles(app: FastifyInstance, dist: string): void {
+export function registerAppFiles(app: FastifyInstance, dist: string, prefix = ''): void {
   for (const name of filesUnder(dist)) {
     const file = load(join(dist, name), name)
     const reply = (req: IncomingMessage) => replyTo(req.method, req.headers, file)
@@ -111,7 +111,10 @@ export function registerAppFiles(app: FastifyInstance, dist: string): void {
       const { answer, status, headOnly } = reply(request.raw)
       return writeReady(fastifyReply, answer, status, headOnly)
     }
-    for (const path of name === 'index.html' ? ['/', `/${name}`] : [`/${name}`]) {
+    const paths = name === 'index.html' ? [`${prefix}/`, `${prefix}/${name}`] : [`${prefix}/${name}`]
+    // A front end routed by the browser's history gets its page for any deeper path of its own.
+    if (name === 'index.html' && prefix !== '') app.get(`${prefix}/*`, handler)
+    for (const path of paths) {
       app.get(path, handler)
       // The same bytes are given at the server's door, before the router: the files are asked for most of all.
       app.hotAnswers.serve(path, reply)

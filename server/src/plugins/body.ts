@@ -31,9 +31,39 @@ function checkShape(fields: Fields): Fields {
   return fields
 }
 
+const OPEN_OBJECT = 0x7b
+const OPEN_LIST = 0x5b
+const CLOSE_OBJECT = 0x7d
+const CLOSE_LIST = 0x5d
+const QUOTE = 0x22
+const BACKSLASH = 0x5c
+
+/**
+ * Refuses JSON text nested deeper than `MAX_DEPTH`, from one pass over its characters (brackets inside texts do not
+ * count), before anything parses it: a body of a megabyte of brackets would otherwise be built in full first.
+ */
+function checkDepth(text: string): void {
+  let depth = 0
+  let inText = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inText) {
+      if (c === BACKSLASH) i++
+      else if (c === QUOTE) inText = false
+    } else if (c === QUOTE) {
+      inText = true
+    } else if (c === OPEN_OBJECT || c === OPEN_LIST) {
+      if (++depth > MAX_DEPTH) refuse('请求格式错误：嵌套层次过深')
+    } else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
+      depth--
+    }
+  }
+}
+
 /** JSON text as the call's fields: an empty body or a non-object value counts as no fields. */
 export function parseFields(text: string): Fields {
   if (text.trim() === '') return {}
+  checkDepth(text)
   let value: unknown
   try {
     value = JSON.parse(text)

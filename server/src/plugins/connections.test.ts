@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestApp, testApp } from '../testing/app'
 import { declaredRoutes } from '../testing/routes'
+import { NEAR_CAP_HEADERS_MS } from './connections'
 
 /** Time-outs short enough for a test; the defaults are seconds (see config.ts). */
 const TIMEOUTS = { headersTimeoutMs: 150, requestTimeoutMs: 300, keepAliveTimeoutMs: 150 }
@@ -116,4 +117,22 @@ describe('connections from one address', () => {
       await t.close()
     }
   })
+})
+
+describe('connections near the cap', () => {
+  it('get a short time for their request head, and the usual one again once most have gone', async () => {
+    // A head time-out of a minute: only the shortened one can close these connections while the test waits.
+    const t = await testApp({ seed: false, maxConnections: 8, headersTimeoutMs: 60_000, requestTimeoutMs: 120_000 })
+    try {
+      const port = await listening(t)
+      const server = t.app.server as typeof t.app.server & { headersTimeout: number }
+      const sockets = await Promise.all(Array.from({ length: 6 }, () => open(port)))
+      await expect.poll(() => server.headersTimeout).toBe(NEAR_CAP_HEADERS_MS)
+      const fates = await Promise.all(sockets.map((socket) => closedAfter(socket, 20_000)))
+      expect(fates.every((ms) => ms < Infinity)).toBe(true)
+      await expect.poll(() => server.headersTimeout).toBe(60_000)
+    } finally {
+      await t.close()
+    }
+  }, 30_000)
 })

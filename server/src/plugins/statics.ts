@@ -14,7 +14,8 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 const pagesFolder = new URL('../pages/', import.meta.url)
 const agreement = (file: string) => readFileSync(new URL(file, pagesFolder), 'utf8')
 
-/** Uploads under "/upload/", the agreement pages, robots.txt and the built app at "/" (`appFiles.ts`). */
+/** Uploads under "/upload/", the agreement pages, robots.txt, the built app at "/" and the console at "/console/"
+ * (`appFiles.ts`). */
 export async function registerStatics(app: FastifyInstance): Promise<void> {
   const uploads = resolve(app.config.uploadDir)
   mkdirSync(uploads, { recursive: true })
@@ -51,6 +52,10 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
   registerRobots(app)
   const agreementStyle = agreement('agreement.css')
   app.get('/agreement.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(agreementStyle))
+
+  const consoleDist = resolve(app.config.consoleDist)
+  if (existsSync(join(consoleDist, 'index.html'))) registerAppFiles(app, consoleDist, '/console')
+  else app.get('/console/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
 
   const dist = resolve(app.config.appDist)
   if (existsSync(join(dist, 'index.html'))) {

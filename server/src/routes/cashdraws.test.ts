@@ -68,6 +68,19 @@ describe('withdrawal', () => {
     expect(log.data.data).toEqual([
       expect.objectContaining({ payType: 0, money: '100.50', remark: '提现至中国工商银行(尾号3445)' }),
     ])
+    // The log row names the withdrawal it records.
+    const userId = await t.userId(me.sso)
+    const draw = await t.app.db
+      .selectFrom('cashDraws')
+      .select('cashId')
+      .where('userId', '=', userId)
+      .executeTakeFirstOrThrow()
+    const row = await t.app.db
+      .selectFrom('logMoneys')
+      .select(['dataSrc', 'dataId', 'moneyFen'])
+      .where('userId', '=', userId)
+      .executeTakeFirstOrThrow()
+    expect(row).toEqual({ dataSrc: 'cashdraw', dataId: draw.cashId, moneyFen: 10_050 })
     // The whole balance, as the wallet hands it to the withdrawal screen, is a valid amount too.
     expect((await t.post(DRAW, { sso: me.sso, money: 156, accId: me.accId, payPwd: '123456' })).errno).toBe(200)
     expect(await moneyOf(t, me.sso)).toMatchObject({ userMoneyFen: 0, lockMoneyFen: 25_650 })

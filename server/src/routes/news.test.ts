@@ -67,7 +67,7 @@ describe('wanted-goods posts', () => {
     const stored = (await t.post('/api/News/getNews', { sso, id: articleId })).data.articleContent
     expect(stored).not.toMatch(/script|onerror|javascript|style|tracker|elsewhere|10\.0\.0\.1/)
     expect(stored).toContain('要十套')
-    expect(stored).toMatch(new RegExp(`<img src="http://[^"]+/${picture}" />`))
+    expect(stored).toContain(`<img src="http://localhost/${picture}" />`)
 
     expect(await t.post('/api/News/getNews', { sso: stranger, id: articleId })).toMatchObject({ errno: -1 })
     expect(await t.post('/api/News/getNews', { id: articleId })).toMatchObject({ errno: -1 })
@@ -92,6 +92,28 @@ describe('wanted-goods posts', () => {
     const resolved = fields.coverImg === 'foreign' ? { coverImg: await t.upload(other, 'shopconfigs') } : fields
     expect(await post(sso, resolved)).toMatchObject({ errno: -1, errmsg })
     expect((await t.post('/api/news/getqgList', { sso })).data.total).toBe(0)
+  })
+
+  it('stores no host a client names: a post sent to "evil.invalid" keeps the path, and readers get the real origin', async () => {
+    const sso = await t.login('host-poster')
+    const picture = await t.upload(sso, 'shopconfigs')
+    const send = (host: string, url: string, body: Record<string, unknown>) =>
+      t.app.inject({ method: 'POST', url, headers: { host }, payload: { sso, ...body } }).then((a) => a.json())
+    const articleContent = `看图<img src="http://evil.invalid/${picture}">`
+    const sent = await send('evil.invalid', '/api/news/addnew', { articleTitle: '求购', articleContent, coverImg: '' })
+    expect(sent.errno).toBe(200)
+    const row = await t.app.db
+      .selectFrom('articles')
+      .select('articleContent')
+      .where('articleId', '=', sent.data.articleId)
+      .executeTakeFirstOrThrow()
+    expect(row.articleContent).toBe(`看图<img src="${picture}" />`)
+    const read = (host: string) => send(host, '/api/News/getNews', { id: sent.data.articleId })
+    expect((await read('127.0.0.1:8080')).data.articleContent).toBe(
+      `看图<img src="http://127.0.0.1:8080/${picture}" />`,
+    )
+    // An answer to a request that names another host takes this machine's origin, not the one it named.
+    expect((await read('evil.invalid')).data.articleContent).not.toContain('evil')
   })
 
   it('keeps the lines of the text and takes a post without a picture with an empty cover', async () => {

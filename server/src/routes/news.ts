@@ -27,12 +27,12 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/News/getNews', maybeSignedIn, async (request) => {
     const { id } = parse(readInput, request.body)
-    return ok(await readArticle(app.db, id, request.user?.userId))
+    return ok(await readArticle(app.db, id, publicOrigin(request), request.user?.userId))
   })
 
   app.post('/api/news/addnew', signedIn, async (request) => {
     const post = parse(addInput, request.body)
-    const articleId = await addPost(app.db, userOf(request).userId, post, publicOrigin(request))
+    const articleId = await addPost(app.db, userOf(request).userId, post)
     return ok({ articleId }, '发布成功,将交由管理员审核')
   })
 
@@ -41,5 +41,5 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     return ok(await ownPostPage(app.db, userOf(request).userId, page, pagesize))
   })
 
-  app.post('/api/news/getContact', anyone, async () => ok(await contactArticle(app.db)))
+  app.post('/api/news/getContact', anyone, async (request) => ok(await contactArticle(app.db, publicOrigin(request))))
 }

@@ -53,6 +53,38 @@ describe('the shop QR code', () => {
   })
 
   it.each([
+    ["a host of the caller's choosing", {}, 'evil.invalid', 'http://127.0.0.1:'],
+    [
+      'an allowed origin',
+      { allowedOrigins: ['http://192.168.1.5:8080'] },
+      '192.168.1.5:8080',
+      'http://192.168.1.5:8080/',
+    ],
+    [
+      'an origin outside the allowed ones',
+      { allowedOrigins: ['http://192.168.1.5:8080'] },
+      'evil.invalid',
+      'http://192.168.1.5:8080/',
+    ],
+  ])('opens the app at this service, never at the Host a call names: %s', async (_name, settings, host, start) => {
+    const local = await testApp({ seed: false, ...settings })
+    try {
+      const id = await addShop(local.app.db)
+      const answer = await local.app.inject({
+        method: 'POST',
+        url: QR,
+        payload: { scene: `shopId/${id}*isAlone/0`, page: '/pages/shop/shop' },
+        headers: { host },
+      })
+      const address = await scan(answer.rawPayload)
+      expect(address?.startsWith(start)).toBe(true)
+      expect(address).not.toContain('evil')
+    } finally {
+      await local.close()
+    }
+  })
+
+  it.each([
     ['a scene with a third entry', { scene: 'shopId/1*isAlone/1*x/2', page: 'pages/shop/shop' }, '场景值无效'],
     ['the entries swapped', { scene: 'isAlone/1*shopId/1', page: 'pages/shop/shop' }, '场景值无效'],
     ['a mode other than 0 or 1', { scene: 'shopId/1*isAlone/7', page: 'pages/shop/shop' }, '场景值无效'],

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { anyone } from '../http/auth'
 import { refuse } from '../http/envelope'
 import { fields, parse } from '../http/input'
+import { publicOrigin } from '../http/origin'
 import { parseShopScene, qrPng, SCENE_PAGES, sceneAddress } from '../services/shops/qrCode'
 
 const qrInput = z.object({ scene: fields.text, page: fields.text })
@@ -22,9 +23,8 @@ export default async function qrcodesRoutes(app: FastifyInstance): Promise<void>
       .where('shopStatus', '=', 1)
       .executeTakeFirst()
     if (!open) refuse('店铺不存在')
-    // The code opens the app where it is served: the public address when one is set, else where this call came in.
-    const origin = app.config.publicUrl || `${req.protocol}://${req.host}`
-    const png = await qrPng(sceneAddress(origin, route, scene))
+    // The code opens the app where it is served; a printed code outlives the call, so never at a host the caller named.
+    const png = await qrPng(sceneAddress(publicOrigin(req), route, scene))
     return reply.type('image/png').header('cache-control', 'no-store').send(png)
   })
 }

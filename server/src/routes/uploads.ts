@@ -65,8 +65,14 @@ async function store(request: FastifyRequest, part: MultipartFile, fields: Recor
   const ended = () => {
     if (part.file.truncated) throw new app.multipartErrors.RequestFileTooLargeError()
   }
+  const { pictureMaxPixels } = app.config
+  const dimensions = (width: number, height: number) => {
+    if (width * height > pictureMaxPixels) {
+      refuse(`图片像素过大，请上传不超过${Math.floor(pictureMaxPixels / 10_000)}万像素的图片`)
+    }
+  }
   try {
-    const stored = await app.storage.save(part.file, dir, { typeOf, ended })
+    const stored = await app.storage.save(part.file, dir, { typeOf, ended, dimensions })
     await completeUpload(app.db, place, stored.path, stored.bytes)
     return stored
   } catch (error) {

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { verifyPassword } from '../services/passwords'
+import { hashToken } from '../services/sessions'
+import { dateTimeIn } from '../services/time'
 import { testApp, type TestApp } from '../testing/app'
 
 let t: TestApp
@@ -49,7 +52,24 @@ describe('payment password', () => {
     const answers = await Promise.all(
       ['111111', '222222'].map((newPass) => t.post('/api/users/editpayPwd', { sso, newPass })),
     )
-    expect(answers.map((a) => a.errno).sort()).toEqual([-1, 200])
+    expect(answers.map((a) => [a.errno, a.errmsg]).sort()).toEqual([
+      [-1, '支付密码已设置，请输入原支付密码修改'],
+      [200, '设置成功'],
+    ])
+  })
+
+  it('lets one of two parallel changes with the right old password through, and keeps what it set', async () => {
+    const sso = await t.login('pay-change-race')
+    await t.post('/api/users/editpayPwd', { sso, newPass: '111111' })
+    const answers = await Promise.all(
+      ['222222', '333333'].map((newPass) => t.post('/api/users/editpayPwd', { sso, newPass, oldPass: '111111' })),
+    )
+    const won = answers.findIndex((a) => a.errno === 200)
+    expect(answers.filter((a) => a.errno === 200)).toHaveLength(1)
+    // The other read the old password before the change: it is told so, never that it changed it too.
+    expect(['支付密码已被修改，请重试', '原支付密码错误，还可尝试4次']).toContain(answers[1 - won].errmsg)
+    const stored = (await userRow(sso)).payPwd
+    expect(await verifyPassword(['222222', '333333'][won], stored)).toBe(true)
   })
 })
 
@@ -86,6 +106,66 @@ describe('login password', () => {
     expect(await signedIn(phone)).toBe(false)
     expect(await signedIn(stolen)).toBe(false)
     expect(await signedIn(bystander)).toBe(true)
+  })
+})
+
+describe('login password, from a session that logged in long ago', () => {
+  /** Makes the session of `sso` one whose login was `ms` ago. */
+  const loggedInAgo = (sso: string, ms: number) =>
+    t.app.db
+      .updateTable('sessions')
+      .set({ createTime: dateTimeIn(-ms) })
+      .where('tokenHash', '=', hashToken(sso))
+      .execute()
+  const limit = () => t.app.config.passwordChangeLoginMs
+
+  it('is refused, even sent five times at once, and the password stays; a fresh login may change it', async () => {
+    const stale = await t.login('pwd-stale')
+    await t.post('/api/users/editloginPwd', { sso: stale, newPass: 'first-secret' })
+    await loggedInAgo(stale, limit() + 60_000)
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => t.post('/api/users/editloginPwd', { sso: stale, newPass: 'taken-over' })),
+    )
+    expect(answers.map((a) => [a.errno, a.errmsg])).toEqual(Array(5).fill([-1, '请重新登录后再修改密码']))
+    const oldPassword = await t.post('/api/users/checklogin', { loginName: 'pwd-stale', loginPwd: 'first-secret' })
+    expect(oldPassword.errno).toBe(200)
+    // The session of a real login just made is fresh enough.
+    const fresh = oldPassword.data.sso as string
+    expect((await t.post('/api/users/editloginPwd', { sso: fresh, newPass: 'second-secret' })).errno).toBe(200)
+    // It ended the other sessions, the stale one among them.
+    expect((await t.post('/api/users/index', { sso: stale })).errmsg).toBe('请先登录')
+  })
+
+  it.each([
+    ['just inside the limit is taken', -60_000, 200],
+    ['just past the limit is refused', 60_000, -1],
+  ])('%s', async (_name, pastLimit, errno) => {
+    const sso = await t.login(`pwd-edge-${errno}`)
+    await loggedInAgo(sso, limit() + pastLimit)
+    expect((await t.post('/api/users/editloginPwd', { sso, newPass: 'edge-secret' })).errno).toBe(errno)
+  })
+})
+
+describe('logout', () => {
+  it('ends the session it is sent with, once, even sent twice at once; other sessions stay', async () => {
+    const phone = await t.login('logout-user')
+    const laptop = await t.login('logout-user')
+    const signedIn = async (sso: string) => (await t.post('/api/users/index', { sso })).errno === 200
+    const answers = await Promise.all([
+      t.post('/api/users/logout', { sso: phone }),
+      t.post('/api/users/logout', { sso: phone }),
+    ])
+    expect(answers.map((a) => a.errno)).toContain(200)
+    expect(answers.every((a) => a.errno === 200 || a.errmsg === '请先登录')).toBe(true)
+    expect(await signedIn(phone)).toBe(false)
+    expect((await t.post('/api/users/editloginPwd', { sso: phone, newPass: 'after-logout' })).errmsg).toBe('请先登录')
+    expect((await t.post('/api/users/logout', { sso: phone })).errmsg).toBe('请先登录')
+    expect(await signedIn(laptop)).toBe(true)
+    const left = await t.app.db
+      .selectFrom('sessions')
+      .select('tokenHash')
+      .where('userId', '=', await t.userId(laptop))
+    expect((await left.execute()).map((r) => r.tokenHash)).toEqual([hashToken(laptop)])
   })
 })
 

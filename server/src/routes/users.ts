@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signedIn, tokenOf, userOf } from '../http/auth'
 import { loginOverallFull, passwordLoginCall } from '../http/limits'
-import { ok } from '../http/envelope'
+import { ok, refuse } from '../http/envelope'
 import { fields, parse } from '../http/input'
 import { passwordLogin } from '../services/login/passwordLogin'
 import { profileOf } from '../services/profile'
-import { endOtherSessions } from '../services/sessions'
+import { endOtherSessions, endSession, loggedInWithin } from '../services/sessions'
 import { changeLoginName, setLoginPassword, setUserName, setUserPhoto } from '../services/account/profileEdits'
 import { setPayPassword } from '../services/wallet/payPassword'
 import { moveOwnShop, shopPositionInput } from '../services/shops/location'
@@ -36,10 +36,19 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/users/editloginPwd', signedIn, async (request) => {
     const { newPass } = parse(loginPwdInput, request.body)
     const { userId } = userOf(request)
+    // The call carries no old password: only a fresh login proves the caller is the owner, not whoever kept a token.
+    if (!(await loggedInWithin(app.db, tokenOf(request)!, app.config.passwordChangeLoginMs))) {
+      refuse('请重新登录后再修改密码')
+    }
     await setLoginPassword(app.db, userId, newPass)
     // Whoever knew the old password may hold a session: only the one that made the change stays.
     await endOtherSessions(app.db, userId, tokenOf(request)!)
     return ok(null, '修改成功')
+  })
+
+  app.post('/api/users/logout', signedIn, async (request) => {
+    await endSession(app.db, tokenOf(request)!)
+    return ok(null, '退出成功')
   })
 
   // One call changes either the picture (a path this server stored for the caller) or the nickname.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { payProvider } from '../services/trade/payment/providerFor'
 import { sandboxNotice } from '../services/trade/payment/sandboxPay'
 import { fromXml, signFields, toXml } from '../services/trade/payment/sign'
+import { dateTimeIn } from '../services/time'
 import type { TestApp } from '../testing/app'
 import { cartOfTwoShops, orderRow, submitCart, tradeTestApp } from '../testing/trade'
 
@@ -147,6 +148,48 @@ describe('the payment notice', () => {
     ])
   })
 
+  it('marks money paid for an order cancelled meanwhile to be refunded, and leaves the order cancelled', async () => {
+    const [order] = await submitCart(t, sso)
+    const info = orderInfo((await params(order.pkey)).data)
+    const notice = await sandboxNotice(t.app.db, await payProvider(t.app), info)
+    await t.post('/api/orders/cancellation', { sso, id: order.orderId, reason: 1 })
+    expect(await notify(toXml(notice))).toMatchObject({ return_code: 'SUCCESS' })
+    expect(await orderRow(t, order.orderId)).toMatchObject({ orderStatus: -1, isPay: 0 })
+    expect(await t.app.db.selectFrom('payments').select('status').execute()).toEqual([{ status: 'refund' }])
+  })
+
+  it('knows a replay without its attempt named by its transaction, and changes no other attempt', async () => {
+    const [order] = await submitCart(t, sso)
+    const provider = await payProvider(t.app)
+    const info = orderInfo((await params(order.pkey)).data)
+    const first = await sandboxNotice(t.app.db, provider, info)
+    const row = await orderRow(t, order.orderId)
+    // A later attempt of the same order, still open, when the first one's notice arrives.
+    await t.app.db
+      .insertInto('payments')
+      .values({
+        prepayId: 'wx-later',
+        orderId: order.orderId,
+        userId: row.userId,
+        outTradeNo: row.orderNo,
+        totalFen: row.totalMoneyFen,
+        status: 'open',
+        createTime: dateTimeIn(60_000),
+        payTime: null,
+      })
+      .execute()
+    expect(await notify(toXml(first))).toMatchObject({ return_code: 'SUCCESS' })
+    const { attach: _attach, ...unnamed } = first
+    expect(await notify(toXml(resign(unnamed, provider.key)))).toMatchObject({ return_code: 'SUCCESS' })
+    const statuses = await t.app.db.selectFrom('payments').select(['prepayId', 'status']).orderBy('prepayId').execute()
+    expect(statuses).toEqual(
+      [
+        { prepayId: info.prepayid, status: 'paid' },
+        { prepayId: 'wx-later', status: 'open' },
+      ].sort((a, b) => a.prepayId.localeCompare(b.prepayId)),
+    )
+  })
+
   it.each([
     ['a forged signature', (n: Record<string, string>) => ({ ...n, sign: 'F'.repeat(64) }), '签名错误'],
     ['another amount', (n: Record<string, string>, key: string) => resign({ ...n, total_fee: '1' }, key), '金额不符'],
@@ -154,6 +197,31 @@ describe('the payment notice', () => {
       'a failed payment',
       (n: Record<string, string>, key: string) => resign({ ...n, result_code: 'FAIL' }, key),
       '支付未成功',
+    ],
+    [
+      'a failed call',
+      (n: Record<string, string>, key: string) => resign({ ...n, return_code: 'FAIL' }, key),
+      '支付未成功',
+    ],
+    ['another app', (n: Record<string, string>, key: string) => resign({ ...n, appid: 'wx-other' }, key), '商户不符'],
+    ['another merchant', (n: Record<string, string>, key: string) => resign({ ...n, mch_id: '999' }, key), '商户不符'],
+    [
+      'no transaction',
+      (n: Record<string, string>, key: string) => resign({ ...n, transaction_id: '' }, key),
+      '缺少支付单号',
+    ],
+    [
+      'no transaction at all',
+      (n: Record<string, string>, key: string) => {
+        const { transaction_id: _none, ...rest } = n
+        return resign(rest, key)
+      },
+      '缺少支付单号',
+    ],
+    [
+      'an order of nobody',
+      (n: Record<string, string>, key: string) => resign({ ...n, out_trade_no: '000', attach: '' }, key),
+      '订单不存在',
     ],
   ])('refuses %s and changes nothing', async (_name, change, message) => {
     const [order] = await submitCart(t, sso)

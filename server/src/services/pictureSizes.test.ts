@@ -1,4 +1,5 @@
-import { readdir, readFile } from 'node:fs/promises'
+import { readdir, readFile, stat } from 'node:fs/promises'
+import { crc32 } from 'node:zlib'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -73,5 +74,75 @@ describe('derived picture sizes', () => {
     const name = path.split('/').pop()!
     expect((await readdir(folder)).filter((file) => file.startsWith(name))).toEqual([name])
     expect(await readFile(join(folder, name))).toEqual(broken)
+  })
+})
+
+/** A PNG that says it is `width` × `height` pixels: a small real one with its header's size changed. */
+async function claimedPng(width: number, height: number): Promise<Buffer> {
+  const png = Buffer.from(await photo(64, 64, 'png'))
+  png.writeUInt32BE(width, 16)
+  png.writeUInt32BE(height, 20)
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29)
+  return png
+}
+
+describe('a picture of too many pixels', () => {
+  const send = async (app: TestApp, who: string, file: Buffer) => {
+    const parts = [
+      { name: 'sso', value: who },
+      { name: 'dir', value: 'appraises' },
+      { name: 'file', value: file, filename: 'big.png' },
+    ]
+    return (await app.app.inject({ method: 'POST', url: '/api/orders/UploadPicApi', ...multipart(parts) })).json()
+  }
+
+  it('is refused from its header, before it is decoded, and nothing of it is kept', async () => {
+    const bomb = await claimedPng(10_000, 10_000)
+    const answer = await send(t, sso, bomb)
+    expect(answer).toMatchObject({ errno: -1, errmsg: '图片像素过大，请上传不超过4000万像素的图片' })
+    const rows = await t.app.db.selectFrom('uploads').select('path').where('path', 'like', '%big%').execute()
+    expect(rows).toEqual([])
+    const incoming = await readdir(join(t.uploadDir, '.incoming'), { recursive: true, withFileTypes: true })
+    expect(incoming.filter((entry) => entry.isFile())).toEqual([])
+  })
+
+  it('is counted by the setting, the limit itself allowed', async () => {
+    const small = await testApp({ seed: false, pictureMaxPixels: 1_000_000 })
+    try {
+      const who = await small.login('limited')
+      expect((await send(small, who, await photo(1000, 1000, 'png'))).errno).toBe(200)
+      expect(await send(small, who, await photo(1001, 1000, 'png'))).toMatchObject({
+        errno: -1,
+        errmsg: '图片像素过大，请上传不超过100万像素的图片',
+      })
+    } finally {
+      await small.close()
+    }
+  })
+})
+
+describe('the derived sizes', () => {
+  it('count in the upload quota with their original', async () => {
+    const path = await upload(await photo(1200, 900, 'jpeg'), 'counted.jpg')
+    const { bytes } = await t.app.db
+      .selectFrom('uploads')
+      .select('bytes')
+      .where('path', '=', path)
+      .executeTakeFirstOrThrow()
+    const folder = join(t.uploadDir, path.replace(/^upload\//, '').replace(/[^/]+$/, ''))
+    const name = path.split('/').pop()!
+    let onDisk = 0
+    for (const file of (await readdir(folder)).filter((f) => f.startsWith(name)))
+      onDisk += (await stat(join(folder, file))).size
+    expect(bytes).toBe(onDisk)
+    expect(onDisk).toBeGreaterThan((await stat(join(folder, name))).size)
+  })
+
+  it('are made one picture at a time, however many arrive at once', async () => {
+    const before = t.app.storage.sizing.started
+    const pictures = await Promise.all(Array.from({ length: 4 }, (_, i) => photo(900 + i, 700, 'png')))
+    await Promise.all(pictures.map((picture, i) => upload(picture, `queued${i}.png`)))
+    expect(t.app.storage.sizing.started - before).toBe(4)
+    expect(t.app.storage.sizing.mostRunning).toBe(1)
   })
 })

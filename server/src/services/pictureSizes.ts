@@ -24,12 +24,13 @@ export function sizedPath(path: string, width: number, format: 'webp' | 'own'): 
   return `${path}.${width}.${format === 'webp' ? 'webp' : own}`
 }
 
-/** Writes aside and renames, so a reader never meets half a file. */
-async function writeWhole(image: Sharp, target: string): Promise<void> {
+/** Writes aside and renames, so a reader never meets half a file; gives back the bytes written. */
+async function writeWhole(image: Sharp, target: string): Promise<number> {
   const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`
   try {
-    await image.toFile(temporary)
+    const { size } = await image.toFile(temporary)
     await rename(temporary, target)
+    return size
   } catch (error) {
     await unlink(temporary).catch(() => undefined)
     throw error
@@ -37,25 +38,41 @@ async function writeWhole(image: Sharp, target: string): Promise<void> {
 }
 
 /**
- * Writes every derived size of the whole picture at `file` (a path on disk; the derived files go beside it). A
- * picture the library cannot read rejects, and whatever of it was written is removed.
+ * The width and height a picture's header declares, read without decoding it; undefined when the library cannot
+ * read the header. An animated picture declares the size of one frame.
  */
-export async function writeSizes(file: string): Promise<void> {
-  if (!takesSizes(file)) return
+export async function pictureDimensions(file: string): Promise<{ width: number; height: number } | undefined> {
+  try {
+    const { default: sharp } = await import('sharp')
+    const { width, height, pageHeight } = await sharp(file).metadata()
+    return width && height ? { width, height: pageHeight ?? height } : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Writes every derived size of the whole picture at `file` (a path on disk; the derived files go beside it) and gives
+ * back the bytes they take. A picture the library cannot read, or of more than `maxPixels`, rejects, and whatever of
+ * it was written is removed.
+ */
+export async function writeSizes(file: string, maxPixels: number | false = false): Promise<number> {
+  if (!takesSizes(file)) return 0
   const written: string[] = []
+  let bytes = 0
   try {
     // Turned upright by its orientation tag, as a browser shows the original; the copies carry no metadata.
     // Loaded when first needed, as for the seed pictures (`renderPng`).
     const { default: sharp } = await import('sharp')
-    const source = sharp(file, { failOn: 'error' }).rotate()
+    const source = sharp(file, { failOn: 'error', limitInputPixels: maxPixels === false ? true : maxPixels }).rotate()
     for (const width of PICTURE_WIDTHS) {
       const sized = source.clone().resize({ width, withoutEnlargement: true })
       const webp = sizedPath(file, width, 'webp')
-      await writeWhole(sized.clone().webp({ quality: 78 }), webp)
+      bytes += await writeWhole(sized.clone().webp({ quality: 78 }), webp)
       written.push(webp)
       const own = sizedPath(file, width, 'own')
       if (own === webp) continue
-      await writeWhole(
+      bytes += await writeWhole(
         /\.png$/i.test(file)
           ? sized.clone().png({ compressionLevel: 9 })
           : sized.clone().jpeg({ quality: 80, mozjpeg: true }),
@@ -63,6 +80,7 @@ export async function writeSizes(file: string): Promise<void> {
       )
       written.push(own)
     }
+    return bytes
   } catch (error) {
     await Promise.all(written.map((path) => unlink(path).catch(() => undefined)))
     throw error

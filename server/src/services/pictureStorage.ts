@@ -4,13 +4,18 @@ import { mkdir, readdir, rename, rm, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { writeSizes } from './pictureSizes'
+import type { Config } from '../config'
+import { Gate } from './gate'
+import { pictureDimensions, writeSizes } from './pictureSizes'
 import { dayStamp } from './time'
 
 /** Bytes of a picture's start that tell its type. */
 export const HEAD_BYTES = 12
 
-/** A stored picture: its public relative path ("upload/<dir>/<day>/<name>.<ext>") and its size. */
+/**
+ * A stored picture: its public relative path ("upload/<dir>/<day>/<name>.<ext>") and the bytes it takes with its
+ * derived sizes.
+ */
 export interface StoredPicture {
   path: string
   bytes: number
@@ -20,6 +25,8 @@ export interface StoredPicture {
 export interface PictureStorage {
   /** Streams a picture in under a fresh name, checked as it arrives (`PictureCheck`); nothing stays on a failure. */
   save(source: Readable, dir: string, check: PictureCheck): Promise<StoredPicture>
+  /** The queue the derived sizes are made through. */
+  readonly sizing: Gate
 }
 
 /** What the caller checks while a picture streams in; each may throw to refuse it at once. */
@@ -28,7 +35,12 @@ export interface PictureCheck {
   typeOf(head: Buffer): string
   /** Runs when the source has ended, before the picture is kept (e.g. whether the source was cut at a limit). */
   ended(): void
+  /** Gets the width and height the whole picture declares, before it is kept or decoded; not called when unreadable. */
+  dimensions(width: number, height: number): void
 }
+
+/** What the storage itself follows. */
+export type StorageSettings = Pick<Config, 'pictureMaxPixels' | 'pictureSizesAtOnce'>
 
 /** Runs the caller's checks on the head of the stream as soon as it has arrived and at its end; counts the bytes. */
 class HeadCheck extends Transform {
@@ -87,16 +99,24 @@ async function incomingFolder(root: string): Promise<string> {
  * cut-off upload leaves no half file where it could be seen; what a killed process left there is cleared later. Once
  * in place it gets the sizes the app shows (services/pictureSizes.ts) beside it.
  */
-export function folderStorage(root: string): PictureStorage {
+export function folderStorage(root: string, settings: StorageSettings): PictureStorage {
   const ready = incomingFolder(root)
   // A folder that cannot be written fails each upload, with its cause, not the start.
   ready.catch(() => undefined)
+  // Decoding a large picture takes hundreds of megabytes: a few at a time, however many arrive, and never refused
+  // (the per-user upload rate bounds what waits).
+  const sizing = new Gate(settings.pictureSizesAtOnce, Infinity, '系统繁忙，请稍后再试')
   return {
+    sizing,
     async save(source, dir, pictureCheck) {
       const temporary = join(await ready, randomBytes(16).toString('hex'))
       const check = new HeadCheck(pictureCheck)
       try {
         await pipeline(source, check, createWriteStream(temporary, { flags: 'wx' }))
+        // From the header alone, before anything decodes the picture (a few hundred kilobytes of PNG may unpack to
+        // gigabytes).
+        const size = await pictureDimensions(temporary)
+        if (size) pictureCheck.dimensions(size.width, size.height)
         const day = dayStamp()
         const name = `${randomBytes(16).toString('hex')}.${check.ext}`
         await mkdir(join(root, dir, day), { recursive: true })
@@ -104,8 +124,8 @@ export function folderStorage(root: string): PictureStorage {
         await rename(temporary, file)
         // A picture whose type the head names but the image library cannot read is kept as it came: the app shows the
         // original wherever a derived size is missing.
-        await writeSizes(file).catch(() => undefined)
-        return { path: `upload/${dir}/${day}/${name}`, bytes: check.bytes }
+        const sized = await sizing.run(() => writeSizes(file, settings.pictureMaxPixels)).catch(() => 0)
+        return { path: `upload/${dir}/${day}/${name}`, bytes: check.bytes + sized }
       } catch (error) {
         await unlink(temporary).catch(() => undefined)
         throw error

@@ -7,6 +7,7 @@ import { type Changes, followedChanges } from '../db/changes'
 import { rowsOf } from '../db/writtenRows'
 import { CatalogueCache } from './cache/catalogueCache'
 import { readsOf } from './cache/reads'
+import { refuse } from '../http/envelope'
 import { dateTime, dateTimeIn } from './time'
 import { lockUser } from './userLock'
 
@@ -79,13 +80,19 @@ export async function userForToken(
   const tokenHash = hashToken(token)
   const found = await sessionRow(db, tokenHash)
   const now = dateTime()
-  if (!found || found.expireTime <= now || found.lastSeenTime <= dateTimeIn(-policy.sessionIdleMs)) return undefined
+  // A disabled account's sessions answer as ended (they are deleted as it is disabled, too).
+  if (!found || found.disabled || found.expireTime <= now || found.lastSeenTime <= dateTimeIn(-policy.sessionIdleMs)) {
+    return undefined
+  }
   const { lastSeenTime, expireTime: _expires, ...user } = found
   if (lastSeenTime <= dateTimeIn(-LAST_SEEN_STEP_MS)) {
     await db.updateTable('sessions').set({ lastSeenTime: now }).where('tokenHash', '=', tokenHash).execute()
   }
   return user
 }
+
+/** What a disabled account is told when it logs in. */
+export const DISABLED = '该账号已停用，请联系商城客服'
 
 /**
  * Opens a session and gives back its token (random 256 bits); only the token's SHA-256 is stored. The user keeps at
@@ -96,6 +103,9 @@ export async function createSession(db: Kysely<Database>, userId: number, policy
   const now = dateTime()
   await db.transaction().execute(async (trx) => {
     await lockUser(trx, userId)
+    // An account the mall has disabled gets no session, whichever way it logs in.
+    const user = await trx.selectFrom('users').select('disabled').where('userId', '=', userId).executeTakeFirst()
+    if (user?.disabled) refuse(DISABLED, { status: -1, msg: DISABLED })
     await trx
       .deleteFrom('sessions')
       .where('userId', '=', userId)
@@ -137,4 +147,20 @@ export async function createSession(db: Kysely<Database>, userId: number, policy
 /** Ends every session of the user but the one of `keepToken` (after a password change: others may know the old one). */
 export async function endOtherSessions(db: Kysely<Database>, userId: number, keepToken: string): Promise<void> {
   await db.deleteFrom('sessions').where('userId', '=', userId).where('tokenHash', '!=', hashToken(keepToken)).execute()
+}
+
+/** Ends the session of `token` (a logout). Every end of one session goes through here. */
+export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).execute()
+}
+
+/** Whether the session of `token` was opened by a login within the last `withinMs`. */
+export async function loggedInWithin(db: Kysely<Database>, token: string, withinMs: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('createTime')
+    .where('tokenHash', '=', hashToken(token))
+    .where('createTime', '>', dateTimeIn(-withinMs))
+    .executeTakeFirst()
+  return row !== undefined
 }

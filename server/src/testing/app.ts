@@ -66,6 +66,7 @@ export async function testApp(
       databaseUrl: database?.url,
       uploadDir,
       appDist: join(uploadDir, 'no-app'),
+      consoleDist: join(uploadDir, 'no-console'),
       logLevel: 'silent',
       wechatSandbox: true,
       // Fixtures upload many pictures in a moment; the tests of the upload rate set theirs.

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { firstLoad } from '@/core/first-load'
 import { nav } from '@/core/navigator'
 import type { Query, ScreenContext } from '@/core/screen'
 import { Address, type AddressRecord } from '@/models/address'
@@ -19,6 +20,8 @@ export default class AddressListScreen {
     addressList: [] as AddressRecord[],
     /** False until the first list has arrived. */
     loaded: false,
+    /** The first list did not come (the network failed): "重新加载" instead of the spinner. */
+    failed: false,
   })
 
   constructor(readonly ctx: ScreenContext) {}
@@ -26,7 +29,16 @@ export default class AddressListScreen {
   /** Opened with `type` (the cart's "cart"), the list is in choose mode until the cart is shown again. */
   onLoad(query: Query): Promise<void> {
     if (query.type) Address.type = query.type
-    return this.fetch()
+    return this.retry()
+  }
+
+  /** The first list, at the opening and at "重新加载". */
+  retry(): Promise<void> {
+    return firstLoad(
+      this.state,
+      () => this.fetch(),
+      () => this.state.loaded,
+    )
   }
 
   /** In choose mode the list may have changed on the add and edit screens in between. */

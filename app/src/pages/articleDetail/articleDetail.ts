@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { config } from '@/core/config'
 import type { Query, ScreenContext } from '@/core/screen'
-import { articleState, takeArticle } from '@/components/articleView/articleView'
+import { articleState, loadArticle } from '@/components/articleView/articleView'
 import { Article } from '@/models/article'
 
 export default class ArticleDetailScreen {
@@ -9,8 +9,15 @@ export default class ArticleDetailScreen {
 
   constructor(readonly ctx: ScreenContext) {}
 
-  /** Loads the article once per opening (the back-end counts the visit). */
-  async onLoad(query: Query): Promise<void> {
-    takeArticle(this.state, await Article.getArticleDetail({ id: query.id ?? '' }), '文章不存在')
+  private id = ''
+
+  /** Loads the article once per opening (the back-end counts the visit), again only at "重新加载". */
+  onLoad(query: Query): Promise<void> {
+    this.id = query.id ?? ''
+    return this.retry()
+  }
+
+  retry(): Promise<void> {
+    return loadArticle(this.state, () => Article.getArticleDetail({ id: this.id }), '文章不存在')
   }
 }

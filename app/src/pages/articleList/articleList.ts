@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { firstLoad } from '@/core/first-load'
 import { guard } from '@/core/guard'
 import type { Query, ScreenContext } from '@/core/screen'
 import { Article, type ArticleRecord, type NewsCat } from '@/models/article'
@@ -12,19 +13,34 @@ export default class ArticleListScreen {
     activeData: [] as ArticleRecord[],
     /** Until the first page of the first category is in. */
     loading: true,
+    /** That first page did not come (the network failed): "重新加载" instead of the spinner. */
+    failed: false,
   })
+
+  private firstCat = NaN
 
   constructor(readonly ctx: ScreenContext) {}
 
   /** Every opening starts the categories from their first pages; the tabs load beside the first list. */
-  async onLoad(query: Query): Promise<void> {
+  onLoad(query: Query): Promise<void> {
     Article.articleList = new Map()
+    this.firstCat = Number(query.catId)
     void guard(this.loadCats())
-    try {
-      await this.showCat(Number(query.catId))
-    } finally {
-      this.state.loading = false
-    }
+    return this.loadFirst()
+  }
+
+  /** "重新加载": the first list, and the tabs when they did not come either. */
+  retry(): Promise<void> {
+    if (this.state.cats.length === 0) void guard(this.loadCats())
+    return this.loadFirst()
+  }
+
+  private loadFirst(): Promise<void> {
+    return firstLoad(
+      this.state,
+      () => this.showCat(this.firstCat),
+      () => !this.state.loading,
+    )
   }
 
   private async loadCats(): Promise<void> {
@@ -41,6 +57,16 @@ export default class ArticleListScreen {
     await Article.getArticleList(catId, PAGESIZE)
     this.state.activeData = Article.itemsOf(catId)
     this.state.activeId = Math.trunc(catId)
+    this.state.loading = false
+  }
+
+  /**
+   * The tab the strip selects: the category shown, and before its first page is in, the one the screen was opened
+   * with. The strip falls back to its first tab, and reports that as a choice, when the category it is given has no
+   * tab, so tabs arriving before the first list would otherwise fetch and show the first tab instead of the linked one.
+   */
+  get selectedTab(): number {
+    return this.state.activeId ?? this.firstCat
   }
 
   onReachBottom(): Promise<void> {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { firstLoad } from '@/core/first-load'
 import { guard } from '@/core/guard'
 import { nav } from '@/core/navigator'
 import type { ScreenContext } from '@/core/screen'
@@ -19,7 +20,7 @@ export default class CashAccountListScreen {
   /** Also run again by the add screen when it comes back here, so a new account shows at once. */
   async onLoad(): Promise<void> {
     Money.cashAccount.paging = undefined
-    await this.fetch()
+    await this.retry()
   }
 
   onReachBottom(): Promise<void> {
@@ -28,20 +29,17 @@ export default class CashAccountListScreen {
 
   /** "重新加载" after a first page that did not come. */
   retry(): Promise<void> {
-    this.state.failed = false
-    return this.fetch()
+    return firstLoad(
+      this.state,
+      () => this.fetch(),
+      () => !!this.state.list,
+    )
   }
 
   private async fetch(): Promise<void> {
-    let answered = false
-    try {
-      await Money.getCashAccount({ pagesize: PAGESIZE })
-      answered = true
-    } finally {
-      // A refusal shows an empty list; only a page that never came leaves the list unknown.
-      this.state.list = Money.cashAccount.list ?? this.state.list ?? (answered ? [] : undefined)
-      this.state.failed = !this.state.list
-    }
+    await Money.getCashAccount({ pagesize: PAGESIZE })
+    // A refusal shows an empty list; only a page that never came leaves the list unknown.
+    this.state.list = Money.cashAccount.list ?? this.state.list ?? []
   }
 
   /** The delete mark: a dialog that stays open while the deletion runs and closes when it is done, or failed. */

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { firstLoad } from '@/core/first-load'
 import { nav } from '@/core/navigator'
 import type { Query, ScreenContext } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
@@ -36,17 +37,18 @@ export default class CommentSelectPage {
 
   /** "重新加载" after goods that did not come. */
   retry(): Promise<void> {
-    this.state.failed = false
     return this.fetch()
   }
 
-  private async fetch(): Promise<void> {
-    try {
-      const body = await Order.getOrderappraise(this.oId ?? '')
-      if (body?.data && typeof body.data === 'object') this.state.orderInfo = body.data
-    } finally {
-      this.state.failed = !this.state.orderInfo
-    }
+  private fetch(): Promise<void> {
+    return firstLoad(
+      this.state,
+      async () => {
+        const body = await Order.getOrderappraise(this.oId ?? '')
+        if (body?.data && typeof body.data === 'object') this.state.orderInfo = body.data
+      },
+      () => !!this.state.orderInfo,
+    )
   }
 
   /** "去评价" or "查看评价" of a line. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/screen'
-import { articleState, takeArticle } from '@/components/articleView/articleView'
+import { articleState, loadArticle } from '@/components/articleView/articleView'
 import { My } from '@/models/my'
 
 /** The mall's contact information, an article the back-end names. */
@@ -9,7 +9,12 @@ export default class ContactScreen {
 
   constructor(readonly ctx: ScreenContext) {}
 
-  async onLoad(): Promise<void> {
-    takeArticle(this.state, await My.getContact(), '暂无联系方式')
+  onLoad(): Promise<void> {
+    return this.retry()
+  }
+
+  /** The contact article, at the opening and at "重新加载". */
+  retry(): Promise<void> {
+    return loadArticle(this.state, () => My.getContact(), '暂无联系方式')
   }
 }

@@ -59,9 +59,9 @@ describe('goods detail', () => {
     })
   })
 
-  it('stays on the loading widget and records nothing when the answer has no goods', async () => {
+  it('offers to load again and records nothing when the answer has no goods', async () => {
     const page = await open(host, null)
-    expect(page.state.loading).toBe(true)
+    expect(page.state).toMatchObject({ loading: true, failed: true })
     expect(Cache.getCacheList()).toEqual([])
   })
 
@@ -73,13 +73,17 @@ describe('goods detail', () => {
     expect(Cache.getCacheList()).toEqual([])
   })
 
-  it('keeps the loading widget after a transport failure, told once by the request layer', async () => {
+  it('after a transport failure, told once by the request layer, offers to load again; 重新加载 loads the same goods', async () => {
     host.http.fail('/api/goods/detail')
     const page = new DetailPage({ route: 'pages/detail/detail', query: { goodsId: '7' } })
     await expect(page.onLoad({ goodsId: '7' })).rejects.toThrow()
-    expect(page.state).toMatchObject({ loading: true, refusal: null })
+    expect(page.state).toMatchObject({ loading: true, failed: true, refusal: null })
     expect(host.toasts).toEqual([{ title: '服务器出错', icon: 'none' }])
     expect(Cache.getCacheList()).toEqual([])
+    host.http.on('/api/goods/detail', { errno: 200, errmsg: '', data: record() })
+    await page.retry()
+    expect(page.state).toMatchObject({ loading: false, failed: false })
+    expect(host.http.requests.at(-1)).toMatchObject({ path: '/api/goods/detail', data: { goodsId: '7' } })
   })
 
   it('previews the gallery from the tapped picture and phones the maker', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Cache } from '@/core/cache'
 import { config } from '@/core/config'
+import { firstLoad } from '@/core/first-load'
 import { nav } from '@/core/navigator'
 import { type PictureSource, pictureSource } from '@/core/picture'
 import type { Query, ScreenContext } from '@/core/screen'
@@ -48,12 +49,30 @@ export default class DetailPage {
     refusal: null as string | null,
     /** An add to the cart is on its way. */
     adding: false,
+    /** The goods did not come (the network failed, or the answer held no goods): "重新加载" instead of the spinner. */
+    failed: false,
   })
+
+  private goodsId = ''
 
   constructor(readonly ctx: ScreenContext) {}
 
-  async onLoad(query: Query): Promise<void> {
-    const body = await Detail.getItemDetail(query.goodsId)
+  onLoad(query: Query): Promise<void> {
+    this.goodsId = query.goodsId
+    return this.retry()
+  }
+
+  /** The goods, at the opening and at "重新加载". */
+  retry(): Promise<void> {
+    return firstLoad(
+      this.state,
+      () => this.fetch(),
+      () => !this.state.loading,
+    )
+  }
+
+  private async fetch(): Promise<void> {
+    const body = await Detail.getItemDetail(this.goodsId)
     const cartNum = Cart.getCartNum()
     // A refusal is an answer, not a wait: the buyer reads why and has a way home, instead of loading for ever.
     if (Number(body?.errno) === REFUSED) {
@@ -62,7 +81,7 @@ export default class DetailPage {
       return
     }
     const record = body?.data
-    // Without a goods record the screen stays on its loading widget and nothing enters the history.
+    // Without a goods record nothing enters the history and the screen offers to load it again.
     if (!record || typeof record !== 'object') return
     const spu: Spu = { ...record, gallery: trimGallery(record.gallery) }
     this.state.spu = spu

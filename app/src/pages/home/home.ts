@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { openCategory } from '@/components/catCard/catCard'
 import { getApp } from '@/core/app'
 import { config } from '@/core/config'
+import { firstLoad } from '@/core/first-load'
 import { guard } from '@/core/guard'
 import { nav } from '@/core/navigator'
 import { type PictureSource, pictureSource } from '@/core/picture'
@@ -71,7 +72,6 @@ export default class HomeScreen {
 
   /** "重新加载", or the network back, after a feed that did not come: the feed and the goods as at a load. */
   retry(): Promise<unknown> {
-    this.state.failed = false
     return Promise.all([guard(this.loadFeed()), guard(this.loadGoods()), guard(Passport.getUserInfo())])
   }
 
@@ -94,15 +94,16 @@ export default class HomeScreen {
   }
 
   /** Feed load; the screen leaves the loading widget when the first one arrives, or offers to try again. */
-  async loadFeed(): Promise<void> {
-    try {
-      await loadFeed(
-        (feed) => this.apply(feed),
-        (home) => this.preloadBanner(home),
-      )
-    } finally {
-      this.state.failed = this.state.loading
-    }
+  loadFeed(): Promise<void> {
+    return firstLoad(
+      this.state,
+      () =>
+        loadFeed(
+          (feed) => this.apply(feed),
+          (home) => this.preloadBanner(home),
+        ),
+      () => !this.state.loading,
+    )
   }
 
   /**

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { firstLoad } from '@/core/first-load'
 import type { ScreenContext } from '@/core/screen'
 import { Money, type MoneyLogEntry } from '@/models/money'
 
@@ -21,7 +22,7 @@ export default class MoneyLogScreen {
 
   async onLoad(): Promise<void> {
     Money.moneyLog.paging = undefined
-    await this.fetch()
+    await this.retry()
   }
 
   onReachBottom(): Promise<void> {
@@ -30,16 +31,15 @@ export default class MoneyLogScreen {
 
   /** "重新加载" after a first page that did not come. */
   retry(): Promise<void> {
-    this.state.failed = false
-    return this.fetch()
+    return firstLoad(
+      this.state,
+      () => this.fetch(),
+      () => !!this.state.list,
+    )
   }
 
   private async fetch(): Promise<void> {
-    try {
-      await Money.getMoneyLog({ pagesize: PAGESIZE })
-    } finally {
-      this.state.list = Money.moneyLog.list ?? this.state.list
-      this.state.failed = !this.state.list
-    }
+    await Money.getMoneyLog({ pagesize: PAGESIZE })
+    this.state.list = Money.moneyLog.list ?? this.state.list
   }
 }

@@ -94,16 +94,26 @@ describe('my screen', () => {
     expect(host.toasts.map((t) => t.title)).toEqual(['服务器出错'])
   })
 
-  it('"退出登录" clears the whole Local store and goes home, telling the back-end nothing', async () => {
-    host.http.on('/api/users/index', profile({}))
-    for (const key of [KEYS.openAd, KEYS.cartNum, KEYS.historyList, KEYS.myInfo]) store.write(key, [1])
-    const page = await openMy()
-    const sent = host.http.requests.length
-    await page.tapTool(page.tools.find((t) => t.label === '退出登录')!)
-    expect([...host.storage.keys()]).toEqual([])
-    expect(nav.top()?.route).toBe('pages/home/home')
-    expect(host.http.requests.length).toBe(sent)
-    await openMy()
-    expect(nav.top()?.route).toBe('pages/login/login')
-  })
+  it.each([
+    ['answered', false],
+    ['lost to a transport failure', true],
+  ])(
+    '"退出登录" clears the whole Local store, goes home and asks the back-end to end the session: %s, the same',
+    async (_case, fails) => {
+      host.http.on('/api/users/index', profile({}))
+      host.http.on('api/users/logout', { errno: 200, errmsg: '退出成功', data: null })
+      if (fails) host.http.fail('api/users/logout')
+      for (const key of [KEYS.openAd, KEYS.cartNum, KEYS.historyList, KEYS.myInfo]) store.write(key, [1])
+      const page = await openMy()
+      const sent = host.http.requests.length
+      await page.tapTool(page.tools.find((t) => t.label === '退出登录')!)
+      await host.settle()
+      expect([...host.storage.keys()]).toEqual([])
+      expect(nav.top()?.route).toBe('pages/home/home')
+      expect(host.http.requests.slice(sent).map((r) => [r.path, r.data.sso])).toEqual([['api/users/logout', 'token-1']])
+      expect(host.toasts).toEqual([])
+      await openMy()
+      expect(nav.top()?.route).toBe('pages/login/login')
+    },
+  )
 })

@@ -3,6 +3,7 @@ import { getApp } from '@/core/app'
 import { nav } from '@/core/navigator'
 import type { ScreenContext } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
+import { My } from '@/models/my'
 import { Passport } from '@/models/passport'
 import { isShopOwner, ORDER_ENTRIES, shopButton, toolsFor, type OrderEntry, type ToolEntry } from './my-menu'
 
@@ -86,8 +87,13 @@ export default class MyScreen {
     return nav.push(tool.url ?? '')
   }
 
-  /** Forgets everything kept on the device and goes home; the back-end is not told. */
+  /**
+   * Forgets everything kept on the device and goes home. The back-end is asked to end the session too, before the
+   * store (and the token in it) is cleared; the device forgets the token whatever the answer, so nothing waits for it
+   * and its failure shows nothing.
+   */
   logout(): Promise<void> {
+    My.logout()
     store.clear()
     return nav.switchTab('pages/home/home')
   }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { firstLoad } from '@/core/first-load'
 import { config } from '@/core/config'
 import { nav } from '@/core/navigator'
 import type { Query, ScreenContext } from '@/core/screen'
@@ -40,21 +41,24 @@ export default class MyOrderPage {
   }
 
   /** The next page of a tab (its first when it has none yet); the tab becomes the one shown. */
-  async fetch(type: string): Promise<void> {
-    try {
-      await Order.getOrderList(type, Order.pagesize)
-    } finally {
-      // Also after a transport failure (already told): the loading widget gives way to a way to try again.
-      this.state.loading = false
-      this.state.activeData = Order.itemsOf(type)
-      this.state.active = type
-      this.state.failed = !hasFirstPage(type)
-    }
+  fetch(type: string): Promise<void> {
+    return firstLoad(
+      this.state,
+      () => Order.getOrderList(type, Order.pagesize),
+      () => this.show(type),
+    )
+  }
+
+  /** Shows a tab as its orders are, also after a transport failure (already told); tells whether its first page is in. */
+  private show(type: string): boolean {
+    this.state.loading = false
+    this.state.activeData = Order.itemsOf(type)
+    this.state.active = type
+    return hasFirstPage(type)
   }
 
   /** "重新加载" after a first page that did not come. */
   retry(): Promise<void> {
-    this.state.failed = false
     this.state.loading = true
     return this.fetch(this.state.active)
   }

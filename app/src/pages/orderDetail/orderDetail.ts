@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { config } from '@/core/config'
+import { firstLoad } from '@/core/first-load'
 import type { Query, ScreenContext } from '@/core/screen'
 import { Order, type OrderDetail } from '@/models/order'
 
@@ -19,12 +20,30 @@ export default class OrderDetailPage {
     active: 0,
     apiBaseUrl: config.apiBaseUrl,
     loading: true,
+    /** No answer came (the network failed): "重新加载" instead of the spinner. */
+    failed: false,
   })
+
+  private id = ''
 
   constructor(readonly ctx: ScreenContext) {}
 
-  async onLoad(query: Query): Promise<void> {
-    const body = await Order.getOrderDetail(query.id)
+  onLoad(query: Query): Promise<void> {
+    this.id = query.id
+    return this.retry()
+  }
+
+  /** The order, at the opening and at "重新加载". */
+  retry(): Promise<void> {
+    return firstLoad(
+      this.state,
+      () => this.fetch(),
+      () => !this.state.loading,
+    )
+  }
+
+  private async fetch(): Promise<void> {
+    const body = await Order.getOrderDetail(this.id)
     const data = body?.data
     if (!data || typeof data !== 'object') {
       this.state.loading = false

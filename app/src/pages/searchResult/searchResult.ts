@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { getApp } from '@/core/app'
+import { firstLoad } from '@/core/first-load'
 import { nav } from '@/core/navigator'
 import { formatRouteUrl } from '@/core/route-url'
 import type { Paging } from '@/core/paging'
@@ -27,6 +28,8 @@ export default class SearchResultScreen {
     goodsList: [] as GoodsSummary[],
     /** The first page has not answered yet. */
     loading: true,
+    /** The first page did not come (the network failed, or the back-end refused): "重新加载" instead of the spinner. */
+    failed: false,
   })
 
   // The Paging of this screen's own search, as the answers hand it back. The model's holder is shared by every
@@ -39,15 +42,22 @@ export default class SearchResultScreen {
 
   constructor(readonly ctx: ScreenContext) {}
 
-  async onLoad(query: Query): Promise<void> {
+  onLoad(query: Query): Promise<void> {
     const { keyword, shopId, catId, type } = readQuery(query)
     Object.assign(this.state, { keyword, shopId, catId, type })
+    return this.retry()
+  }
+
+  /** The first page, at the opening and at "重新加载". */
+  retry(): Promise<void> {
     this.restart()
-    try {
-      await this.search()
-    } finally {
-      this.state.loading = false
-    }
+    const generation = this.generation
+    // A sort or filter change meanwhile started a newer search, which the screen waits for instead.
+    return firstLoad(
+      this.state,
+      () => this.search(),
+      () => !this.state.loading || generation !== this.generation,
+    )
   }
 
   /** The one way this screen fetches: the next page of its search, then shows what has been fetched so far. */
@@ -63,6 +73,7 @@ export default class SearchResultScreen {
     if (generation !== this.generation) return
     this.paging = paging
     if (!result) return
+    this.state.loading = false
     this.moreData = result.moreData
     this.state.goodsList = result.accumulator
   }

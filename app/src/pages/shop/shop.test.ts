@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tabTarget } from '@/custom-tab-bar/index'
 import { nav } from '@/core/navigator'
 import { KEYS } from '@/core/store'
@@ -140,12 +140,22 @@ describe('the shop front', () => {
     expect(screen.state.activeData).toEqual([])
   })
 
-  it('stays loading after a transport failure; a refused shop says why instead of spinning; nothing is stored', async () => {
+  it('offers to load again after a transport failure, and a pull asks for the same shop; a refused shop says why; nothing is stored', async () => {
     host.http.fail(INDEX)
     const failed = new ShopScreen({ route: 'pages/shop/shop', query: { shopId: '3' } })
     await expect(failed.onLoad({ shopId: '3' })).rejects.toThrow('transport failure')
-    expect([failed.state.loading, failed.hasShop, failed.state.refusal]).toEqual([true, false, ''])
+    expect([failed.state.loading, failed.state.failed, failed.hasShop, failed.state.refusal]).toEqual([
+      true,
+      true,
+      false,
+      '',
+    ])
     expect(host.toasts.map((t) => t.title)).toEqual(['服务器出错'])
+    host.http.fail(INDEX)
+    failed.onPullDownRefresh()
+    await vi.waitFor(() => expect(host.http.requests.filter((r) => r.path === INDEX)).toHaveLength(2))
+    expect(host.http.requests.at(-1)?.data).toMatchObject({ shopId: '3' })
+    expect(host.storage.has(KEYS.shopInfo)).toBe(false)
     host.http.on(INDEX, { errno: -1, errmsg: '店铺不存在', data: null })
     const refused = await open({ shopId: '404' })
     expect([refused.state.loading, refused.hasShop, refused.state.refusal]).toEqual([false, false, '店铺不存在'])

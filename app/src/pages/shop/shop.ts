@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { config } from '@/core/config'
+import { firstLoad } from '@/core/first-load'
 import { guard } from '@/core/guard'
 import { nav } from '@/core/navigator'
 import type { Query, ScreenContext } from '@/core/screen'
@@ -34,25 +35,45 @@ export default class ShopScreen {
     goodsCat: [] as ShopGoodsCat[],
     /** The back-end's reason when it refused the shop (closed or unknown); the screen then offers the way home. */
     refusal: '',
+    /** The shop or its first goods did not come (the network failed): "重新加载" instead of the spinner. */
+    failed: false,
   })
+
+  // The shop asked for at the opening, also when its record never came.
+  private shopId: number | string | undefined
 
   readonly poster = new ShopShare(this.state, () => this.state.shopInfo)
 
   constructor(readonly ctx: ScreenContext) {}
 
-  async onLoad(query: Query): Promise<void> {
+  onLoad(query: Query): Promise<void> {
     Shop.goodsList = new Map()
     if (query.scene !== undefined) {
       const scene = parseScene(query.scene)
       Shop.shopId = scene.shopId ?? null
       Shop.isAlone = Number(scene.isAlone) || 0
-      await this.initData(scene.shopId)
-      return
+      this.shopId = scene.shopId
+    } else {
+      this.shopId = query.shopId
     }
-    await this.initData(query.shopId)
+    return this.firstLoad()
   }
 
-  /** Loads the shop and starts on its first category; without a shop record the loading widget stays. */
+  /** "重新加载", or a pull: the shop and its first goods again. */
+  retry(): Promise<void> {
+    Shop.goodsList = new Map()
+    return this.firstLoad()
+  }
+
+  private firstLoad(): Promise<void> {
+    return firstLoad(
+      this.state,
+      () => this.initData(this.state.shopInfo.shopId ?? this.shopId),
+      () => !this.state.loading,
+    )
+  }
+
+  /** Loads the shop and waits for the first page of its first category; a refused shop says why instead. */
   async initData(shopId: number | string | undefined): Promise<void> {
     const body = await Shop.getShopInfo({ shopId: shopId ?? '' })
     const shop = body?.data?.shop
@@ -69,10 +90,11 @@ export default class ShopScreen {
     const first = goodsCat[0]?.catId ?? null
     store.write(KEYS.shopInfo, shop)
     store.write(KEYS.shopCat, body.data.goodsCat)
-    void guard(this.getGoodsList(shop.shopId, first))
+    const goods = this.getGoodsList(shop.shopId, first)
     this.state.shopInfo = shop
     this.state.goodsCat = goodsCat
     this.state.activeId = first
+    await goods
   }
 
   /** Fetches a category's first or next page and shows its accumulated goods. */
@@ -95,8 +117,7 @@ export default class ShopScreen {
   }
 
   onPullDownRefresh(): void {
-    Shop.goodsList = new Map()
-    void guard(this.initData(this.state.shopInfo.shopId))
+    void guard(this.retry())
     platform().ui.stopPullDownRefresh()
   }
 

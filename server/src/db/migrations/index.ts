@@ -14,6 +14,9 @@ import * as searchBigrams from './2026-12-26-10-01-search-bigrams'
 import * as searchListed from './2026-12-27-10-01-search-listed'
 import * as loginBudgets from './2027-01-02-10-01-login-budgets'
 import * as categoryListing from './2027-01-02-20-01-category-listing'
+import * as postPicturePaths from './2027-01-02-20-01-post-picture-paths'
+import * as consoleTables from './2027-01-02-30-01-console'
+import * as operators from './2027-01-02-40-01-operators'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
 export const migrations: ReadonlyArray<{ name: string } & Migration> = [
@@ -32,4 +35,7 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2026-12-27-10-01-search-listed', ...searchListed },
   { name: '2027-01-02-10-01-login-budgets', ...loginBudgets },
   { name: '2027-01-02-20-01-category-listing', ...categoryListing },
+  { name: '2027-01-02-20-01-post-picture-paths', ...postPicturePaths },
+  { name: '2027-01-02-30-01-console', ...consoleTables },
+  { name: '2027-01-02-40-01-operators', ...operators },
 ]

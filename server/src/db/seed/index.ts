@@ -5,7 +5,9 @@ import { seedAddresses } from './addresses'
 import { seedCatalogue } from './catalogue'
 import { createSeedContext } from './context'
 import { seedCore } from './core'
+import { seedKeepers } from './keepers'
 import { seedNews } from './news'
+import { seedOperators } from './operators'
 import { seedWallet } from './wallet'
 import { seedShopFronts } from './shopFronts'
 import { seedTrade } from './trade'
@@ -29,6 +31,8 @@ export async function seedDatabase(db: Kysely<Database>, config: Config): Promis
     await seedNews(ctx)
     await seedWallet(ctx)
     await seedShopFronts(ctx)
+    await seedKeepers(ctx)
+    await seedOperators(ctx)
     await seedTrade(ctx)
     await ctx.flush()
   })

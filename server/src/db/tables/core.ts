@@ -24,6 +24,8 @@ export interface UsersTable {
   /** 1 once the user has changed the login name (allowed once). */
   loginNameChanged: Generated<number>
   createTime: string
+  /** 1 when an operator has disabled the account: it cannot log in and its sessions are ended. */
+  disabled: Generated<number>
 }
 
 export interface SessionsTable {
@@ -96,6 +98,9 @@ export interface OrdersTable {
   receiveTime: string | null
   cancelTime: string | null
   cancelReason: Generated<number>
+  /** The carrier and tracking number of the parcel, '' until shipped (or shipped by the command without them). */
+  carrier: Generated<string>
+  trackingNo: Generated<string>
 }
 
 export interface CoreTables {

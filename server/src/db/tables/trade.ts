@@ -24,8 +24,9 @@ export interface OrderGoodsTable {
 }
 
 /** open: handed to the buyer; paid: the provider's notice arrived; closed: the order was cancelled first; refund: paid
- * after the order had been cancelled, so the money is owed back. */
-export type PaymentStatus = 'open' | 'paid' | 'closed' | 'refund'
+ * after the order had been cancelled, so the money is owed back; refunded: given back through the provider (a row of
+ * `refunds` names it). */
+export type PaymentStatus = 'open' | 'paid' | 'closed' | 'refund' | 'refunded'
 
 export interface PaymentsTable {
   prepayId: string

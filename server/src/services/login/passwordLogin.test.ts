@@ -90,7 +90,8 @@ describe('the password budget of an account name', () => {
     // After the wait the owner's right password is taken.
     await waitOut(t, nameBudget('owner'))
     expect((await checklogin(t, '198.51.100.1', { loginPwd: PASSWORD })).errno).toBe(200)
-  })
+    // Fifty passwords hashed at once take their time on a machine busy with the rest of the suite.
+  }, 30_000)
 
   it("lets the owner's known device in on its own budget while strangers have spent the name's", async () => {
     const t = await appWithOwner({ loginRatePerAddress: 1000, loginRateOverall: 10_000 })

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { Refusal, refuse } from '../../http/envelope'
 import { hashing, verifyPassword } from '../passwords'
-import type { SessionPolicy } from '../sessions'
+import type { SessionPolicy, UserRow } from '../sessions'
 import { deviceTokenHash, keepDevice } from './devices'
 import { deviceBudget, dropQuietBudgets, forgetBudget, giveBackCheck, nameBudget, takeCheck } from './loginBudget'
 import { type LoginRecord, loginRecord } from './loginRecord'
@@ -29,20 +29,19 @@ export interface LoginCaller {
 }
 
 /**
- * Logs in by account name and password. Before the password is hashed each check takes its place twice, in one
+ * Checks an account name and password and gives back the account. Before the password is hashed each check takes its place twice, in one
  * statement each: in the throttle of the name and the caller's address (five a quarter hour, then a lock), and in a
  * budget every address shares: the name's, or the device's own when the caller sends the token a login of this user
  * gave it, so strangers guessing the name from anywhere slow its owner on no device they have used. A check refused
  * there gives its place back, as does one the busy server never hashed; a right password past a limit is refused
  * like a wrong one.
  */
-export async function passwordLogin(
+export async function checkLogin(
   db: Kysely<Database>,
   loginName: string,
   loginPwd: string,
   caller: LoginCaller,
-  policy: SessionPolicy,
-): Promise<LoginRecord> {
+): Promise<{ user: UserRow; known: boolean }> {
   const { clientAddress, deviceToken } = caller
   const name = loginName.trim()
   if (name === '' || loginPwd === '') loginRefused('请输入账号和密码')
@@ -95,5 +94,17 @@ export async function passwordLogin(
   if (known) await forgetBudget(db, budget)
   else await giveBackCheck(db, budget)
   const { knownDevice: _, ...row } = user
-  return loginRecord(db, row, policy, await keepDevice(db, user.userId, known ? deviceToken : undefined))
+  return { user: row, known }
+}
+
+/** Logs in by account name and password (`checkLogin`, which the console's sign-in shares) and opens an app session. */
+export async function passwordLogin(
+  db: Kysely<Database>,
+  loginName: string,
+  loginPwd: string,
+  caller: LoginCaller,
+  policy: SessionPolicy,
+): Promise<LoginRecord> {
+  const { user, known } = await checkLogin(db, loginName, loginPwd, caller)
+  return loginRecord(db, user, policy, await keepDevice(db, user.userId, known ? caller.deviceToken : undefined))
 }

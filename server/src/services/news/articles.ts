@@ -4,6 +4,7 @@ import { refuse } from '../../http/envelope'
 import { paged } from '../../http/paged'
 import { chinaTime } from '../time'
 import { CONTACT_SETTING } from './categories'
+import { withOrigin } from './postHtml'
 
 /** An article as the lists show it. */
 export interface ArticleEntry {
@@ -61,10 +62,10 @@ export async function ownPostPage(db: Kysely<Database>, userId: number, page: nu
 const NOT_FOUND = '文章不存在或未发布'
 
 /**
- * An article for reading: a published one, counting the visit, or a post of the caller's own in any review state
- * (its author may read it while it waits).
+ * An article for reading, its pictures shown from `origin`: a published one, counting the visit, or a post of the
+ * caller's own in any review state (its author may read it while it waits).
  */
-export async function readArticle(db: Kysely<Database>, id: number, readerId?: number) {
+export async function readArticle(db: Kysely<Database>, id: number, origin: string, readerId?: number) {
   const row = await db
     .selectFrom('articles')
     .select([...ENTRY, 'articleContent', 'isShow', 'userId'])
@@ -83,11 +84,11 @@ export async function readArticle(db: Kysely<Database>, id: number, readerId?: n
     row.visitorNum += 1
   }
   const { isShow: _isShow, userId: _userId, ...article } = row
-  return asEntry(article)
+  return asEntry({ ...article, articleContent: withOrigin(article.articleContent, origin) })
 }
 
-/** The article of the contact page, named by a setting. */
-export async function contactArticle(db: Kysely<Database>) {
+/** The article of the contact page, named by a setting, its pictures shown from `origin`. */
+export async function contactArticle(db: Kysely<Database>, origin: string) {
   const setting = await db.selectFrom('settings').select('value').where('key', '=', CONTACT_SETTING).executeTakeFirst()
   const id = Number(setting?.value)
   const row = Number.isInteger(id)
@@ -98,5 +99,5 @@ export async function contactArticle(db: Kysely<Database>) {
         .executeTakeFirst()
     : undefined
   if (!row) refuse('暂无联系方式')
-  return row
+  return { ...row, articleContent: withOrigin(row.articleContent, origin) }
 }

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module'
 import type SanitizeHtml from 'sanitize-html'
+import { absoluteUrl } from '../home/publicUrl'
 
 let loaded: typeof SanitizeHtml | undefined
 /**
@@ -46,11 +47,11 @@ function pathOf(src: string | undefined): string | undefined {
 }
 
 /**
- * The post's HTML as stored: line breaks kept, only plain tags, and only the pictures whose paths are in `own`,
- * each pointed at this service (`origin` + path) whatever host the app wrote before it.
+ * The post's HTML as stored: line breaks kept, only plain tags, and only the pictures whose paths are in `own`, each
+ * by its path alone ("upload/…"), whatever host the app wrote before it: the origin is added when the post is read
+ * (`withOrigin`), so what is stored names no host a client could have chosen.
  */
-export function postHtml(html: string, own: ReadonlySet<string>, origin: string): string {
-  const base = origin.replace(/\/+$/, '')
+export function postHtml(html: string, own: ReadonlySet<string>): string {
   return sanitizeHtml(html.replace(/\r\n?|\n/g, '<br />'), {
     allowedTags: TAGS,
     allowedAttributes: { img: ['src'] },
@@ -61,7 +62,7 @@ export function postHtml(html: string, own: ReadonlySet<string>, origin: string)
       return !path || !own.has(path)
     },
     transformTags: {
-      img: (tagName, attribs) => ({ tagName, attribs: { src: `${base}/${pathOf(attribs.src) ?? ''}` } }),
+      img: (tagName, attribs) => ({ tagName, attribs: { src: pathOf(attribs.src) ?? '' } }),
     },
   }).trim()
 }
@@ -70,4 +71,12 @@ export function postHtml(html: string, own: ReadonlySet<string>, origin: string)
 export function isBlank(html: string): boolean {
   if (/<img\b/i.test(html)) return false
   return sanitizeHtml(html, { allowedTags: [], allowedAttributes: {} }).replace(/&nbsp;|\s/g, '') === ''
+}
+
+/** A picture of stored HTML, by the address it is shown from (`src="…"`, as the sanitiser writes it). */
+const PICTURE_SRC = /(<img\b[^>]*?\ssrc=")([^"]*)"/gi
+
+/** Stored HTML as it is answered: each picture stored by its path shown from `origin` (full addresses unchanged). */
+export function withOrigin(html: string, origin: string): string {
+  return html.replace(PICTURE_SRC, (_all, start: string, src: string) => `${start}${absoluteUrl(origin, src)}"`)
 }

@@ -21,7 +21,7 @@ export interface NewPost {
  * Stores a wanted-goods post of the user, waiting for review: the title and text checked, the HTML sanitised, and
  * every picture (the cover and those in the text) one the user uploaded for posts.
  */
-export async function addPost(db: Kysely<Database>, userId: number, post: NewPost, origin: string): Promise<number> {
+export async function addPost(db: Kysely<Database>, userId: number, post: NewPost): Promise<number> {
   const title = post.articleTitle.trim()
   if (title === '') refuse('标题不能为空')
   if ([...title].length > MAX_TITLE) refuse(`标题不能超过${MAX_TITLE}个字`)
@@ -35,7 +35,7 @@ export async function addPost(db: Kysely<Database>, userId: number, post: NewPos
     .where('dir', 'in', POST_DIRS)
     .where('path', 'in', wanted.length ? wanted : [''])
     .execute()
-  const content = postHtml(post.articleContent, new Set(own.map((r) => r.path)), origin)
+  const content = postHtml(post.articleContent, new Set(own.map((r) => r.path)))
   if (isBlank(content)) refuse('内容不能为空')
   const row = await db
     .insertInto('articles')

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { APPLY_STATUS } from '../../db/tables/shopApplys'
 import { refuse } from '../../http/envelope'
+import { type Actor, writeAudit } from '../operators/audit'
 import { ownUploads } from '../uploads'
 import { dateTime } from '../time'
 import type { ApplicationForm } from './applicationForm'
@@ -94,8 +95,24 @@ export async function decideApplication(
   userId: number,
   decision: 'accept' | 'refuse',
   note = '',
+  actor?: Actor,
 ): Promise<{ applyId: number; shopId: number | null }> {
   const application = await pendingOf(db, userId)
+  // An operator's decision is written down in the same transaction; the command's is not an operator's.
+  const audit = (trx: Kysely<Database>, shopId: number | null) =>
+    actor
+      ? writeAudit(trx, actor, {
+          action: decision === 'accept' ? '通过店铺申请' : '拒绝店铺申请',
+          target: 'shopApply',
+          targetId: application.applyId,
+          before: { applyStatus: APPLY_STATUS.pending },
+          after: {
+            applyStatus: decision === 'accept' ? APPLY_STATUS.accepted : APPLY_STATUS.refused,
+            ...(shopId ? { shopId } : {}),
+            ...(note ? { note } : {}),
+          },
+        })
+      : Promise.resolve()
   return db.transaction().execute(async (trx) => {
     const decided = await trx
       .updateTable('shopApplys')
@@ -110,6 +127,7 @@ export async function decideApplication(
     if (Number(decided.numUpdatedRows) === 0) refuse('该申请已经处理过了')
     if (decision === 'refuse') {
       await trx.updateTable('users').set({ userType: USER_REFUSED }).where('userId', '=', userId).execute()
+      await audit(trx, null)
       return { applyId: application.applyId, shopId: null }
     }
     const catIds = application.goodsCatIds.split(',').map(Number)
@@ -157,6 +175,7 @@ export async function decideApplication(
       .set({ userType: USER_SHOP, shopId: shop.shopId })
       .where('userId', '=', userId)
       .execute()
+    await audit(trx, shop.shopId)
     return { applyId: application.applyId, shopId: shop.shopId }
   })
 }

@@ -3,6 +3,7 @@ import type { Database } from '../../db/database'
 import { refuse } from '../../http/envelope'
 import { dateTime } from '../time'
 import { STATUS } from './orderStatus'
+import { settleOrder } from '../money/settlement'
 import { returnStock } from './stock'
 
 /**
@@ -37,25 +38,47 @@ export async function cancelOrder(db: Kysely<Database>, userId: number, orderId:
   })
 }
 
-/** Confirms receipt of one of the user's shipped orders. */
+/**
+ * Confirms receipt of one of the user's shipped orders, and settles it to the shop's keeper in the same transaction:
+ * the guarded move lets one of two confirmations through, so the shop is paid once.
+ */
 export async function receiveOrder(db: Kysely<Database>, userId: number, orderId: number) {
-  const moved = await db
-    .updateTable('orders')
-    .set({ orderStatus: STATUS.received, receiveTime: dateTime() })
-    .where('orderId', '=', orderId)
-    .where('userId', '=', userId)
-    .where('orderStatus', '=', STATUS.waitReceive)
-    .executeTakeFirst()
-  if (Number(moved.numUpdatedRows) !== 1) await refuseMove(db, userId, orderId, '只有待收货的订单可以确认收货')
+  await db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('orders')
+      .set({ orderStatus: STATUS.received, receiveTime: dateTime() })
+      .where('orderId', '=', orderId)
+      .where('userId', '=', userId)
+      .where('orderStatus', '=', STATUS.waitReceive)
+      .executeTakeFirst()
+    if (Number(moved.numUpdatedRows) !== 1) await refuseMove(trx, userId, orderId, '只有待收货的订单可以确认收货')
+    await settleOrder(trx, orderId)
+  })
 }
 
-/** Marks a paid order as shipped (the seller's step, outside the app); answers false when it was not waiting. */
-export async function shipOrder(db: Kysely<Database>, orderNo: string): Promise<boolean> {
+/** The parcel of a shipped order, and the shop it must belong to when a keeper ships it. */
+export interface Shipment {
+  shopId?: number
+  carrier?: string
+  trackingNo?: string
+}
+
+/**
+ * Marks a paid order as shipped (the seller's step: the console's "发货" and `npm run ship`); answers false when it
+ * was not waiting for shipping (or is another shop's).
+ */
+export async function shipOrder(db: Kysely<Database>, orderNo: string, shipment: Shipment = {}): Promise<boolean> {
   const moved = await db
     .updateTable('orders')
-    .set({ orderStatus: STATUS.waitReceive, shipTime: dateTime() })
+    .set({
+      orderStatus: STATUS.waitReceive,
+      shipTime: dateTime(),
+      carrier: shipment.carrier ?? '',
+      trackingNo: shipment.trackingNo ?? '',
+    })
     .where('orderNo', '=', orderNo)
     .where('orderStatus', '=', STATUS.waitDeliver)
+    .$if(shipment.shopId !== undefined, (q) => q.where('shopId', '=', shipment.shopId as number))
     .executeTakeFirst()
   return Number(moved.numUpdatedRows) === 1
 }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { isPostgres } from '../../db/schema-helpers'
 import { addGoods, addGoodsWithSkus, addShop } from '../../testing/catalogue'
 import type { TestApp } from '../../testing/app'
 import { addToCartOf, cartOfTwoShops, stockOf, submitCart, tradeTestApp } from '../../testing/trade'
@@ -88,6 +90,46 @@ describe('submissions at the same time', () => {
     const { goodsA, goodsB } = await cartOfTwoShops(t, sso)
     const results = await Promise.allSettled([submitCart(t, sso), submitCart(t, sso), submitCart(t, sso)])
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
+    expect(await orderCount()).toBe(2)
+    expect([await stockOf(t, goodsA), await stockOf(t, goodsB)]).toEqual([9, 8])
+  })
+
+  it('two submissions that both read the cart before either claims it make one set of orders', async () => {
+    const sso = await t.login()
+    const userId = await t.userId(sso)
+    const { goodsA, goodsB } = await cartOfTwoShops(t, sso)
+    let submits: Array<Promise<unknown>> = []
+    // Another transaction holds the cart's rows, so both submissions have read the lines when they reach their claim.
+    // (SQLite runs one transaction at a time: there the submissions simply wait their turn.)
+    await t.app.db
+      .transaction()
+      .execute(async (hold) => {
+        await hold.deleteFrom('carts').where('userId', '=', userId).execute()
+        submits = [submitCart(t, sso), submitCart(t, sso)].map((p) =>
+          p.then(
+            () => 'ok',
+            (e: Error) => e.message,
+          ),
+        )
+        if (isPostgres(t.app.db)) {
+          const waiting = async () =>
+            Number(
+              (
+                await sql<{ n: string }>`select count(*) as n from pg_stat_activity
+                  where wait_event_type = 'Lock' and datname = current_database()`.execute(t.app.db)
+              ).rows[0]!.n,
+            )
+          await expect.poll(waiting, { timeout: 10_000 }).toBe(2)
+        }
+        throw new Error('let the cart go')
+      })
+      .catch(() => undefined)
+    const results = await Promise.all(submits)
+    expect(results.filter((r) => r === 'ok')).toHaveLength(1)
+    // PostgreSQL's second finds the lines claimed; SQLite's, run after the first, finds the cart empty.
+    expect(results.filter((r) => r !== 'ok')).toEqual([
+      isPostgres(t.app.db) ? '订单已提交，请勿重复提交' : '购物车是空的，请先添加商品',
+    ])
     expect(await orderCount()).toBe(2)
     expect([await stockOf(t, goodsA), await stockOf(t, goodsB)]).toEqual([9, 8])
   })

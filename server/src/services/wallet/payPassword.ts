@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { refuse } from '../../http/envelope'
-import { hashPassword, verifyPassword } from '../passwords'
-import { endTurn, takeTurn, wrongText } from './payPwdAttempts'
+import { hashPassword, PAYMENT_PATIENCE, verifyPassword } from '../passwords'
+import { endTurn, releaseTurn, takeTurn, wrongText } from './payPwdAttempts'
 
 /** A payment password is exactly six digits. */
 const PAY_PWD = /^\d{6}$/
@@ -27,14 +27,17 @@ export async function checkPayPassword(
   if (!hash) refuse('请先设置支付密码')
   if (password === '') refuse(`请输入${label}`)
   await takeTurn(db, userId)
-  let right = false
+  let right: boolean
   try {
-    right = await verifyPassword(password, hash)
-  } finally {
-    // Ended on a failure of the check too, so the user's turn is not held until it runs out.
-    const left = await endTurn(db, userId, right)
-    if (!right) refuse(wrongText(label, left))
+    right = await verifyPassword(password, hash, PAYMENT_PATIENCE)
+  } catch (error) {
+    // Not checked (the server too busy to hash, or the hashing failed): nothing is known of the password, so nothing
+    // is counted; the turn is given back at once rather than held until it runs out.
+    await releaseTurn(db, userId)
+    throw error
   }
+  const left = await endTurn(db, userId, right)
+  if (!right) refuse(wrongText(label, left))
   return hash
 }
 

@@ -92,6 +92,11 @@ export async function endTurn(db: Kysely<Database>, userId: number, right: boole
   return Math.max(0, MAX_PAY_PWD_FAILURES - row.failures)
 }
 
+/** Gives back the turn taken by `takeTurn` without an outcome: the password was not checked. */
+export async function releaseTurn(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.updateTable('payPwdAttempts').set({ checkingUntil: null }).where('userId', '=', userId).execute()
+}
+
 /** The message of a wrong password, with the tries left or the lock it caused. */
 export function wrongText(label: string, left: number): string {
   return left > 0 ? `${label}错误，还可尝试${left}次` : lockedText(PAY_PWD_LOCK_MS / 60_000)

@@ -1,0 +1,80 @@
+import type { Input, Output } from '../../../server/src/routes/console/call'
+import type {
+  contentCalls,
+  figureCalls,
+  mallCalls,
+  operatorCalls,
+  settingCalls,
+} from '../../../server/src/routes/console/operators.api'
+import type { sessionCalls } from '../../../server/src/routes/console/session.api'
+import { post } from './client'
+
+type P = typeof operatorCalls
+type S = typeof sessionCalls
+
+/** The mall's own calls, typed by the server's declarations. */
+export const operatorApi = {
+  signIn: (i: Input<S['operatorSignIn']>) => post<S['operatorSignIn']>('/console/api/session/operator-signin', i),
+  audit: (i: Input<P['auditList']>) => post<P['auditList']>('/console/api/operator/audit/list', i),
+  totpStart: () => post<P['totpStart']>('/console/api/operator/totp/start', {}),
+  totpConfirm: (code: string) => post<P['totpConfirm']>('/console/api/operator/totp/confirm', { code }),
+  withdrawals: (i: Input<P['withdrawals']>) => post<P['withdrawals']>('/console/api/operator/withdrawals/list', i),
+  pay: (cashId: number) => post<P['pay']>('/console/api/operator/withdrawals/pay', { cashId }),
+  refuseWithdrawal: (cashId: number, note: string) =>
+    post<P['refuseWithdrawal']>('/console/api/operator/withdrawals/refuse', { cashId, note }),
+  refunds: (i: Input<P['refunds']>) => post<P['refunds']>('/console/api/operator/refunds/list', i),
+  refundLate: (prepayId: string) => post<P['refundLate']>('/console/api/operator/refunds/late', { prepayId }),
+  refundOrder: (orderId: number, reason: string) =>
+    post<P['refundOrder']>('/console/api/operator/refunds/order', { orderId, reason }),
+}
+
+export type AuditRow = Output<P['auditList']>['list'][number]
+export type WithdrawalRow = Output<P['withdrawals']>['list'][number]
+export type RefundRow = Output<P['refunds']>['list'][number]
+
+type M = typeof mallCalls
+
+/** The mall's decisions on shops and accounts. */
+export const mallApi = {
+  applications: (i: Input<M['applications']>) => post<M['applications']>('/console/api/operator/applications/list', i),
+  decide: (i: Input<M['decideApplication']>) =>
+    post<M['decideApplication']>('/console/api/operator/applications/decide', i),
+  shops: (i: Input<M['shops']>) => post<M['shops']>('/console/api/operator/shops/list', i),
+  shopFlags: (i: Input<M['shopFlags']>) => post<M['shopFlags']>('/console/api/operator/shops/flags', i),
+  users: (i: Input<M['users']>) => post<M['users']>('/console/api/operator/users/list', i),
+  userDisabled: (userId: number, disabled: boolean) =>
+    post<M['userDisabled']>('/console/api/operator/users/disabled', { userId, disabled }),
+  review: (version?: string) => post<M['review']>('/console/api/operator/review/state', version ? { version } : {}),
+  setReview: (i: Input<M['setReview']>) => post<M['setReview']>('/console/api/operator/review/set', i),
+}
+
+export type ApplyRow = Output<M['applications']>['list'][number]
+export type ShopRow = Output<M['shops']>['list'][number]
+export type UserRow = Output<M['users']>['list'][number]
+
+type C = typeof contentCalls
+
+/** The mall's content: users' wanted-goods posts. */
+export const contentApi = {
+  posts: (i: Input<C['posts']>) => post<C['posts']>('/console/api/operator/posts/list', i),
+  decidePost: (articleId: number, decision: 'accept' | 'refuse') =>
+    post<C['decidePost']>('/console/api/operator/posts/decide', { articleId, decision }),
+}
+
+export type PostRow = Output<C['posts']>['list'][number]
+
+type T = typeof settingCalls
+
+/** The mall's settings. */
+export const settingApi = {
+  commission: () => post<T['commission']>('/console/api/operator/settings/commission', {}),
+  setCommission: (percent: string) =>
+    post<T['setCommission']>('/console/api/operator/settings/commission/set', { percent }),
+}
+
+/** The mall's figures. */
+export const figureApi = {
+  mall: () => post<(typeof figureCalls)['mall']>('/console/api/operator/figures', {}),
+}
+
+export type MallFigures = Output<(typeof figureCalls)['mall']>

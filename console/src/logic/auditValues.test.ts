@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest'
+import { shownValues } from './auditValues'
+
+describe('shownValues', () => {
+  it.each([
+    ['', '—'],
+    ['{}', '—'],
+    ['{"cashStatus":0,"lockMoney":"25.50"}', '提现状态：待打款\n冻结资金：25.50'],
+    ['{"cashStatus":-1,"note":"户名不符"}', '提现状态：已拒绝\n备注：户名不符'],
+    ['{"totp":true}', '两步验证：已启用'],
+    ['{"unknown":{"a":1}}', 'unknown：{"a":1}'],
+    ['[1,2]', '[1,2]'],
+    ['not json', 'not json'],
+  ])('%j reads %j', (json, shown) => {
+    expect(shownValues(json)).toBe(shown)
+  })
+})

@@ -1,0 +1,34 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+/** The mall's own screens, each under "/op/" (the router keeps keepers out of them and operators in). */
+export const operatorRoutes: RouteRecordRaw[] = [
+  { path: '/op', redirect: '/op/withdrawals' },
+  { path: '/op/figures', component: () => import('./views/operator/MallFigures.vue'), meta: { title: '数据概览' } },
+  {
+    path: '/op/withdrawals',
+    component: () => import('./views/operator/Withdrawals.vue'),
+    meta: { title: '提现管理', menu: '资金' },
+  },
+  {
+    path: '/op/refunds',
+    component: () => import('./views/operator/Refunds.vue'),
+    meta: { title: '退款管理', menu: '资金' },
+  },
+  {
+    path: '/op/applications',
+    component: () => import('./views/operator/ShopApplications.vue'),
+    meta: { title: '店铺审核' },
+  },
+  { path: '/op/shops', component: () => import('./views/operator/Shops.vue'), meta: { title: '店铺管理' } },
+  { path: '/op/users', component: () => import('./views/operator/Users.vue'), meta: { title: '用户管理' } },
+  { path: '/op/review', component: () => import('./views/operator/ReviewMode.vue'), meta: { title: '审核模式' } },
+  { path: '/op/content', component: () => import('./views/operator/ContentPosts.vue'), meta: { title: '内容管理' } },
+  { path: '/op/settings', component: () => import('./views/operator/MallSettings.vue'), meta: { title: '商城设置' } },
+  { path: '/op/audit', component: () => import('./views/operator/AuditLog.vue'), meta: { title: '操作日志' } },
+  { path: '/op/security', component: () => import('./views/operator/Security.vue'), meta: { title: '两步验证' } },
+]
+
+/** The operators' menu, in the order it shows. */
+export const OPERATOR_MENU = operatorRoutes
+  .filter((r) => r.meta?.title)
+  .map((r) => ({ path: r.path, title: String(r.meta?.title) }))

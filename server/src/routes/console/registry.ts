@@ -1,0 +1,23 @@
+import { figureRoutes } from './figures'
+import { goodsRoutes } from './goods'
+import type { Handled } from './handler'
+import { contentRoutes, mallFigureRoutes, mallRoutes, operatorRoutes, settingRoutes } from './operators'
+import { orderRoutes } from './orders'
+import { reviewRoutes } from './reviews'
+import { sessionRoutes } from './session'
+import { shopRoutes } from './shop'
+
+/** Every console call with its handler, in one list: the server registers it, and the access table is read from it. */
+export const consoleRoutes: readonly Handled[] = [
+  ...sessionRoutes,
+  ...figureRoutes,
+  ...goodsRoutes,
+  ...orderRoutes,
+  ...reviewRoutes,
+  ...shopRoutes,
+  ...operatorRoutes,
+  ...mallRoutes,
+  ...contentRoutes,
+  ...settingRoutes,
+  ...mallFigureRoutes,
+] as never

@@ -1,0 +1,126 @@
+import { type Kysely, sql } from 'kysely'
+import type { Database } from '../../db/database'
+import { yuan } from '../money'
+import { isPostgres } from '../../db/schema-helpers'
+import { containsPattern } from '../catalogue/like'
+
+export interface GoodsListQuery {
+  page: number
+  pageSize: number
+  keyword: string
+  catId?: number
+  state?: 'onSale' | 'offSale' | 'soldOut' | 'lowStock'
+  sort: 'time' | 'price' | 'stock' | 'sales'
+  order: 'asc' | 'desc'
+}
+
+/** Keyword matches up to this many are counted and paged from their own list. */
+const FEW = 1000
+
+const SORT_COLUMN = {
+  time: 'goods.createTime',
+  price: 'goods.shopPriceFen',
+  stock: 'goods.goodsStock',
+  sales: 'goods.saleNum',
+} as const
+
+/**
+ * One page of a shop's goods. Every filter and sort is a column of the shop's own indexes (shopId first), so a page
+ * costs the rows it shows plus the count, however many goods the mall holds; a keyword narrows the shop's goods by
+ * name or code.
+ */
+export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: GoodsListQuery, lowStock: number) {
+  let query = db.selectFrom('goods').where('goods.shopId', '=', shopId)
+  if (q.keyword !== '') {
+    // Codes are matched whatever their letters' case on both databases: SQLite's LIKE ignores case already,
+    // PostgreSQL's ILIKE does the same.
+    const like = sql.raw(isPostgres(db) ? 'ilike' : 'like')
+    const pattern = containsPattern(q.keyword)
+    query = query.where(
+      sql<boolean>`(${sql.ref('goods.goodsName')} ${like} ${pattern} escape '\\' or ${sql.ref('goods.goodsSn')} ${like} ${pattern} escape '\\')`,
+    )
+  }
+  if (q.catId !== undefined) {
+    const catId = q.catId
+    query = query.where((eb) =>
+      eb.or([
+        eb('goods.goodsCatId', '=', catId),
+        sql<boolean>`${sql.ref('goods.goodsCatIdPath')} like ${`${catId}\\_%`} escape '\\'`,
+        sql<boolean>`${sql.ref('goods.goodsCatIdPath')} like ${`%\\_${catId}\\_%`} escape '\\'`,
+      ]),
+    )
+  }
+  if (q.state === 'onSale') query = query.where('goods.isSale', '=', 1)
+  if (q.state === 'offSale') query = query.where('goods.isSale', '=', 0)
+  if (q.state === 'soldOut') query = query.where('goods.goodsStock', '=', 0)
+  if (q.state === 'lowStock') query = query.where('goods.goodsStock', '>', 0).where('goods.goodsStock', '<=', lowStock)
+
+  const pageOf = (q2: typeof query) =>
+    q2
+      .select([
+        'goods.goodsId',
+        'goods.goodsName',
+        'goods.goodsSn',
+        'goods.goodsImg',
+        'goods.shopPriceFen',
+        'goods.goodsStock',
+        'goods.saleNum',
+        'goods.isSale',
+        'goods.createTime',
+      ])
+      .select((eb) =>
+        eb.exists(eb.selectFrom('skus').select('skus.id').whereRef('skus.goodsId', '=', 'goods.goodsId')).as('hasSkus'),
+      )
+      .orderBy(SORT_COLUMN[q.sort], q.order)
+      .orderBy('goods.goodsId', q.order)
+
+  let total: number
+  let rows: Awaited<ReturnType<ReturnType<typeof pageOf>['execute']>>
+  // A keyword reads every goods of the shop whatever the plan. Its matches are first listed, up to a bound, in one
+  // pass: few matches (a code) are then counted and paged from that list; many (a common word) are paged by the
+  // sort's index, which stops at the page, and counted beside it.
+  const few =
+    q.keyword === ''
+      ? undefined
+      : await query
+          .select(['goods.goodsId', `${SORT_COLUMN[q.sort]} as sortKey`])
+          .limit(FEW + 1)
+          .execute()
+  if (few && few.length <= FEW) {
+    const sign = q.order === 'asc' ? 1 : -1
+    few.sort((a, b) => {
+      const [x, y] = [a.sortKey as string | number, b.sortKey as string | number]
+      return (x < y ? -1 : x > y ? 1 : a.goodsId - b.goodsId) * sign
+    })
+    total = few.length
+    const ids = few.slice((q.page - 1) * q.pageSize, q.page * q.pageSize).map((r) => r.goodsId)
+    rows = ids.length === 0 ? [] : await pageOf(db.selectFrom('goods').where('goods.goodsId', 'in', ids)).execute()
+  } else {
+    const [counted, page] = await Promise.all([
+      query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+      pageOf(query)
+        .limit(q.pageSize)
+        .offset((q.page - 1) * q.pageSize)
+        .execute(),
+    ])
+    total = Number(counted.n)
+    rows = page
+  }
+  return {
+    total,
+    page: q.page,
+    pageSize: q.pageSize,
+    list: rows.map((r) => ({
+      goodsId: r.goodsId,
+      goodsName: r.goodsName,
+      goodsSn: r.goodsSn,
+      goodsImg: r.goodsImg,
+      price: yuan(r.shopPriceFen),
+      stock: r.goodsStock,
+      saleNum: r.saleNum,
+      isSale: r.isSale,
+      hasSkus: Boolean(Number(r.hasSkus)),
+      createTime: r.createTime,
+    })),
+  }
+}

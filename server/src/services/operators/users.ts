@@ -1,0 +1,142 @@
+import { readFileSync } from 'node:fs'
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/database'
+import { refuse } from '../../http/envelope'
+import { yuan } from '../money'
+import { reviewFlag, setReviewFlag } from '../reviewMode'
+import { chinaTime } from '../time'
+import { type Actor, writeAudit } from './audit'
+
+/** The platforms the app reports with its review-mode query (as `npm run review` sets them). */
+export const REVIEW_PLATFORMS = ['web', 'devtools', 'ios', 'android'] as const
+
+/**
+ * The version the app sends with its review-mode query: the project's own, from the nearest package.json above this
+ * file (the sources and the built server sit at different depths).
+ */
+export function appVersion(): string {
+  for (let up = new URL('.', import.meta.url); ; up = new URL('..', up)) {
+    try {
+      return String(JSON.parse(readFileSync(new URL('package.json', up), 'utf8')).version)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || up.pathname === '/') throw error
+    }
+  }
+}
+
+export type UserKind = 'all' | 'buyer' | 'keeper'
+
+/** One page of the mall's accounts, found by id, login name, nickname or shop. */
+export async function userPage(
+  db: Kysely<Database>,
+  f: { kind: UserKind; keyword: string; page: number; pageSize: number },
+) {
+  let q = db.selectFrom('users').leftJoin('shops', 'shops.userId', 'users.userId')
+  if (f.kind === 'keeper') q = q.where('shops.shopId', 'is not', null)
+  if (f.kind === 'buyer') q = q.where('shops.shopId', 'is', null)
+  if (f.keyword) {
+    const like = `%${f.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    const id = /^\d{1,9}$/.test(f.keyword) ? Number(f.keyword) : -1
+    q = q.where((eb) =>
+      eb.or([
+        eb('users.userId', '=', id),
+        eb('users.loginName', '=', f.keyword),
+        eb('users.userName', 'like', like),
+        eb('shops.shopName', 'like', like),
+      ]),
+    )
+  }
+  const { n } = await q.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await q
+    .select([
+      'users.userId',
+      'users.loginName',
+      'users.userName',
+      'users.openId',
+      'users.userMoneyFen',
+      'users.lockMoneyFen',
+      'users.disabled',
+      'users.createTime',
+      'shops.shopId',
+      'shops.shopName',
+    ])
+    .orderBy('users.userId', 'desc')
+    .limit(f.pageSize)
+    .offset((f.page - 1) * f.pageSize)
+    .execute()
+  return {
+    total: Number(n),
+    page: f.page,
+    pageSize: f.pageSize,
+    list: rows.map((r) => ({
+      userId: r.userId,
+      loginName: r.loginName ?? '',
+      userName: r.userName,
+      wechat: r.openId !== null,
+      userMoney: yuan(r.userMoneyFen),
+      lockMoney: yuan(r.lockMoneyFen),
+      disabled: r.disabled === 1,
+      shopId: r.shopId ?? 0,
+      shopName: r.shopName ?? '',
+      createTime: chinaTime(r.createTime),
+    })),
+  }
+}
+
+/**
+ * Disables an account (its sessions in the app and the console end at once, and it can log in nowhere) or enables it
+ * again; written to the audit log.
+ */
+export async function setUserDisabled(db: Kysely<Database>, actor: Actor, userId: number, disabled: boolean) {
+  await db.transaction().execute(async (trx) => {
+    const user = await trx.selectFrom('users').select('disabled').where('userId', '=', userId).executeTakeFirst()
+    if (!user) refuse('用户不存在')
+    await trx
+      .updateTable('users')
+      .set({ disabled: disabled ? 1 : 0 })
+      .where('userId', '=', userId)
+      .execute()
+    if (disabled) {
+      await trx.deleteFrom('sessions').where('userId', '=', userId).execute()
+      await trx.deleteFrom('consoleSessions').where('role', '=', 'keeper').where('userId', '=', userId).execute()
+    }
+    await writeAudit(trx, actor, {
+      action: disabled ? '停用账号' : '启用账号',
+      target: 'user',
+      targetId: userId,
+      before: { disabled: user.disabled === 1 },
+      after: { disabled },
+    })
+  })
+}
+
+/** The review-mode flag of a version on every platform. */
+export async function reviewState(db: Kysely<Database>, version: string) {
+  const platforms = []
+  for (const platform of REVIEW_PLATFORMS)
+    platforms.push({ platform, on: (await reviewFlag(db, version, platform)) === 1 })
+  return { version, platforms }
+}
+
+/** Turns review mode of a version on or off on the given platforms: the service `npm run review` uses, audited. */
+export async function setReviewMode(
+  db: Kysely<Database>,
+  actor: Actor,
+  version: string,
+  platforms: readonly string[],
+  on: boolean,
+) {
+  await db.transaction().execute(async (trx) => {
+    const before = await reviewState(trx, version)
+    await setReviewFlag(trx, version, platforms, on)
+    const after = await reviewState(trx, version)
+    const shown = (s: typeof before) => Object.fromEntries(s.platforms.map((p) => [p.platform, p.on]))
+    await writeAudit(trx, actor, {
+      action: on ? '开启审核模式' : '关闭审核模式',
+      target: 'review',
+      targetId: version,
+      before: shown(before),
+      after: shown(after),
+    })
+  })
+}
