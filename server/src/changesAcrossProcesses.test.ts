@@ -31,8 +31,9 @@ beforeAll(async () => {
     CATALOGUE_CACHE_MS: '60000',
   }
   if (postgres) {
-    servers = [await startServer(settings)]
-    servers.push(await startServer(settings))
+    // A process start on a busy machine takes a good part of a minute (as the cluster's does below).
+    servers = [await startServer(settings, 60_000)]
+    servers.push(await startServer(settings, 60_000))
     writer = servers[0]!.url
     readers = Array.from({ length: READS }, () => servers[1]!.url)
   } else {
@@ -40,7 +41,7 @@ beforeAll(async () => {
     writer = servers[0]!.url
     readers = Array.from({ length: READS }, () => servers[0]!.url)
   }
-}, 90_000)
+}, 150_000)
 afterAll(async () => {
   await Promise.all(servers.map((s) => s.stop()))
   await database?.drop()

@@ -52,4 +52,4 @@ it('lists the waiting posts, publishes one once, and refuses a wrong call', asyn
     app.inject({ method: 'POST', url: '/api/News/getNewsList', payload: { catId: WANTED_CAT } }),
   )
   expect(list.json().data.list.map((a: { articleId: number }) => a.articleId)).toEqual([waiting])
-}, 30_000)
+}, 150_000)

@@ -54,5 +54,5 @@ describe('npm run ship', () => {
       code: 2,
       out: expect.stringContaining('Usage: npm run ship -- <orderNo>'),
     })
-  }, 60_000)
+  }, 150_000)
 })

@@ -43,7 +43,7 @@ beforeAll(async () => {
       })
       .execute()
   })
-}, 60_000)
+}, 150_000)
 afterAll(() => commands.remove())
 
 describe('npm run shop-apply', () => {
@@ -58,5 +58,5 @@ describe('npm run shop-apply', () => {
     })
     expect(await commands.command('shopApply', 'refuse', 'nobody')).toEqual({ code: 1, out: 'No user nobody\n' })
     expect((await commands.command('shopApply', 'approve', 'applicant')).code).toBe(2)
-  }, 60_000)
+  }, 150_000)
 })

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type TestApp, testApp } from '../testing/app'
-import { Changes, noticeText } from './changes'
+import { Changes, ECHO_WITHIN_MS, noticeText } from './changes'
 import { rowsOf } from './writtenRows'
 
 describe('change notices', () => {
@@ -44,6 +44,31 @@ describe('change notices', () => {
     // Nobody listening: nothing is waited for.
     changes.listening = false
     expect(await over(changes.noticeOf([rowsOf('goods')])!.id)).toBe(true)
+  })
+
+  it('let a commit wait for an echo a busy machine holds back a second, and go on alone only past the bound', async () => {
+    vi.useFakeTimers()
+    try {
+      const changes = new Changes(true)
+      changes.listening = true
+      let done = false
+      const late = changes.noticeOf([rowsOf('goods')])!
+      void changes.echoed(late.id).then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(done).toBe(false)
+      changes.heardBack(late.id)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(done).toBe(true)
+
+      done = false
+      void changes.echoed(changes.noticeOf([rowsOf('goods')])!.id).then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(ECHO_WITHIN_MS - 1)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('tell only of the tables some cache reads, once it is told which', () => {

@@ -29,8 +29,12 @@ export interface Notice {
   rows: readonly Rows[]
 }
 
-/** How long a maker waits to hear its own notice back before it answers anyway. */
-const ECHO_WITHIN_MS = 250
+/**
+ * How long a maker waits to hear its own notice back before it answers anyway (its listening connection lost, say).
+ * As long as the cluster's channel waits for its workers: on a busy machine the echo takes far longer than its usual
+ * few milliseconds, and a write answered before it is one the others may not have heard of yet.
+ */
+export const ECHO_WITHIN_MS = 2000
 
 /** The payload of a notice, short enough for PostgreSQL: past the limit, the tables alone. */
 export function noticeText(notice: Notice): string {

@@ -50,10 +50,20 @@ describe('login calls', () => {
 
   it('are refused as busy past the hashing queue, and a login refused so costs no attempt', async () => {
     t = await testApp({ seed: false, hashConcurrency: 1 })
+    // The one hashing place is held until the queue behind it has overflowed: however the machine's speed spreads the
+    // checks' arrival, none of them drains the queue before the others come.
+    let release: () => void = () => undefined
+    const held = hashing.run(() => new Promise<void>((resolve) => (release = resolve)))
     // Sixty names, so no name's own budget holds a check back before the hashing queue does.
     const answers = await Promise.all(
-      Array.from({ length: 60 }, (_, i) => checklogin(`203.0.113.${i + 1}`, 'wrong', `name-${i}`)),
+      Array.from({ length: 60 }, (_, i) =>
+        checklogin(`203.0.113.${i + 1}`, 'wrong', `name-${i}`).then((answer) => {
+          if (answer.errmsg === '登录人数过多，请稍后再试') release()
+          return answer
+        }),
+      ),
     )
+    await held
     const busy = answers.filter((a) => a.errmsg === '登录人数过多，请稍后再试')
     expect(busy.length).toBeGreaterThan(0)
     expect(busy[0].data).toEqual({ status: -1, msg: '登录人数过多，请稍后再试' })

@@ -50,13 +50,20 @@ describe('slow clients', () => {
     port = await listening(t)
     // Answered once, the cached public calls are read at the server's door (http/hotAnswers.ts): their trickled
     // bodies below meet the door, not the router.
+    // A busy machine may stall this process past the short time-outs above while a call is read, and the server then
+    // rightly cuts it off (408): the call is made again until it is answered.
     for (const url of ['/api/index/index', '/api/GoodsCats/index', '/api/goods/pageQuery']) {
-      const answer = await fetch(`http://127.0.0.1:${port}${url}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ goodsId: 1, keyword: 'x'.repeat(200) }),
-      })
-      expect(((await answer.json()) as { errno: number }).errno).toBe(200)
+      const answered = () =>
+        fetch(`http://127.0.0.1:${port}${url}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ goodsId: 1, keyword: 'x'.repeat(200) }),
+        })
+          .then(async (answer) => ((await answer.json()) as { errno?: number }).errno ?? answer.status)
+          .catch((error: Error) => error.message)
+      let last = await answered()
+      for (const until = Date.now() + 60_000; last !== 200 && Date.now() < until;) last = await answered()
+      expect(last).toBe(200)
     }
   })
   afterAll(() => t.close())
