@@ -122,7 +122,8 @@ describeBrowser('a first load that fails ends its spinner, on the catalogue, sho
       await shown(page, loaded.replace(/(^|, )/g, '$1.screen '))
         .first()
         .waitFor()
-      expect(await spinner(page).count()).toBe(0)
+      // A screen may show its first part before the rest of its load (the shop front's goods) has come.
+      await expect.poll(() => spinner(page).count(), { timeout: 15_000 }).toBe(0)
       expect(await onScreen(page).text('加载失败').count()).toBe(0)
       expect(await toastsShown(page)).toEqual([FAILURE])
       expect(app.appErrors()).toEqual([])
