@@ -42,3 +42,12 @@ export function usePagedList<Answer extends PageAnswer<unknown>>(
 
   return { rows, total, page, loading, load }
 }
+
+/** What `usePagedList` hands a screen. */
+export interface PagedList<Row> {
+  rows: Ref<Row[]>
+  total: Ref<number>
+  page: Ref<number>
+  loading: Ref<boolean>
+  load: (to?: number, quiet?: boolean) => Promise<void>
+}
