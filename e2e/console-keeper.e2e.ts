@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { dateTime } from '../server/src/shared/time'
+import { addOrderLine, consoleWindow, fillSignIn } from './support/console'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn, storedToken } from './support/login'
 import { seeMessage } from './support/forms'
@@ -11,7 +12,6 @@ import { expectGreyTextsReadable, expectReadable } from './support/contrast'
 // The keeper works in the console on a desktop browser; what they do is checked where the buyer meets it, in the
 // phone app of the same server.
 
-const DESKTOP = { viewport: { width: 1366, height: 900 }, locale: 'zh-CN' }
 /** The phone app's screen on top. */
 const screen = (app: RunningApp) => app.page.locator('section.screen').filter({ visible: true })
 
@@ -41,9 +41,9 @@ describeBrowser('the seller’s console', () => {
 
   beforeAll(async () => {
     app = await startApp({ consoleDist: 'console/dist' })
-    desk = await app.page.context().browser()!.newContext(DESKTOP)
-    keeper = await desk.newPage()
-    keeper.on('pageerror', (error) => errors.push(error.message))
+    const win = await consoleWindow(app, errors)
+    desk = win.desk
+    keeper = win.page
     goods = await app.server.db
       .selectFrom('goods')
       .leftJoin('skus', 'skus.goodsId', 'goods.goodsId')
@@ -63,9 +63,7 @@ describeBrowser('the seller’s console', () => {
 
   async function signIn(name = 'shop1', password = 'tessamo123') {
     await keeper.goto(`${app.baseUrl}console/`)
-    await keeper.getByLabel('账号').fill(name)
-    await keeper.getByLabel('密码', { exact: true }).fill(password)
-    await keeper.getByRole('button', { name: '登录' }).click()
+    await fillSignIn(keeper, name, password)
   }
 
   it('signs in with the mall account, refusing a wrong password in words', async () => {
@@ -163,19 +161,7 @@ describeBrowser('the seller’s console', () => {
       })
       .returning('orderId')
       .executeTakeFirstOrThrow()
-    await db
-      .insertInto('orderGoods')
-      .values({
-        orderId: order.orderId,
-        goodsId: goods.goodsId,
-        goodsSpecId: 0,
-        goodsName: goods.goodsName,
-        goodsImg: '',
-        goodsSpecNames: '[]',
-        priceFen: 12345,
-        goodsNum: 1,
-      })
-      .execute()
+    await addOrderLine(db, order.orderId, goods, 12345, 1)
 
     // The stream tells the page; the row appears and the menu counts it, with no reload.
     const row = keeper.getByRole('row').filter({ hasText: orderNo })

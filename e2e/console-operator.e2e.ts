@@ -8,6 +8,7 @@ import { receiveOrder } from '../server/src/services/trade/orderMoves'
 import { setPayPassword } from '../server/src/services/wallet/payPassword'
 import { drawMoney } from '../server/src/services/wallet/withdraw'
 import { writeMoneyLog } from '../server/src/services/wallet/moneyLog'
+import { addOrderLine, consoleWindow, fillSignIn } from './support/console'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn, storedToken } from './support/login'
 import { seeMessage } from './support/forms'
@@ -15,7 +16,6 @@ import { seeMessage } from './support/forms'
 // The mall's operator works in the console on a desktop browser; what they decide is checked where the buyer or
 // the keeper meets it, in the phone app of the same server.
 
-const DESKTOP = { viewport: { width: 1366, height: 900 }, locale: 'zh-CN' }
 const screen = (app: RunningApp) => app.page.locator('section.screen').filter({ visible: true })
 
 describeBrowser('the operators’ console', () => {
@@ -28,9 +28,9 @@ describeBrowser('the operators’ console', () => {
 
   beforeAll(async () => {
     app = await startApp({ consoleDist: 'console/dist' })
-    desk = await app.page.context().browser()!.newContext(DESKTOP)
-    op = await desk.newPage()
-    op.on('pageerror', (error) => errors.push(error.message))
+    const win = await consoleWindow(app, errors)
+    desk = win.desk
+    op = win.page
     await logIn(app)
     const sso = (await storedToken(app.page))!
     const session = await app.server.db
@@ -59,9 +59,7 @@ describeBrowser('the operators’ console', () => {
     await op.goto(`${app.baseUrl}console/`)
     await op.getByRole('link', { name: '运营人员登录' }).click()
     await op.getByRole('heading', { name: 'Tessamo 运营后台' }).waitFor()
-    await op.getByLabel('账号').fill('admin')
-    await op.getByLabel('密码', { exact: true }).fill('not-the-password')
-    await op.getByRole('button', { name: '登录' }).click()
+    await fillSignIn(op, 'admin', 'not-the-password')
     await expect.poll(() => op.locator('p.problem[role=alert]').innerText()).toBe('账号、密码或动态验证码错误')
     await op.getByLabel('密码', { exact: true }).fill('tessamo123')
     await op.getByRole('button', { name: '登录' }).click()
@@ -285,19 +283,7 @@ describeBrowser('the operators’ console', () => {
       })
       .returning('orderId')
       .executeTakeFirstOrThrow()
-    await db
-      .insertInto('orderGoods')
-      .values({
-        orderId: order.orderId,
-        goodsId: goods.goodsId,
-        goodsSpecId: 0,
-        goodsName: goods.goodsName,
-        goodsImg: '',
-        goodsSpecNames: '[]',
-        priceFen: 1_000,
-        goodsNum: 2,
-      })
-      .execute()
+    await addOrderLine(db, order.orderId, goods, 1_000, 2)
     await db
       .updateTable('goods')
       .set({ goodsStock: goods.goodsStock - 2 })
@@ -394,9 +380,7 @@ describeBrowser('the operators’ console', () => {
 
     await op.getByRole('button', { name: '退出登录' }).click()
     await op.getByRole('heading', { name: 'Tessamo 运营后台' }).waitFor()
-    await op.getByLabel('账号').fill('admin')
-    await op.getByLabel('密码', { exact: true }).fill('tessamo123')
-    await op.getByRole('button', { name: '登录' }).click()
+    await fillSignIn(op, 'admin', 'tessamo123')
     await expect.poll(() => op.locator('p.problem[role=alert]').innerText()).toBe('请输入动态验证码')
     await op.getByLabel('密码', { exact: true }).fill('tessamo123')
     await op.getByLabel('动态验证码').fill(totpCode(secret))

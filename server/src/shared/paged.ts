@@ -23,3 +23,8 @@ export function paged<F extends 'data' | 'list', T>(
     [listField]: rows,
   } as Paged<F, T>
 }
+
+/** A page of a console list: how many rows in all, which page of what size, and the page's rows. */
+export function consolePage<T>(f: { page: number; pageSize: number }, total: string | number, list: T[]) {
+  return { total: Number(total), page: f.page, pageSize: f.pageSize, list }
+}

@@ -35,24 +35,31 @@ export function skuKey(specIds: string): string {
     .join(':')
 }
 
+/** The goods' option groups as stored, in display order. */
+export function specCatsOf(db: Kysely<Database>, goodsId: number) {
+  return db
+    .selectFrom('specCats')
+    .selectAll()
+    .where('goodsId', '=', goodsId)
+    .orderBy('catSort')
+    .orderBy('specCatId')
+    .execute()
+}
+
+/** The goods' option items as stored, in display order. */
+export function specItemsOf(db: Kysely<Database>, goodsId: number) {
+  return db
+    .selectFrom('specItems')
+    .selectAll()
+    .where('goodsId', '=', goodsId)
+    .orderBy('itemSort')
+    .orderBy('itemId')
+    .execute()
+}
+
 /** The goods' option groups with their items, in display order. */
 export async function specGroups(db: Kysely<Database>, goodsId: number): Promise<SpecGroup[]> {
-  const [cats, items] = await Promise.all([
-    db
-      .selectFrom('specCats')
-      .selectAll()
-      .where('goodsId', '=', goodsId)
-      .orderBy('catSort')
-      .orderBy('specCatId')
-      .execute(),
-    db
-      .selectFrom('specItems')
-      .selectAll()
-      .where('goodsId', '=', goodsId)
-      .orderBy('itemSort')
-      .orderBy('itemId')
-      .execute(),
-  ])
+  const [cats, items] = await Promise.all([specCatsOf(db, goodsId), specItemsOf(db, goodsId)])
   return cats.map((cat) => ({
     specCatId: cat.specCatId,
     name: cat.catName,

@@ -3,6 +3,7 @@ import type { Database } from '../../db/database'
 import { refuse } from '../../shared/envelope'
 import { categoryPathPrefix } from '../catalogue/categoryPath'
 import { jsonList, textList } from '../catalogue/json'
+import { specCatsOf, specItemsOf } from '../catalogue/specs'
 import { fen, yuan } from '../../shared/money'
 import { dateTime } from '../../shared/time'
 import { ownUploads } from '../uploads'
@@ -52,20 +53,8 @@ export async function goodsFormOf(db: Kysely<Database>, shopId: number, goodsId:
     .executeTakeFirst()
   if (!goods) refuse('商品不存在')
   const [cats, items, skus] = await Promise.all([
-    db
-      .selectFrom('specCats')
-      .selectAll()
-      .where('goodsId', '=', goodsId)
-      .orderBy('catSort')
-      .orderBy('specCatId')
-      .execute(),
-    db
-      .selectFrom('specItems')
-      .selectAll()
-      .where('goodsId', '=', goodsId)
-      .orderBy('itemSort')
-      .orderBy('itemId')
-      .execute(),
+    specCatsOf(db, goodsId),
+    specItemsOf(db, goodsId),
     db.selectFrom('skus').selectAll().where('goodsId', '=', goodsId).orderBy('id').execute(),
   ])
   const itemName = new Map(items.map((i) => [i.itemId, i.itemName]))

@@ -5,6 +5,8 @@ import { yuan } from '../../shared/money'
 import { type Actor, writeAudit } from '../operators/audit'
 import { chinaTime } from '../../shared/time'
 import { writeMoneyLog } from '../wallet/moneyLog'
+import { consolePage } from '../../shared/paged'
+import { containsPattern } from '../catalogue/like'
 
 /** The withdrawal states as the console names them, by the stored `cashStatus`. */
 export const DRAW_STATES = { waiting: 0, paid: 1, refused: -1 } as const
@@ -22,7 +24,7 @@ export async function withdrawalPage(
     .innerJoin('users', 'users.userId', 'cashDraws.userId')
     .where('cashDraws.cashStatus', '=', DRAW_STATES[f.state])
   if (f.keyword) {
-    const like = `%${f.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    const like = containsPattern(f.keyword)
     q = q.where((eb) =>
       eb.or([
         eb('cashDraws.cashNo', '=', f.keyword),
@@ -50,17 +52,16 @@ export async function withdrawalPage(
     .limit(f.pageSize)
     .offset((f.page - 1) * f.pageSize)
     .execute()
-  return {
-    total: Number(n),
-    page: f.page,
-    pageSize: f.pageSize,
-    list: rows.map(({ moneyFen, createTime, loginName, ...r }) => ({
+  return consolePage(
+    f,
+    n,
+    rows.map(({ moneyFen, createTime, loginName, ...r }) => ({
       ...r,
       loginName: loginName ?? '',
       money: yuan(moneyFen),
       createTime: chinaTime(createTime),
     })),
-  }
+  )
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { chinaTime, dateTime } from '../../shared/time'
+import { consolePage } from '../../shared/paged'
 
 /** The operator a change is written down for. */
 export interface Actor {
@@ -74,10 +75,9 @@ export async function auditPage(db: Kysely<Database>, f: AuditFilter) {
     .limit(f.pageSize)
     .offset((f.page - 1) * f.pageSize)
     .execute()
-  return {
-    total: Number(n),
-    page: f.page,
-    pageSize: f.pageSize,
-    list: rows.map((r) => ({ ...r, createTime: chinaTime(r.createTime) })),
-  }
+  return consolePage(
+    f,
+    n,
+    rows.map((r) => ({ ...r, createTime: chinaTime(r.createTime) })),
+  )
 }

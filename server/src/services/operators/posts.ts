@@ -3,6 +3,7 @@ import type { Database } from '../../db/database'
 import { reviewPost } from '../news/posts'
 import { chinaTime } from '../../shared/time'
 import { type Actor, writeAudit } from './audit'
+import { consolePage } from '../../shared/paged'
 
 export const POST_STATES = { waiting: 0, published: 1, refused: -1 } as const
 export type PostState = keyof typeof POST_STATES
@@ -41,18 +42,17 @@ export async function postPage(db: Kysely<Database>, f: { state: PostState; page
     .limit(f.pageSize)
     .offset((f.page - 1) * f.pageSize)
     .execute()
-  return {
-    total: Number(n),
-    page: f.page,
-    pageSize: f.pageSize,
-    list: rows.map((r) => ({
+  return consolePage(
+    f,
+    n,
+    rows.map((r) => ({
       articleId: r.articleId,
       title: r.articleTitle,
       text: textOf(r.articleContent).slice(0, 500),
       author: r.userName || r.loginName || '',
       createTime: chinaTime(r.createTime),
     })),
-  }
+  )
 }
 
 /** "通过" / "拒绝" of a waiting post: the service `npm run post-review` uses, with its audit entry. */

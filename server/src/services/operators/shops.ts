@@ -5,11 +5,12 @@ import { refuse } from '../../shared/envelope'
 import { decideApplication } from '../shops/applications'
 import { chinaTime } from '../../shared/time'
 import { type Actor, writeAudit } from './audit'
+import { consolePage } from '../../shared/paged'
+import { containsPattern } from '../catalogue/like'
 
 /** The mark in a shop's business categories that makes its front offer "招商政策". */
 export const BRAND_MARK = '品牌招商'
 
-const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 const list = (text: string) => (text === '' ? [] : text.split(','))
 
 export type ApplyState = keyof typeof APPLY_STATUS
@@ -24,7 +25,7 @@ export async function applicationPage(
     .innerJoin('users', 'users.userId', 'shopApplys.userId')
     .where('shopApplys.applyStatus', '=', APPLY_STATUS[f.state])
   if (f.keyword) {
-    const like = likeOf(f.keyword)
+    const like = containsPattern(f.keyword)
     q = q.where((eb) =>
       eb.or([
         eb('shopApplys.shopName', 'like', like),
@@ -47,11 +48,10 @@ export async function applicationPage(
     ? await db.selectFrom('categories').select(['catId', 'catName']).where('catId', 'in', catIds).execute()
     : []
   const catName = new Map(cats.map((c) => [c.catId, c.catName]))
-  return {
-    total: Number(n),
-    page: f.page,
-    pageSize: f.pageSize,
-    list: rows.map((r) => ({
+  return consolePage(
+    f,
+    n,
+    rows.map((r) => ({
       applyId: r.applyId,
       userId: r.userId,
       loginName: r.loginName ?? '',
@@ -77,7 +77,7 @@ export async function applicationPage(
       createTime: chinaTime(r.createTime),
       handleTime: r.handleTime ? chinaTime(r.handleTime) : '',
     })),
-  }
+  )
 }
 
 /** "通过" / "拒绝" of a waiting application: the same service as `npm run shop-apply`, written to the audit log. */
@@ -102,7 +102,7 @@ export async function decideApplicationById(
 export async function shopPage(db: Kysely<Database>, f: { keyword: string; page: number; pageSize: number }) {
   let q = db.selectFrom('shops').leftJoin('users', 'users.userId', 'shops.userId')
   if (f.keyword) {
-    const like = likeOf(f.keyword)
+    const like = containsPattern(f.keyword)
     q = q.where((eb) => eb.or([eb('shops.shopName', 'like', like), eb('users.loginName', '=', f.keyword)]))
   }
   const { n } = await q.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow()
@@ -120,11 +120,10 @@ export async function shopPage(db: Kysely<Database>, f: { keyword: string; page:
     .limit(f.pageSize)
     .offset((f.page - 1) * f.pageSize)
     .execute()
-  return {
-    total: Number(n),
-    page: f.page,
-    pageSize: f.pageSize,
-    list: rows.map((r) => ({
+  return consolePage(
+    f,
+    n,
+    rows.map((r) => ({
       shopId: r.shopId,
       shopName: r.shopName,
       keeper: r.loginName ?? '',
@@ -133,7 +132,7 @@ export async function shopPage(db: Kysely<Database>, f: { keyword: string; page:
       alone: r.isAlone === 1,
       brand: r.catshops.split(',').includes(BRAND_MARK),
     })),
-  }
+  )
 }
 
 export interface ShopFlags {

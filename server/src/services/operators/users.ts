@@ -6,6 +6,8 @@ import { yuan } from '../../shared/money'
 import { reviewFlag, setReviewFlag } from '../reviewMode'
 import { chinaTime } from '../../shared/time'
 import { type Actor, writeAudit } from './audit'
+import { consolePage } from '../../shared/paged'
+import { containsPattern } from '../catalogue/like'
 
 /** The platforms the app reports with its review-mode query (as `npm run review` sets them). */
 export const REVIEW_PLATFORMS = ['web', 'devtools', 'ios', 'android'] as const
@@ -35,7 +37,7 @@ export async function userPage(
   if (f.kind === 'keeper') q = q.where('shops.shopId', 'is not', null)
   if (f.kind === 'buyer') q = q.where('shops.shopId', 'is', null)
   if (f.keyword) {
-    const like = `%${f.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    const like = containsPattern(f.keyword)
     const id = /^\d{1,9}$/.test(f.keyword) ? Number(f.keyword) : -1
     q = q.where((eb) =>
       eb.or([
@@ -64,11 +66,10 @@ export async function userPage(
     .limit(f.pageSize)
     .offset((f.page - 1) * f.pageSize)
     .execute()
-  return {
-    total: Number(n),
-    page: f.page,
-    pageSize: f.pageSize,
-    list: rows.map((r) => ({
+  return consolePage(
+    f,
+    n,
+    rows.map((r) => ({
       userId: r.userId,
       loginName: r.loginName ?? '',
       userName: r.userName,
@@ -80,7 +81,7 @@ export async function userPage(
       shopName: r.shopName ?? '',
       createTime: chinaTime(r.createTime),
     })),
-  }
+  )
 }
 
 /**

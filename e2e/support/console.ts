@@ -1,0 +1,45 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import type { Kysely } from 'kysely'
+import type { Database } from '../../server/src/db/database'
+import type { RunningApp } from './harness'
+
+/** The console is a desktop browser's: a window of its own beside the phone, in Chinese. */
+const DESKTOP = { viewport: { width: 1366, height: 900 }, locale: 'zh-CN' }
+
+/** A desktop window on the app's server for the console; the errors its pages throw go into `errors`. */
+export async function consoleWindow(app: RunningApp, errors: string[]): Promise<{ desk: BrowserContext; page: Page }> {
+  const desk = await app.page.context().browser()!.newContext(DESKTOP)
+  const page = await desk.newPage()
+  page.on('pageerror', (error) => errors.push(error.message))
+  return { desk, page }
+}
+
+/** Types the name and password on the console's sign-in card and taps "登录". */
+export async function fillSignIn(page: Page, name: string, password: string): Promise<void> {
+  await page.getByLabel('账号').fill(name)
+  await page.getByLabel('密码', { exact: true }).fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+}
+
+/** Puts one line of a goods item without options on an order. */
+export async function addOrderLine(
+  db: Kysely<Database>,
+  orderId: number,
+  goods: { goodsId: number; goodsName: string },
+  priceFen: number,
+  goodsNum: number,
+): Promise<void> {
+  await db
+    .insertInto('orderGoods')
+    .values({
+      orderId,
+      goodsId: goods.goodsId,
+      goodsSpecId: 0,
+      goodsName: goods.goodsName,
+      goodsImg: '',
+      goodsSpecNames: '[]',
+      priceFen,
+      goodsNum,
+    })
+    .execute()
+}
