@@ -18,8 +18,8 @@ export function consoleLine(config: Pick<Config, 'demoKeepers'>, address: string
 /** The mall's operators sign in to the same console; a demo mall has the operator admin (name only). */
 export function operatorLine(config: Pick<Config, 'demoKeepers'>): string {
   return config.demoKeepers
-    ? 'Operators: the same console, 运营登录 (on a fresh demo mall: admin, with the demo password, no second factor)'
-    : 'Operators: the same console, 运营登录 (accounts made with npm run operator -- add <name>)'
+    ? 'Operators: the same console, 运营人员登录 on its sign-in page (on a fresh demo mall: admin, with the demo password, no second factor)'
+    : 'Operators: the same console, 运营人员登录 on its sign-in page (accounts made with npm run operator -- add <name>)'
 }
 
 /** Lines for the person who ran `npm start`, printed whatever the log level. */

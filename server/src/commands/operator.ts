@@ -88,7 +88,7 @@ async function main(args: string[]): Promise<number> {
   if (secret === undefined) return 1
   return onDatabase(async (db) => {
     await addOperator(db, name, secret)
-    console.log(`Operator ${name} made: sign in at /console/ (运营登录), then set up the second factor (两步验证).`)
+    console.log(`Operator ${name} made: sign in at /console/ (运营人员登录), then set up the second factor (两步验证).`)
     return 0
   })
 }
