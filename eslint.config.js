@@ -77,6 +77,38 @@ const SERVER_MAY_IMPORT = {
   base: ['base'],
 }
 
+/**
+ * The layer rule of one source folder: every file of it is one element whose layer is its file category (the first
+ * pattern it matches), and an import may point only to the layers `mayImport` lists for it. Tests may import any layer.
+ */
+function layerRule(folder, files, layers, mayImport) {
+  return {
+    files,
+    ignores: [`${folder}/**/*.test.ts`, `${folder}/**/*.d.ts`],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': [{ type: folder, partialMatch: false, pattern: folder }],
+      'boundaries/files': layers.map(([category, pattern]) => ({ category, pattern, stopMatching: true })),
+      'import/resolver': { './lint/import-resolver.cjs': {} },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          checkInternals: true,
+          message:
+            'Arrows between layers point down only: {{from.file.categories}} may not import {{to.file.categories}}.',
+          policies: Object.entries(mayImport).map(([from, to]) => ({
+            from: { file: { categories: from } },
+            allow: { to: { file: { categories: to } } },
+          })),
+        },
+      ],
+    },
+  }
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -144,56 +176,7 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.d.ts'],
-    plugins: { boundaries },
-    settings: {
-      'boundaries/elements': [{ type: 'app-src', partialMatch: false, pattern: 'app/src' }],
-      'boundaries/files': LAYERS.map(([category, pattern]) => ({ category, pattern, stopMatching: true })),
-      'import/resolver': { './lint/import-resolver.cjs': {} },
-    },
-    rules: {
-      'boundaries/dependencies': [
-        'error',
-        {
-          default: 'disallow',
-          // Every file of app/src is one element; its layer is its file category.
-          checkInternals: true,
-          message:
-            'Arrows between layers point down only: {{from.file.categories}} may not import {{to.file.categories}}.',
-          policies: Object.entries(MAY_IMPORT).map(([from, to]) => ({
-            from: { file: { categories: from } },
-            allow: { to: { file: { categories: to } } },
-          })),
-        },
-      ],
-    },
-  },
-  {
-    files: ['server/src/**/*.ts'],
-    ignores: ['server/src/**/*.test.ts', 'server/src/**/*.d.ts'],
-    plugins: { boundaries },
-    settings: {
-      'boundaries/elements': [{ type: 'server-src', partialMatch: false, pattern: 'server/src' }],
-      'boundaries/files': SERVER_LAYERS.map(([category, pattern]) => ({ category, pattern, stopMatching: true })),
-      'import/resolver': { './lint/import-resolver.cjs': {} },
-    },
-    rules: {
-      'boundaries/dependencies': [
-        'error',
-        {
-          default: 'disallow',
-          checkInternals: true,
-          message:
-            'Arrows between layers point down only: {{from.file.categories}} may not import {{to.file.categories}}.',
-          policies: Object.entries(SERVER_MAY_IMPORT).map(([from, to]) => ({
-            from: { file: { categories: from } },
-            allow: { to: { file: { categories: to } } },
-          })),
-        },
-      ],
-    },
-  },
+  layerRule('app/src', ['app/src/**/*.ts', 'app/src/**/*.vue'], LAYERS, MAY_IMPORT),
+  layerRule('server/src', ['server/src/**/*.ts'], SERVER_LAYERS, SERVER_MAY_IMPORT),
   prettier,
 )
