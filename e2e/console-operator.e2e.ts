@@ -131,6 +131,12 @@ describeBrowser('the operators’ console', () => {
     const after = await wallet()
     expect(Number(after.available)).toBeCloseTo(Number(start.available) + 100, 2)
     expect(Number(after.frozen)).toBeCloseTo(Number(start.frozen) - 150, 2)
+    // The buyer's money log shows the paid withdrawal once, and the refused one with its money back.
+    await app.open('pages/moneyLog/moneyLog')
+    const rows = screen(app).locator('.money-log__row')
+    await rows.filter({ hasText: '提现被拒绝' }).filter({ hasText: '+100.00' }).waitFor()
+    expect(await rows.filter({ hasText: '-50.00' }).count()).toBe(1)
+    expect(await rows.filter({ hasText: '-100.00' }).count()).toBe(1)
 
     await op.getByRole('tab', { name: '已拒绝' }).click()
     await op.getByRole('row').filter({ hasText: draws[0]!.cashNo }).waitFor()

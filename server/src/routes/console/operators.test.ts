@@ -257,6 +257,11 @@ describe('money under parallel actions', () => {
     const balance = await t.post('/api/logmoneys/usermoneys', { sso })
     expect(balance.data).toMatchObject({ rechargeMoney: (keeper.userMoneyFen / 100).toFixed(2), lockMoney: '0.00' })
     await checkBooks()
+    // The keeper's money log lists each withdrawal once, paid out or not, and pages what it lists.
+    const log = (await t.post('/api/logmoneys/record', { sso, pagesize: 50 })).data
+    const out = log.data.filter((e: { payType: number }) => e.payType === 0).map((e: { money: string }) => e.money)
+    expect(out.sort()).toEqual(['100.00', '25.50', '50.00'])
+    expect(log.total).toBe(log.data.length)
     const audit = await db.selectFrom('auditLogs').selectAll().where('target', '=', 'cashDraw').execute()
     expect(audit).toHaveLength(3)
     // The refusal is written down for whichever operator's click took it, with that click's note.
