@@ -333,9 +333,16 @@ describe('money under parallel actions', () => {
 
 describe('the audit log', () => {
   it('is listed and filtered by operator and action', async () => {
-    const byTwo = await consoleCall('/console/api/operator/audit/list', { operator: 'op-two' }, one)
-    expect(byTwo.data.total).toBeGreaterThan(0)
-    expect(byTwo.data.list.every((r: { operatorName: string }) => r.operatorName === 'op-two')).toBe(true)
+    // Whichever operator took a withdrawal above: two at once may leave every one of them to the same operator.
+    const { operatorName } = await t.app.db
+      .selectFrom('auditLogs')
+      .select('operatorName')
+      .where('target', '=', 'cashDraw')
+      .orderBy('logId', 'desc')
+      .executeTakeFirstOrThrow()
+    const byOne = await consoleCall('/console/api/operator/audit/list', { operator: operatorName }, one)
+    expect(byOne.data.total).toBeGreaterThan(0)
+    expect(byOne.data.list.every((r: { operatorName: string }) => r.operatorName === operatorName)).toBe(true)
     const pays = await consoleCall('/console/api/operator/audit/list', { action: '打款' }, one)
     expect(pays.data.list.map((r: { action: string }) => r.action)).toEqual(['打款', '打款'].slice(0, pays.data.total))
   })
