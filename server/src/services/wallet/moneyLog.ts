@@ -37,10 +37,7 @@ export async function writeMoneyLog(
 
 /** One page of the user's money log, newest first, under "data": what came in and went out. */
 export async function moneyLogPage(db: Kysely<Database>, userId: number, page: number, pagesize: number) {
-  const listed = db
-    .selectFrom('logMoneys')
-    .where('userId', '=', userId)
-    .where('dataSrc', 'not in', FROZEN_ONLY)
+  const listed = db.selectFrom('logMoneys').where('userId', '=', userId).where('dataSrc', 'not in', FROZEN_ONLY)
   const { n } = await listed.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow()
   const rows = await listed
     .select(['logId', 'remark', 'createTime', 'payType', 'moneyFen'])
