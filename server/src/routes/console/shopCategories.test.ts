@@ -1,4 +1,7 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isPostgres } from '../../db/schema-helpers'
+import { holdGoodsCategory } from '../../services/console/shopCategories'
 import { type TestApp, testApp } from '../../testing/app'
 import { addCategory, addGoods } from '../../testing/catalogue'
 import { keeperOf, type TestKeeper } from '../../testing/console'
@@ -237,5 +240,42 @@ describe('the shop’s categories', () => {
       }
       await goodsIn(0, 0, goodsId)
     }
+  })
+
+  it('makes a deletion wait for a goods item being put in the category, then refuses it', async () => {
+    const db = t.app.db
+    const cat = await add('正在放入')
+    const goodsId = await addGoods(db, k.shopId)
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let hold!: () => void
+    const holding = new Promise<void>((resolve) => (hold = resolve))
+    // The goods save's own step, paused between taking the category and writing the goods item.
+    const saving = db.transaction().execute(async (trx) => {
+      await holdGoodsCategory(trx, k.shopId, cat, 0)
+      hold()
+      await released
+      await trx.updateTable('goods').set({ shopCatId1: cat }).where('goodsId', '=', goodsId).execute()
+    })
+    await holding
+    let answered = false
+    const removing = k.post('/console/api/shop/categories/delete', { catId: cat }).finally(() => (answered = true))
+    if (isPostgres(db)) {
+      // Released once the deletion is seen waiting for the category's row (or, were it not held, once it is done).
+      const waiting = async () => {
+        const { rows } = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
+          where wait_event_type = 'Lock' and datname = current_database()`.execute(db)
+        return answered || rows[0]!.n > 0
+      }
+      await expect.poll(waiting).toBe(true)
+    }
+    release()
+    await saving
+    expect((await removing).errmsg).toBe('该分类下还有1件商品，请先将商品移到其他分类')
+    const { cats, goods } = await stored()
+    expect([cats.some((c) => c.catId === cat), goods.find((g) => g.goodsId === goodsId)?.shopCatId1]).toEqual([
+      true,
+      cat,
+    ])
   })
 })
