@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { consoleWindow, fillSignIn, overflowing } from './support/console'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { seeMessage } from './support/forms'
+import { expectReadable } from './support/contrast'
 
 // The keeper sorts the shop's goods into its own two-level categories in the console; the buyer finds them, and the
 // goods put in them, on the shop's category screen of the phone app of the same server.
@@ -120,6 +121,9 @@ describeBrowser('the shop’s own categories', () => {
   it('refuses to delete a category with goods in it, hides it from the buyer, and deletes it once emptied', async () => {
     await keeper.goto(`${app.baseUrl}console/shop`)
     await tab().click()
+    // The red of a destructive action reads as well as the other texts.
+    await expect.poll(() => keeper.locator('.el-loading-mask').count()).toBe(0)
+    await expectReadable(row('即热式马桶').getByRole('button', { name: '删除' }))
     await row('即热式马桶').getByRole('button', { name: '删除' }).click()
     const confirm = keeper.getByRole('dialog', { name: '删除分类' })
     await confirm.getByRole('button', { name: '确认删除' }).dblclick({ delay: 80 })
