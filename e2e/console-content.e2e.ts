@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core'
 import sharp from 'sharp'
 import { consoleWindow, signInOperator } from './support/console'
 import { seeMessage } from './support/forms'
@@ -16,6 +16,23 @@ async function picture(name: string, background: string) {
     .png()
     .toBuffer()
   return { name, mimeType: 'image/png', buffer }
+}
+
+/**
+ * Double-taps a button whose call is held on its way until both taps are done, so the second tap lands while the
+ * first is still under way, however quick the server is.
+ */
+async function doubleTapHeld(page: Page, button: Locator, path: string) {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const handler = async (route: Route) => {
+    await held
+    await route.continue()
+  }
+  await page.route(`**${path}`, handler)
+  await button.dblclick({ delay: 80 })
+  release()
+  await page.unroute(`**${path}`, handler)
 }
 
 /** A picture has loaded and is drawn (not a broken or empty one). */
@@ -57,7 +74,7 @@ describeBrowser('the operators’ content screens', () => {
     await link.press('Control+a')
     await link.press('Backspace')
     await link.pressSequentially('/pages/shop/shop?shopId=2')
-    await dialog.getByRole('button', { name: '保存' }).dblclick({ delay: 80 })
+    await doubleTapHeld(op, dialog.getByRole('button', { name: '保存' }), '/content/ads/save')
     await seeMessage(op, '.el-message', '已保存')
     const rows = op.getByRole('row').filter({ hasText: '春季焕新' })
     await rows.first().waitFor()
@@ -89,7 +106,7 @@ describeBrowser('the operators’ content screens', () => {
     await dialog.getByLabel('图标').setInputFiles(await picture('tub.png', '#c0392b'))
     await dialog.getByRole('img', { name: '浴缸专区' }).waitFor()
     await dialog.getByLabel('链接').fill('/pages/shopList/shopList?keyword=')
-    await dialog.getByRole('button', { name: '保存' }).dblclick({ delay: 80 })
+    await doubleTapHeld(op, dialog.getByRole('button', { name: '保存' }), '/content/shortcuts/save')
     await seeMessage(op, '.el-message', '已保存')
     await op.getByRole('row').filter({ hasText: '浴缸专区' }).waitFor()
     expect(
