@@ -173,7 +173,7 @@ describe('advertisements', () => {
   ]
   it.each(refusals)('refuses %s and writes nothing', async (_, change, message) => {
     const [homeOpen] = (await consoleCall(`${API}/ads/list`, { adType: 'home_open' }, one)).data.list
-    const body = { adType: 'banner', adName: '横幅', adFile: mine, adURL: '', ...change }
+    const body: Record<string, unknown> = { adType: 'banner', adName: '横幅', adFile: mine, adURL: '', ...change }
     if (body.adFile === 'THEIRS') body.adFile = theirs
     if (body.adId === 'HOME_OPEN') body.adId = homeOpen.adId
     const before = { ads: await t.app.db.selectFrom('ads').selectAll().execute(), log: await audit('ad') }
