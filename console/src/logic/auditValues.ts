@@ -37,6 +37,7 @@ const NAMES: Record<string, string> = {
   catSort: '顺序',
   isShow: '显示',
   recommended: '首页推荐',
+  deleted: '已删除',
 }
 
 /** Stored codes in words, by the value's name. */
@@ -54,6 +55,7 @@ const WORDS: Record<string, Record<string, string>> = {
   adType: { home_open: '开屏广告', banner: '首页轮播', ad: '首页广告图', video: '首页视频', shop_banner: '店铺街横幅' },
   isShow: { '1': '是', '0': '否' },
   recommended: { true: '是', false: '否' },
+  deleted: { true: '是' },
 }
 
 /** The values an audit entry keeps (JSON text) as a reader sees them: "名称：值" lines, '—' when none. */

@@ -81,7 +81,7 @@ export async function deleteAd(db: Kysely<Database>, actor: Actor, adId: number)
     const before = await trx.selectFrom('ads').select(columns).where('adId', '=', adId).executeTakeFirst()
     if (!before) refuse('广告不存在')
     await trx.deleteFrom('ads').where('adId', '=', adId).execute()
-    await writeAudit(trx, actor, { action: '删除广告', target: 'ad', targetId: adId, before })
+    await writeAudit(trx, actor, { action: '删除广告', target: 'ad', targetId: adId, before, after: { deleted: true } })
   })
 }
 

@@ -132,7 +132,13 @@ export async function deleteCategory(db: Kysely<Database>, actor: Actor, catId: 
     const shop = await trx.selectFrom('shopGoodsCats').select('shopId').where('catId', '=', catId).executeTakeFirst()
     if (shop) refuse('还有店铺经营该分类，不能删除')
     await trx.deleteFrom('categories').where('catId', '=', catId).execute()
-    await writeAudit(trx, actor, { action: '删除分类', target: 'category', targetId: catId, before })
+    await writeAudit(trx, actor, {
+      action: '删除分类',
+      target: 'category',
+      targetId: catId,
+      before,
+      after: { deleted: true },
+    })
   })
 }
 

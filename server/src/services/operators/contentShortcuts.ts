@@ -61,7 +61,13 @@ export async function deleteShortcut(db: Kysely<Database>, actor: Actor, btnId: 
     const before = await trx.selectFrom('shortcuts').select(columns).where('btnId', '=', btnId).executeTakeFirst()
     if (!before) refuse('快捷入口不存在')
     await trx.deleteFrom('shortcuts').where('btnId', '=', btnId).execute()
-    await writeAudit(trx, actor, { action: '删除快捷入口', target: 'shortcut', targetId: btnId, before })
+    await writeAudit(trx, actor, {
+      action: '删除快捷入口',
+      target: 'shortcut',
+      targetId: btnId,
+      before,
+      after: { deleted: true },
+    })
   })
 }
 
