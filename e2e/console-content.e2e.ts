@@ -25,13 +25,20 @@ async function picture(name: string, background: string) {
 async function doubleTapHeld(page: Page, button: Locator, path: string) {
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
-  const handler = async (route: Route) => {
-    await held
-    await route.continue()
+  let seen = () => {}
+  const first = new Promise<void>((resolve) => (seen = resolve))
+  const passing: Array<Promise<void>> = []
+  const handler = (route: Route) => {
+    const passed = held.then(() => route.continue())
+    passing.push(passed)
+    seen()
+    return passed
   }
   await page.route(`**${path}`, handler)
   await button.dblclick({ delay: 80 })
+  await first
   release()
+  await Promise.all(passing)
   await page.unroute(`**${path}`, handler)
 }
 
