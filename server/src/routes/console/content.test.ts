@@ -1,4 +1,6 @@
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PICTURE_WIDTHS, sizedPath } from '../../services/pictureSizes'
 import { addOperator } from '../../services/operators/accounts'
 import { hashPassword } from '../../services/passwords'
 import { type TestApp, testApp } from '../../testing/app'
@@ -41,15 +43,16 @@ async function signIn(path: string, loginName: string, loginPwd: string): Promis
   return { cookie: String(response.headers['set-cookie']).split(';')[0]!, csrf: body.data.csrf }
 }
 
-async function upload(who: Session): Promise<string> {
-  const form = multipart([{ name: 'file', value: PNG, filename: 'a.png' }])
-  const response = await t.app.inject({
+async function upload(who: Session, bytes = PNG, app = t): Promise<string> {
+  const form = multipart([{ name: 'file', value: bytes, filename: 'a.png' }])
+  const response = await app.app.inject({
     method: 'POST',
     url: `${API}/upload`,
     payload: form.payload,
     headers: { ...form.headers, cookie: who.cookie, 'x-csrf-token': who.csrf },
   })
-  return response.json().data.path
+  const body = response.json()
+  return body.errno === 200 ? body.data.path : body.errmsg
 }
 
 const audit = (target: string) =>
@@ -99,6 +102,36 @@ describe('content pictures', () => {
     })
     expect(refused.json()).toMatchObject({ errno: -1, errmsg: '无权操作' })
     expect(await t.app.db.selectFrom('operatorUploads').select('path').execute()).toHaveLength(2)
+  })
+})
+
+describe('content uploads', () => {
+  it('get the sizes the app shows, and keep to the rate of uploads under parallel sends', async () => {
+    const limited = await testApp({ seed: false, uploadsPerMinute: 2 })
+    try {
+      await addOperator(limited.app.db, 'op-rate', 'operator-pass')
+      const response = await limited.app.inject({
+        method: 'POST',
+        url: '/console/api/session/operator-signin',
+        payload: { loginName: 'op-rate', loginPwd: 'operator-pass' },
+      })
+      const who = { cookie: String(response.headers['set-cookie']).split(';')[0]!, csrf: response.json().data.csrf }
+      const photo = await sharp({ create: { width: 800, height: 400, channels: 3, background: '#3a7d44' } })
+        .png()
+        .toBuffer()
+      const answers = await Promise.all([1, 2, 3, 4].map(() => upload(who, photo, limited)))
+      const stored = answers.filter((a) => a.startsWith('upload/content/'))
+      expect(stored).toHaveLength(2)
+      expect(answers.filter((a) => a === '上传过于频繁，请稍后再试')).toHaveLength(2)
+      for (const width of PICTURE_WIDTHS) {
+        const sized = await limited.app.inject({ method: 'GET', url: `/${sizedPath(stored[0]!, width, 'webp')}` })
+        expect([width, sized.statusCode]).toEqual([width, 200])
+      }
+      const kept = await limited.app.db.selectFrom('operatorUploads').select('path').execute()
+      expect(kept.map((k) => k.path).sort()).toEqual([...stored].sort())
+    } finally {
+      await limited.close()
+    }
   })
 })
 
