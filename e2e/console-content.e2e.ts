@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core'
 import sharp from 'sharp'
@@ -61,6 +62,39 @@ describeBrowser('the operators’ content screens', () => {
   afterAll(async () => {
     await desk?.close()
     await app?.close()
+  })
+
+  it('shows each content screen and form with its fields labelled and its texts readable', async () => {
+    const problems = async (where: string) => {
+      // The screen and its open dialog; the console's shell around them is another screen's concern.
+      const { violations } = await new AxeBuilder({ page: op }).include('.el-main').include('.el-overlay').analyze()
+      return violations.map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.html.slice(0, 80)).join(' | ')}`)
+    }
+    const found: string[] = []
+    for (const [item, button, dialog] of [
+      ['广告管理', '新增广告', '新增广告'],
+      ['快捷入口', '新增快捷入口', '新增快捷入口'],
+      ['商品分类', '新增一级分类', '新增一级分类'],
+      ['推荐店铺', '', ''],
+    ]) {
+      await op.getByRole('menuitem', { name: item }).click()
+      await op.getByRole('heading', { name: item }).waitFor()
+      await op.locator('.el-main .el-table__row').first().waitFor()
+      found.push(...(await problems(item)))
+      if (!button) continue
+      await op.getByRole('button', { name: button }).click()
+      const form = op.getByRole('dialog', { name: dialog })
+      await form.getByRole('button', { name: '保存' }).waitFor()
+      // Read once it has faded in: half-way through, every text is paler than it will be.
+      await op
+        .locator('.el-overlay')
+        .filter({ visible: true })
+        .evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)))
+      found.push(...(await problems(`${item} form`)))
+      await form.getByRole('button', { name: '取消' }).click()
+      await form.waitFor({ state: 'hidden' })
+    }
+    expect(found).toEqual([])
   })
 
   it('adds a home banner, moved to the front, which the buyer’s carousel shows first', async () => {
