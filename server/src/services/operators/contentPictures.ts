@@ -71,14 +71,14 @@ export async function releaseContentUpload(db: Kysely<Database>, place: string) 
 /** A picture path as stored: without a leading "/". */
 export const storedPath = (path: string) => path.trim().replace(/^\/+/, '')
 
-/** Every picture the home, the shop banners and the category tree show now. */
-async function shownPictures(db: Kysely<Database>, wanted: string[]): Promise<Set<string>> {
-  const [ads, buttons, cats] = await Promise.all([
-    db.selectFrom('ads').select('adFile as p').where('adFile', 'in', wanted).execute(),
-    db.selectFrom('shortcuts').select('btnImg as p').where('btnImg', 'in', wanted).execute(),
-    db.selectFrom('categories').select('catImg as p').where('catImg', 'in', wanted).execute(),
+/** Whether the home, the shop banners or the category tree show this picture now. */
+async function shown(db: Kysely<Database>, path: string): Promise<boolean> {
+  const [ad, button, cat] = await Promise.all([
+    db.selectFrom('ads').select('adId').where('adFile', '=', path).executeTakeFirst(),
+    db.selectFrom('shortcuts').select('btnId').where('btnImg', '=', path).executeTakeFirst(),
+    db.selectFrom('categories').select('catId').where('catImg', '=', path).executeTakeFirst(),
   ])
-  return new Set([...ads, ...buttons, ...cats].map((r) => r.p))
+  return Boolean(ad || button || cat)
 }
 
 /**
@@ -95,6 +95,6 @@ export async function contentPicture(db: Kysely<Database>, operatorId: number, p
     .where('operatorId', '=', operatorId)
     .where('path', '=', wanted)
     .executeTakeFirst()
-  if (own || (await shownPictures(db, [wanted])).has(wanted)) return wanted
+  if (own || (await shown(db, wanted))) return wanted
   refuse('图片无效，请重新上传')
 }
