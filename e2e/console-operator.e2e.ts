@@ -354,7 +354,7 @@ describeBrowser('the operators’ console', () => {
     const listed = app.page.waitForResponse((r) => r.url().endsWith('api/News/getNewsList'))
     await app.open('pages/articleList/articleList?catId=9')
     expect((await (await listed).json()).data.list).toEqual([])
-    await op.getByRole('menuitem', { name: '内容管理' }).click()
+    await op.getByRole('menuitem', { name: '求购审核' }).click()
     const row = op.getByRole('row').filter({ hasText: '求购恒温花洒十套' })
     await row.getByRole('button', { name: '通过' }).dblclick({ delay: 80 })
     await seeMessage(op, '.el-message', '已发布')
@@ -446,17 +446,19 @@ describeBrowser('the operators’ console', () => {
       const menu = op.getByRole('button', { name: '菜单' })
       expect(await menu.count()).toBe(upright ? 1 : 0)
       if (upright) await menu.click()
-      await op.getByRole('menuitem', { name: '数据概览' }).waitFor()
-      const items = await op.getByRole('menuitem').filter({ visible: true }).allInnerTexts()
+      await op.getByRole('menuitem', { name: '数据概览', exact: true }).waitFor()
+      // The screens of the menu, those standing under a group's title too (the title itself opens no screen).
+      const items = (await op.locator('.el-menu-item').filter({ visible: true }).allInnerTexts()).map((t) => t.trim())
       expect(items.length).toBeGreaterThan(5)
       for (const item of items) {
-        if (upright && !(await op.getByRole('menuitem', { name: item }).isVisible())) await menu.click()
-        await op.getByRole('menuitem', { name: item }).click()
+        const entry = op.getByRole('menuitem', { name: item, exact: true })
+        if (upright && !(await entry.isVisible())) await menu.click()
+        await entry.click()
         await shown(item)
         // Upright, the screen has the whole width: the menu folded away once an item was chosen.
         const left = (await op.locator('.main').boundingBox())!.x
         expect([item, left]).toEqual([item, upright ? 0 : 200])
-        await expect.poll(() => op.getByRole('menuitem', { name: item }).isVisible()).toBe(!upright)
+        await expect.poll(() => entry.isVisible()).toBe(!upright)
         if (process.env.SCREENSHOTS) await op.screenshot({ path: `/tmp/op-tablet-${size.width}-${item}.png` })
       }
       await op.goto(`${app.baseUrl}console/op/applications`)
