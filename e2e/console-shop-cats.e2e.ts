@@ -94,6 +94,8 @@ describeBrowser('the shop’s own categories', () => {
       await keeper.locator('.el-cascader-node').filter({ hasText: name }).filter({ visible: true }).first().click()
     }
     await keeper.keyboard.press('Escape')
+    await expect.poll(() => keeper.getByLabel('店铺分类').inputValue()).toBe('智能马桶系列 / 即热式马桶')
+    if (process.env.SCREENSHOTS) await keeper.screenshot({ path: '/tmp/console-goods-shop-cat.png' })
     await keeper.getByRole('button', { name: '保存' }).dblclick({ delay: 80 })
     await seeMessage(keeper, '.el-message', '保存成功')
     const saved = await app.server.db
