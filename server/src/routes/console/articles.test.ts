@@ -23,11 +23,9 @@ let one: Operator
 let two: Operator
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
-async function op(
-  who: Operator,
-  path: string,
-  body: unknown = {},
-): Promise<{ errno: number; errmsg: string; data: any }> {
+type Answer = { errno: number; errmsg: string; data: any }
+
+async function op(who: Operator, path: string, body: unknown = {}): Promise<Answer> {
   const answer = await t.app.inject({
     method: 'POST',
     url: `/console/api/operator/${path}`,
