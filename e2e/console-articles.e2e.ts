@@ -29,6 +29,16 @@ const loadHtml = (page: Page, html: string) =>
       html,
     )
 
+/** With SCREENSHOTS set: the page at the desktop's size and at a tablet's, to look at. */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!process.env.SCREENSHOTS) return
+  const size = page.viewportSize()!
+  await page.screenshot({ path: `/tmp/${name}-1366.png`, fullPage: true })
+  await page.setViewportSize({ width: 820, height: 1180 })
+  await page.screenshot({ path: `/tmp/${name}-820.png`, fullPage: true })
+  await page.setViewportSize(size)
+}
+
 describeBrowser('articles in the operators’ console', () => {
   let app: RunningApp
   let desk: BrowserContext
@@ -61,7 +71,7 @@ describeBrowser('articles in the operators’ console', () => {
     await op.getByRole('dialog', { name: '删除分类' }).getByRole('button', { name: '确认删除' }).click()
     await seeMessage(op, '.el-message', '分类“行业资讯”下还有 3 篇文章，请先删除或移走这些文章')
     await news.waitFor()
-    if (process.env.SCREENSHOTS) await op.screenshot({ path: '/tmp/op-article-cats.png' })
+    await shoot(op, 'op-article-cats')
   })
 
   it('keeps what each toolbar action makes through the server’s sanitiser', async () => {
@@ -162,11 +172,11 @@ describeBrowser('articles in the operators’ console', () => {
     await box.locator('img').waitFor()
     await op.getByLabel('上传封面').setInputFiles({ name: 'c.png', mimeType: 'image/png', buffer: await picture() })
     await op.getByRole('img', { name: '封面图' }).waitFor()
-    if (process.env.SCREENSHOTS) await op.screenshot({ path: '/tmp/op-article-edit.png', fullPage: true })
+    await shoot(op, 'op-article-edit')
     await op.getByRole('button', { name: '保存' }).dblclick({ delay: 80 })
     await seeMessage(op, '.el-message', '文章已保存')
     await op.getByRole('row').filter({ hasText: title }).waitFor()
-    if (process.env.SCREENSHOTS) await op.screenshot({ path: '/tmp/op-articles.png' })
+    await shoot(op, 'op-articles')
     const saved = await app.server.db
       .selectFrom('articles')
       .select(['articleId', 'articleContent'])
@@ -234,7 +244,7 @@ describeBrowser('articles in the operators’ console', () => {
       await keeper.keyboard.press('Enter')
       await keeper.getByRole('toolbar', { name: '格式' }).getByRole('button', { name: '加粗' }).click()
       await keeper.keyboard.type('支持货到验收')
-      if (process.env.SCREENSHOTS) await keeper.screenshot({ path: '/tmp/keeper-desc.png', fullPage: true })
+      await shoot(keeper, 'keeper-desc')
       await keeper.getByRole('button', { name: '保存' }).dblclick({ delay: 80 })
       await seeMessage(keeper, '.el-message', '保存成功')
 
