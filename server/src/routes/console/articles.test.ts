@@ -90,13 +90,7 @@ const article = (over: Record<string, unknown> = {}) => ({
 
 beforeAll(async () => {
   t = await testApp({ seed: false })
-  await t.app.db
-    .insertInto('newsCats')
-    .values([
-      { catId: NOTICES, catName: '商城公告', isShow: 1, catSort: 1 },
-      { catId: NEWS, catName: '行业资讯', isShow: 1, catSort: 2 },
-    ])
-    .execute()
+  await t.app.db.insertInto('newsCats').values({ catId: NEWS, catName: '行业资讯', isShow: 1, catSort: 2 }).execute()
   one = await signIn('operator-one')
   two = await signIn('operator-two')
   keeper = await keeperOf(t, 'keeper-art')
