@@ -181,6 +181,6 @@ export async function deleteArticle(db: Kysely<Database>, actor: Actor, articleI
     // Two operators deleting at once: the second deletes nothing and is told so, and the log has one entry.
     const gone = await trx.deleteFrom('articles').where('articleId', '=', articleId).executeTakeFirst()
     if (Number(gone.numDeletedRows) !== 1) refuse(NOT_FOUND)
-    await writeAudit(trx, actor, { action: '删除文章', target: 'article', targetId: articleId, before })
+    await writeAudit(trx, actor, { action: '删除文章', target: 'article', targetId: articleId, before, after: null })
   })
 }
