@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page, Route } from 'playwright-core'
 import sharp from 'sharp'
 import { descHtml, descPictures } from '../server/src/services/console/descHtml'
 import { consoleWindow, fillSignIn } from './support/console'
@@ -72,6 +72,38 @@ describeBrowser('articles in the operators’ console', () => {
     await seeMessage(op, '.el-message', '分类“行业资讯”下还有 3 篇文章，请先删除或移走这些文章')
     await news.waitFor()
     await shoot(op, 'op-article-cats')
+  })
+
+  it('adds a category first in order, which the buyer’s article list shows as its first tab, then hides it', async () => {
+    const tabs = async () => {
+      const listed = app.page.waitForResponse((r) => r.url().endsWith('api/News/getNewscat'))
+      await app.open('pages/articleList/articleList?catId=8')
+      await listed
+      return screen(app).getByRole('tab').allInnerTexts()
+    }
+    expect(await tabs()).not.toContain('装修灵感')
+    await op.getByRole('button', { name: '新增分类' }).click()
+    const dialog = op.getByRole('dialog', { name: '新增分类' })
+    await dialog.getByLabel('分类名称').fill('装修灵感')
+    const order = dialog.getByLabel('排序')
+    await order.click()
+    await order.press('Control+A')
+    await order.press('Backspace')
+    await order.pressSequentially('0')
+    await dialog.getByRole('button', { name: '保存' }).dblclick({ delay: 80 })
+    await seeMessage(op, '.el-message', '分类已保存')
+    const row = op.getByRole('row').filter({ hasText: '装修灵感' })
+    await row.waitFor()
+    // Two taps of 保存 make one category.
+    expect(await op.getByRole('row').filter({ hasText: '装修灵感' }).count()).toBe(1)
+    await expect.poll(tabs).toEqual(expect.arrayContaining(['装修灵感']))
+    expect((await tabs())[0]).toBe('装修灵感')
+    // The switch as the eye finds it: its track, beside the hidden box that carries its name.
+    const shown = row.getByRole('switch', { name: '装修灵感 显示' })
+    await shown.locator('xpath=ancestor::div[contains(@class, "el-switch")][1]').click()
+    await expect.poll(() => shown.isChecked()).toBe(false)
+    await seeMessage(op, '.el-message', '分类已隐藏')
+    expect(await tabs()).not.toContain('装修灵感')
   })
 
   it('keeps what each toolbar action makes through the server’s sanitiser', async () => {
@@ -155,6 +187,9 @@ describeBrowser('articles in the operators’ console', () => {
     // Edited as a person does: the stray letter taken back.
     await op.getByLabel('标题').press('Backspace')
     await expect.poll(() => op.getByLabel('标题').inputValue()).toBe(title)
+    const category = op.getByLabel('分类')
+    await category.locator('xpath=ancestor::div[contains(@class, "el-select__wrapper")]').click()
+    await op.getByRole('option', { name: '商城公告', exact: true }).filter({ visible: true }).click()
     await expect.poll(() => op.getByRole('note').innerText()).toContain('首页公告栏')
     const box = op.getByRole('textbox', { name: '正文' })
     await box.click()
@@ -173,8 +208,16 @@ describeBrowser('articles in the operators’ console', () => {
     await op.getByLabel('上传封面').setInputFiles({ name: 'c.png', mimeType: 'image/png', buffer: await picture() })
     await op.getByRole('img', { name: '封面图' }).waitFor()
     await shoot(op, 'op-article-edit')
+    // The save is held on its way until both taps are in, as on a slow network: a second save would be held too.
+    const held: Route[] = []
+    const saving = '**/console/api/operator/articles/save'
+    await op.route(saving, (route) => void held.push(route))
     await op.getByRole('button', { name: '保存' }).dblclick({ delay: 80 })
+    await expect.poll(() => held.length).toBe(1)
+    await held[0]!.continue()
     await seeMessage(op, '.el-message', '文章已保存')
+    expect(held).toHaveLength(1)
+    await op.unroute(saving)
     await op.getByRole('row').filter({ hasText: title }).waitFor()
     await shoot(op, 'op-articles')
     const saved = await app.server.db
