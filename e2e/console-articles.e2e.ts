@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
 import sharp from 'sharp'
 import { descHtml, descPictures } from '../server/src/services/console/descHtml'
 import { consoleWindow, fillSignIn } from './support/console'
@@ -28,6 +29,14 @@ const loadHtml = (page: Page, html: string) =>
         (el as unknown as { editor: { commands: { setContent(h: string): void } } }).editor.commands.setContent(h),
       html,
     )
+
+/** What axe finds critical or serious on the page as it is now: rule and element. */
+async function barriers(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((rule) => rule.impact === 'critical' || rule.impact === 'serious')
+    .flatMap((rule) => rule.nodes.map((node) => `${rule.id}: ${node.target.join(' ')}`))
+}
 
 /** With SCREENSHOTS set: the page at the desktop's size and at a tablet's, to look at. */
 async function shoot(page: Page, name: string): Promise<void> {
@@ -60,7 +69,7 @@ describeBrowser('articles in the operators’ console', () => {
   })
 
   it('marks the notices category as the home notice board’s, under the menu group 内容管理', async () => {
-    const group = op.locator('.el-menu-item-group').filter({ hasText: '内容管理' })
+    const group = op.getByRole('group', { name: '内容管理' })
     await group.getByRole('menuitem', { name: '文章分类' }).click()
     await op.getByRole('heading', { name: '文章分类' }).waitFor()
     const notices = op.getByRole('row').filter({ hasText: '商城公告' })
@@ -72,6 +81,7 @@ describeBrowser('articles in the operators’ console', () => {
     await seeMessage(op, '.el-message', '分类“行业资讯”下还有 3 篇文章，请先删除或移走这些文章')
     await news.waitFor()
     await shoot(op, 'op-article-cats')
+    expect(await barriers(op)).toEqual([])
   })
 
   it('adds a category first in order, which the buyer’s article list shows as its first tab, then hides it', async () => {
@@ -145,7 +155,7 @@ describeBrowser('articles in the operators’ console', () => {
             .setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: await picture() })
           await box.locator('img').waitFor()
         },
-        /<img src="\/upload\/articles\/[^"]+">/,
+        /<img src="\/upload\/articles\/[^"]+" alt="文章图片">/,
       ],
       [
         '撤销',
@@ -208,6 +218,7 @@ describeBrowser('articles in the operators’ console', () => {
     await op.getByLabel('上传封面').setInputFiles({ name: 'c.png', mimeType: 'image/png', buffer: await picture() })
     await op.getByRole('img', { name: '封面图' }).waitFor()
     await shoot(op, 'op-article-edit')
+    expect(await barriers(op)).toEqual([])
     // The save is held on its way until both taps are in, as on a slow network: a second save would be held too.
     const held: Route[] = []
     const saving = '**/console/api/operator/articles/save'
@@ -220,6 +231,7 @@ describeBrowser('articles in the operators’ console', () => {
     await op.unroute(saving)
     await op.getByRole('row').filter({ hasText: title }).waitFor()
     await shoot(op, 'op-articles')
+    expect(await barriers(op)).toEqual([])
     const saved = await app.server.db
       .selectFrom('articles')
       .select(['articleId', 'articleContent'])

@@ -110,7 +110,7 @@ describe('an operator’s article', () => {
       '<ul><li><p>一</p></li></ul><ol><li><p>二</p></li></ol>',
       '<p><a target="_blank" rel="noopener noreferrer nofollow" href="https://example.com/a">链接</a>',
       '<a href="javascript:alert(1)">脚本</a><a href="/pages/home/home">路径</a></p>',
-      `<img src="/${mine}"><img src="/${others}"><img src="/${keepers}"><img src="https://elsewhere.example/t.png">`,
+      `<img src="/${mine}" alt=" 门店&quot;实拍 " onerror="x()"><img src="/${others}"><img src="/${keepers}"><img src="https://elsewhere.example/t.png">`,
       '<iframe src="https://elsewhere.example/"></iframe>',
     ].join('')
     const saved = await op(one, 'articles/save', article({ articleContent: content, coverImg: mine }))
@@ -119,7 +119,7 @@ describe('an operator’s article', () => {
     const stored =
       '<h3>标题</h3><p><strong>粗</strong><em>斜</em></p><ul><li><p>一</p></li></ul><ol><li><p>二</p></li></ol>' +
       '<p><a target="_blank" rel="noopener noreferrer nofollow" href="https://example.com/a">链接</a>脚本路径</p>' +
-      `<img src="/${mine}" />`
+      `<img src="/${mine}" alt="门店&quot;实拍" />`
     expect((await op(one, 'articles/detail', { articleId: id })).data).toEqual({
       articleId: id,
       catId: NOTICES,

@@ -7,6 +7,9 @@ import sanitizeHtml from 'sanitize-html'
 
 const TAGS = ['p', 'br', 'h3', 'h4', 'strong', 'b', 'em', 'i', 'u', 's', 'ul', 'ol', 'li', 'blockquote', 'img', 'a']
 
+/** The longest description of a picture kept. */
+const MAX_ALT = 100
+
 /** What every kept link carries: it opens apart from the app, tells the page nothing of where it came from. */
 const LINK = { target: '_blank', rel: 'noopener noreferrer nofollow' }
 
@@ -56,7 +59,7 @@ export function descPictures(html: string): string[] {
 export function descHtml(html: string, allowed: ReadonlySet<string>): string {
   return sanitizeHtml(html, {
     allowedTags: TAGS,
-    allowedAttributes: { img: ['src'], a: ['href', 'target', 'rel'] },
+    allowedAttributes: { img: ['src', 'alt'], a: ['href', 'target', 'rel'] },
     allowedSchemes: ['http', 'https'],
     allowProtocolRelative: false,
     exclusiveFilter: (frame) => {
@@ -65,7 +68,11 @@ export function descHtml(html: string, allowed: ReadonlySet<string>): string {
       return !path || !allowed.has(path)
     },
     transformTags: {
-      img: (tagName, attribs) => ({ tagName, attribs: { src: `/${picturePathOf(attribs.src) ?? ''}` } }),
+      // A picture keeps the words that tell what it shows to those who cannot see it.
+      img: (tagName, attribs) => {
+        const alt = (attribs.alt ?? '').trim().slice(0, MAX_ALT)
+        return { tagName, attribs: { src: `/${picturePathOf(attribs.src) ?? ''}`, ...(alt ? { alt } : {}) } }
+      },
       // A link to anything but a web page keeps its words and loses the link (a tag not kept keeps its text).
       a: (tagName, attribs) => {
         const href = webAddress(attribs.href)
