@@ -352,3 +352,35 @@ describe('article categories', () => {
     else expect([saved.errmsg, removed.errno, cat.length]).toEqual(['文章分类不存在', 200, 0])
   })
 })
+
+describe('an operator’s pictures', () => {
+  it('are held to the upload rate however many arrive at once', async () => {
+    const tight = await testApp({ seed: false, uploadsPerMinute: 2 })
+    try {
+      await addOperator(tight.app.db, 'operator-rate', 'operator-pass')
+      const signedIn = await tight.app.inject({
+        method: 'POST',
+        url: '/console/api/session/operator-signin',
+        payload: { loginName: 'operator-rate', loginPwd: 'operator-pass' },
+      })
+      const who = { cookie: String(signedIn.headers['set-cookie']).split(';')[0]!, csrf: signedIn.json().data.csrf }
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, async () => {
+          const form = multipart([{ name: 'file', value: PNG, filename: 'p.png' }])
+          const answer = await tight.app.inject({
+            method: 'POST',
+            url: '/console/api/operator/articles/upload',
+            payload: form.payload,
+            headers: { ...form.headers, cookie: who.cookie, 'x-csrf-token': who.csrf },
+          })
+          return answer.json().errmsg as string
+        }),
+      )
+      expect(answers.sort()).toEqual([...Array(3).fill('上传过于频繁，请稍后再试'), '操作成功', '操作成功'].sort())
+      const kept = await tight.app.db.selectFrom('operatorUploads').select('path').execute()
+      expect(kept.map((r) => r.path.split('/')[1])).toEqual(['articles', 'articles'])
+    } finally {
+      await tight.close()
+    }
+  })
+})
