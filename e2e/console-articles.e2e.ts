@@ -69,7 +69,7 @@ describeBrowser('articles in the operators’ console', () => {
   })
 
   it('marks the notices category as the home notice board’s, under the menu group 内容管理', async () => {
-    const group = op.getByRole('group', { name: '内容管理' })
+    const group = op.locator('.el-sub-menu').filter({ hasText: '内容管理' })
     await group.getByRole('menuitem', { name: '文章分类' }).click()
     await op.getByRole('heading', { name: '文章分类' }).waitFor()
     const notices = op.getByRole('row').filter({ hasText: '商城公告' })

@@ -2,7 +2,6 @@ import type { AddressTables } from './tables/addresses'
 import type { ConsoleTables } from './tables/console'
 import type { CoreTables } from './tables/core'
 import type { OperatorTables } from './tables/operators'
-import type { OperatorUploadTables } from './tables/operatorUploads'
 import type { CatalogueTables } from './tables/catalogue'
 import type { LimitTables } from './tables/limits'
 import type { ShopApplyTables } from './tables/shopApplys'
@@ -22,5 +21,4 @@ export interface Database
     WalletTables,
     LimitTables,
     ConsoleTables,
-    OperatorTables,
-    OperatorUploadTables {}
+    OperatorTables {}

@@ -11,11 +11,12 @@ import {
   deleteArticleCategory,
   saveArticleCategory,
 } from '../../services/operators/articlesCategories'
+import { ARTICLE_DIR } from '../../services/operators/articlesPictures'
 import {
-  completeOperatorUpload,
-  releaseOperatorUpload,
-  reserveOperatorUpload,
-} from '../../services/operators/articlesPictures'
+  completeContentUpload,
+  releaseContentUpload,
+  reserveContentUpload,
+} from '../../services/operators/contentPictures'
 import { pictureType } from '../../services/pictureType'
 import { articleCalls as c } from './articles.api'
 import { handle } from './handler'
@@ -24,8 +25,6 @@ import { handle } from './handler'
 // every write here goes through the database's change channel; the article list and view are read afresh.
 
 const DONE = { done: true as const }
-/** The folder of the articles' pictures. */
-const PICTURE_DIR = 'articles'
 
 export const articleRoutes = [
   handle(c.list, async ({ req, input }) => articleAdminPage(req.server.db, input)),
@@ -53,9 +52,9 @@ export const articleRoutes = [
     if (!req.isMultipart()) refuse('请选择要上传的图片')
     const file = await req.file().catch(() => refuse('请求格式错误'))
     if (!file || file.fieldname !== 'file') refuse('请选择要上传的图片')
-    const place = await reserveOperatorUpload(app.db, caller.operatorId, PICTURE_DIR, app.config)
+    const place = await reserveContentUpload(app.db, caller.operatorId, app.config, ARTICLE_DIR)
     try {
-      const stored = await app.storage.save(file.file, PICTURE_DIR, {
+      const stored = await app.storage.save(file.file, ARTICLE_DIR, {
         typeOf: (head) => {
           if (head.length === 0) refuse('请选择要上传的图片')
           return pictureType(head) ?? refuse('只能上传 png、jpg、webp 或 gif 格式的图片')
@@ -69,10 +68,10 @@ export const articleRoutes = [
           }
         },
       })
-      await completeOperatorUpload(app.db, place, stored.path, stored.bytes)
+      await completeContentUpload(app.db, place, stored.path, stored.bytes)
       return { path: stored.path }
     } catch (error) {
-      await releaseOperatorUpload(app.db, place)
+      await releaseContentUpload(app.db, place)
       if (error instanceof Refusal || typeof (error as { code?: unknown }).code === 'string') throw error
       req.log.error({ err: error }, 'an article picture could not be stored')
       refuse('图片保存失败，请稍后再试')
