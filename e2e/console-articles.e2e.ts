@@ -240,7 +240,7 @@ describeBrowser('articles in the operators’ console', () => {
     // Two taps of 保存 make one article.
     expect(saved).toHaveLength(1)
     expect(saved[0]!.articleContent).toMatch(
-      /^<p><strong>春节期间暂停发货<\/strong><\/p><p>初八起恢复。<\/p><img src="\/upload/,
+      /^<p><strong>春节期间暂停发货<\/strong><\/p><p>初八起恢复。<\/p><img src="\/upload\/articles\/[^"]+" alt="文章图片" \/>$/,
     )
 
     // The newest notice is the board's first title: the one in the board's window (the others slide by, clipped).
