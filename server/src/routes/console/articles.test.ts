@@ -180,7 +180,7 @@ describe('an operator’s article', () => {
     const log = await audit(articleId)
     expect(log.map((r) => [r.action, r.operatorName])).toEqual([
       ['新增文章', 'operator-one'],
-      ['编辑文章', 'operator-two'],
+      ['修改文章', 'operator-two'],
     ])
     expect([JSON.parse(log[1]!.before).articleTitle, JSON.parse(log[1]!.after).articleTitle]).toEqual([
       '新品上市',
@@ -305,7 +305,7 @@ describe('article categories', () => {
       .where('targetId', '=', String(catId))
       .orderBy('logId')
       .execute()
-    expect(log.map((r) => r.action)).toEqual(['新增文章分类', '编辑文章分类', '编辑文章分类'])
+    expect(log.map((r) => r.action)).toEqual(['新增文章分类', '修改文章分类', '修改文章分类'])
     expect(JSON.parse(log[1]!.before)).toEqual({ catName: '装修灵感', catSort: 0, isShow: 1 })
     const listed = (await op(one, 'article-cats/list')).data.list
     expect(listed.find((c: { catId: number }) => c.catId === NOTICES)).toMatchObject({ use: 'notices' })

@@ -135,7 +135,7 @@ export async function saveArticle(db: Kysely<Database>, actor: Actor, input: Art
       articleId = row.articleId
     }
     await writeAudit(trx, actor, {
-      action: before ? '编辑文章' : '新增文章',
+      action: before ? '修改文章' : '新增文章',
       target: 'article',
       targetId: articleId,
       before: before && { ...before, articleId: undefined },
@@ -181,6 +181,12 @@ export async function deleteArticle(db: Kysely<Database>, actor: Actor, articleI
     // Two operators deleting at once: the second deletes nothing and is told so, and the log has one entry.
     const gone = await trx.deleteFrom('articles').where('articleId', '=', articleId).executeTakeFirst()
     if (Number(gone.numDeletedRows) !== 1) refuse(NOT_FOUND)
-    await writeAudit(trx, actor, { action: '删除文章', target: 'article', targetId: articleId, before, after: null })
+    await writeAudit(trx, actor, {
+      action: '删除文章',
+      target: 'article',
+      targetId: articleId,
+      before,
+      after: { deleted: true },
+    })
   })
 }

@@ -73,7 +73,7 @@ export async function saveArticleCategory(db: Kysely<Database>, actor: Actor, in
       catId = row.catId
     }
     await writeAudit(trx, actor, {
-      action: before ? '编辑文章分类' : '新增文章分类',
+      action: before ? '修改文章分类' : '新增文章分类',
       target: 'newsCat',
       targetId: catId,
       before,
@@ -100,6 +100,12 @@ export async function deleteArticleCategory(db: Kysely<Database>, actor: Actor, 
       .executeTakeFirstOrThrow()
     if (Number(used.n) > 0) refuse(`分类“${before.catName}”下还有 ${Number(used.n)} 篇文章，请先删除或移走这些文章`)
     await trx.deleteFrom('newsCats').where('catId', '=', catId).execute()
-    await writeAudit(trx, actor, { action: '删除文章分类', target: 'newsCat', targetId: catId, before, after: null })
+    await writeAudit(trx, actor, {
+      action: '删除文章分类',
+      target: 'newsCat',
+      targetId: catId,
+      before,
+      after: { deleted: true },
+    })
   })
 }
