@@ -47,6 +47,26 @@ export const operatorRoutes: RouteRecordRaw[] = [
     component: () => import('./views/operator/ContentPosts.vue'),
     meta: { title: '求购审核', group: '内容管理' },
   },
+  {
+    path: '/op/articles',
+    component: () => import('./views/operator/articles/ArticleList.vue'),
+    meta: { title: '文章管理', group: '内容管理' },
+  },
+  {
+    path: '/op/articles/new',
+    component: () => import('./views/operator/articles/ArticleEdit.vue'),
+    meta: { title: '新增文章', hidden: true },
+  },
+  {
+    path: '/op/articles/:id/edit',
+    component: () => import('./views/operator/articles/ArticleEdit.vue'),
+    meta: { title: '编辑文章', hidden: true },
+  },
+  {
+    path: '/op/article-cats',
+    component: () => import('./views/operator/articles/ArticleCategories.vue'),
+    meta: { title: '文章分类', group: '内容管理' },
+  },
   { path: '/op/settings', component: () => import('./views/operator/MallSettings.vue'), meta: { title: '商城设置' } },
   { path: '/op/audit', component: () => import('./views/operator/AuditLog.vue'), meta: { title: '操作日志' } },
   { path: '/op/security', component: () => import('./views/operator/Security.vue'), meta: { title: '两步验证' } },
@@ -62,7 +82,8 @@ export interface MenuEntry {
 /** The operators' menu, in the order it shows; screens naming a `group` stand together under it, where its first is. */
 export const OPERATOR_MENU: MenuEntry[] = []
 for (const r of operatorRoutes) {
-  if (!r.meta?.title) continue
+  // A screen opened from another (an article's form) has a title for its header, and no entry of its own.
+  if (!r.meta?.title || r.meta.hidden) continue
   const item = { path: r.path, title: String(r.meta.title) }
   const group = r.meta.group === undefined ? undefined : String(r.meta.group)
   if (group === undefined) {

@@ -8,6 +8,7 @@ import type {
   settingCalls,
 } from '../../../server/src/routes/console/operators.api'
 import type { sessionCalls } from '../../../server/src/routes/console/session.api'
+import type { articleCalls } from '../../../server/src/routes/console/articles.api'
 import { post } from './client'
 
 type P = typeof operatorCalls
@@ -111,3 +112,24 @@ export type AdRow = Output<H['ads']>['list'][number]
 export type ShortcutRow = Output<H['shortcuts']>['list'][number]
 export type ContentCategoryRow = Output<H['categories']>['list'][number]
 export type RecommendRow = Output<H['recommendShops']>['list'][number]
+
+type A = typeof articleCalls
+
+/** The mall's articles and their categories. */
+export const articleApi = {
+  list: (i: Input<A['list']>) => post<A['list']>('/console/api/operator/articles/list', i),
+  detail: (articleId: number) => post<A['detail']>('/console/api/operator/articles/detail', { articleId }),
+  save: (i: Input<A['save']>) => post<A['save']>('/console/api/operator/articles/save', i),
+  shown: (articleId: number, isShow: boolean) =>
+    post<A['shown']>('/console/api/operator/articles/shown', { articleId, isShow }),
+  remove: (articleId: number) => post<A['remove']>('/console/api/operator/articles/delete', { articleId }),
+  categories: () => post<A['categories']>('/console/api/operator/article-cats/list', {}),
+  saveCategory: (i: Input<A['saveCategory']>) => post<A['saveCategory']>('/console/api/operator/article-cats/save', i),
+  removeCategory: (catId: number) => post<A['removeCategory']>('/console/api/operator/article-cats/delete', { catId }),
+}
+
+/** The upload call of the articles' pictures. */
+export const ARTICLE_UPLOAD = '/console/api/operator/articles/upload'
+
+export type ArticleRow = Output<A['list']>['list'][number]
+export type ArticleCategory = Output<A['categories']>['list'][number]

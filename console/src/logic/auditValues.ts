@@ -38,6 +38,9 @@ const NAMES: Record<string, string> = {
   isShow: '显示',
   recommended: '首页推荐',
   deleted: '已删除',
+  articleTitle: '标题',
+  articleContent: '正文',
+  coverImg: '封面',
 }
 
 /** Stored codes in words, by the value's name. */

@@ -18,6 +18,7 @@ import * as postPicturePaths from './2027-01-02-20-01-post-picture-paths'
 import * as consoleTables from './2027-01-02-30-01-console'
 import * as operators from './2027-01-02-40-01-operators'
 import * as operatorUploads from './2027-01-02-50-01-operator-uploads'
+import * as noticeCategory from './2027-01-02-56-02-notice-category'
 import * as shopCatShown from './2027-01-02-57-01-shop-cat-shown'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
@@ -41,5 +42,6 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2027-01-02-30-01-console', ...consoleTables },
   { name: '2027-01-02-40-01-operators', ...operators },
   { name: '2027-01-02-50-01-operator-uploads', ...operatorUploads },
+  { name: '2027-01-02-56-02-notice-category', ...noticeCategory },
   { name: '2027-01-02-57-01-shop-cat-shown', ...shopCatShown },
 ]

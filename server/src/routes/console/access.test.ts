@@ -72,6 +72,8 @@ async function rowsOfA() {
       await db.selectFrom('categories').selectAll().orderBy('catId').execute(),
       await db.selectFrom('operatorUploads').selectAll().orderBy('path').execute(),
     ],
+    articles: await db.selectFrom('articles').selectAll().orderBy('articleId').execute(),
+    newsCats: await db.selectFrom('newsCats').selectAll().orderBy('catId').execute(),
   }
 }
 
@@ -104,6 +106,18 @@ function bodyFor(path: string): Record<string, unknown> {
     '/console/api/operator/content/categories/delete': { catId: idsOfA.goodsCatId },
     '/console/api/operator/content/shops/recommend': { shopId: a.shopId, recommended: true },
     '/console/api/goods/detail': { goodsId: idsOfA.goodsId },
+    '/console/api/operator/articles/save': {
+      catId: 9,
+      articleTitle: '越权商品',
+      coverImg: '',
+      articleContent: '<p>越权商品</p>',
+      isShow: true,
+    },
+    '/console/api/operator/articles/shown': { articleId: idsOfA.articleId, isShow: false },
+    '/console/api/operator/articles/delete': { articleId: idsOfA.articleId },
+    '/console/api/operator/articles/detail': { articleId: idsOfA.articleId },
+    '/console/api/operator/article-cats/save': { catId: 9, catName: '越权商品', catSort: 1, isShow: false },
+    '/console/api/operator/article-cats/delete': { catId: idsOfA.newsCatId },
     '/console/api/goods/save': { ...form, goodsId: idsOfA.goodsId },
     '/console/api/goods/sale': { goodsIds: [idsOfA.plainGoodsId], isSale: false },
     '/console/api/goods/stock': { items: [{ goodsId: idsOfA.plainGoodsId, stockWas: 5 }], stock: 0 },
@@ -177,6 +191,18 @@ beforeAll(async () => {
       .returning('catId')
       .executeTakeFirstOrThrow()
   ).catId
+  const newsCat = await db
+    .insertInto('newsCats')
+    .values({ catName: '空分类', isShow: 1, catSort: 1 })
+    .returning('catId')
+    .executeTakeFirstOrThrow()
+  idsOfA.newsCatId = newsCat.catId
+  const article = await db
+    .insertInto('articles')
+    .values({ catId: 9, articleTitle: '文章', createTime: dateTimeIn(0) })
+    .returning('articleId')
+    .executeTakeFirstOrThrow()
+  idsOfA.articleId = article.articleId
   await db.updateTable('goods').set({ goodsCatId: idsOfA.goodsCatId, goodsCatIdPath: path }).execute()
   const buyer = await t.login('buyer')
   const order = await db

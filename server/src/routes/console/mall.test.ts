@@ -329,6 +329,16 @@ describe('the audit log', () => {
       await addCategory(db, '日志另一分类'),
     ]
     const otherChild = await addCategory(db, '日志子分类', otherCat)
+    const { articleId } = await db
+      .insertInto('articles')
+      .values({ catId: 8, articleTitle: '日志文章', createTime: dateTimeIn(0) })
+      .returning('articleId')
+      .executeTakeFirstOrThrow()
+    const { catId } = await db
+      .insertInto('newsCats')
+      .values({ catName: '日志分类' })
+      .returning('catId')
+      .executeTakeFirstOrThrow()
     // Each change an operator can make, with a body it accepts; a new change without one fails this test.
     const bodies: Record<string, Record<string, unknown> | undefined> = {
       '/console/api/operator/applications/decide': { applyId, decision: 'refuse', note: '资料不全' },
@@ -355,6 +365,19 @@ describe('the audit log', () => {
       '/console/api/operator/content/shops/recommend': { shopId, recommended: true },
       // A picture alone changes nothing the app shows; the change that shows it is written down.
       '/console/api/operator/content/upload': undefined,
+      '/console/api/operator/articles/save': {
+        catId: 8,
+        articleTitle: '日志公告',
+        coverImg: '',
+        articleContent: '<p>日志</p>',
+        isShow: true,
+      },
+      '/console/api/operator/articles/shown': { articleId, isShow: false },
+      '/console/api/operator/articles/delete': { articleId },
+      '/console/api/operator/article-cats/save': { catName: '日志新分类', catSort: 3, isShow: true },
+      '/console/api/operator/article-cats/delete': { catId },
+      // An upload changes nothing shown until a saved record names the picture (and that save is logged).
+      '/console/api/operator/articles/upload': undefined,
       // Money and the second factor are proved in their own tests (they need a wallet, a payment, a code).
       '/console/api/operator/withdrawals/pay': undefined,
       '/console/api/operator/withdrawals/refuse': undefined,

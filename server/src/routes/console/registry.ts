@@ -1,3 +1,4 @@
+import { articleRoutes } from './articles'
 import { homeContentRoutes } from './content'
 import { figureRoutes } from './figures'
 import { goodsRoutes } from './goods'
@@ -24,4 +25,5 @@ export const consoleRoutes: readonly Handled[] = [
   ...settingRoutes,
   ...mallFigureRoutes,
   ...homeContentRoutes,
+  ...articleRoutes,
 ] as never

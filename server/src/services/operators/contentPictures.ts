@@ -28,6 +28,7 @@ export async function reserveContentUpload(
   db: Kysely<Database>,
   operatorId: number,
   allowance: UploadAllowance,
+  dir = CONTENT_DIR,
 ): Promise<string> {
   return db.transaction().execute(async (trx) => {
     await lockOperator(trx, operatorId)
@@ -52,7 +53,7 @@ export async function reserveContentUpload(
     const place = `${PENDING}${randomBytes(16).toString('hex')}`
     await trx
       .insertInto('operatorUploads')
-      .values({ operatorId, path: place, dir: CONTENT_DIR, bytes: allowance.uploadMaxBytes, createTime: dateTime() })
+      .values({ operatorId, path: place, dir, bytes: allowance.uploadMaxBytes, createTime: dateTime() })
       .execute()
     return place
   })
