@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
+import { isPostgres } from '../../db/schema-helpers'
 import { refuse } from '../../shared/envelope'
 import { categoryPathPrefix } from '../catalogue/categoryPath'
 import { jsonList, textList } from '../catalogue/json'
@@ -193,6 +194,10 @@ export async function saveGoods(
       .$if(form.goodsId !== undefined, (q) => q.where('goodsId', '!=', form.goodsId as number))
       .executeTakeFirst()
     if (clash) refuse('商品编码已被本店其他商品使用')
+    // The category is held until commit, so it cannot be deleted under the goods item (`deleteCategory`).
+    let category = trx.selectFrom('categories').select('catId').where('catId', '=', form.goodsCatId)
+    if (isPostgres(trx)) category = category.forShare()
+    if (!(await category.executeTakeFirst())) refuse('请选择三级分类')
     const shopCatId1 = form.shopCatId1 ?? 0
     const shopCatId2 = form.shopCatId2 ?? 0
     await holdGoodsCategory(trx, keeper.shopId, shopCatId1, shopCatId2)
