@@ -58,7 +58,7 @@ export async function overflowing(page: Page): Promise<string[]> {
     const heldBy = (el: Element): boolean => {
       for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
         // The screen's own area scrolls too, but a screen wider than it is just what must not happen.
-        if (p.classList.contains('el-main')) continue
+        if (p.tagName === 'MAIN') continue
         const style = getComputedStyle(p)
         if (style.overflowX !== 'visible' && p.getBoundingClientRect().right <= width + 1) return true
       }
