@@ -1,0 +1,134 @@
+import AxeBuilder from '@axe-core/playwright'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { consoleWindow, doubleTapCount, fillSignIn, signInOperator } from './support/console'
+import { seeMessage } from './support/forms'
+import { describeBrowser, startApp, type RunningApp } from './support/harness'
+
+// The console as its users meet it day to day: the shell around every screen, a list that keeps its place, a
+// button that sends once, a failure told once.
+
+describeBrowser('the console’s shell and lists', () => {
+  let app: RunningApp
+  let desk: BrowserContext
+  let keeper: Page
+  const errors: string[] = []
+
+  beforeAll(async () => {
+    app = await startApp({ consoleDist: 'console/dist' })
+    const win = await consoleWindow(app, errors)
+    desk = win.desk
+    keeper = win.page
+    await keeper.goto(`${app.baseUrl}console/goods`)
+    await fillSignIn(keeper, 'shop1', 'tessamo123')
+    await keeper.getByRole('heading', { name: '商品管理' }).waitFor()
+  })
+  afterAll(async () => {
+    await desk?.close()
+    await app?.close()
+  })
+
+  /** The goods list's shown page number and the names of its rows, once its rows are there. */
+  async function goodsPage(page: Page) {
+    await page.locator('main .el-table__row').first().waitFor()
+    await expect.poll(() => page.locator('.el-loading-mask').filter({ visible: true }).count()).toBe(0)
+    return {
+      page: await page.locator('.el-pager li.is-active').innerText(),
+      names: await page.locator('main .el-table__row .name').allInnerTexts(),
+    }
+  }
+
+  it('puts every text of the shell in a landmark and labels every field, on a desktop and on a tablet', async () => {
+    // An operator's session is a cookie of the same name: a window of their own keeps the keeper's.
+    const { desk: opDesk, page: operator } = await consoleWindow(app, errors)
+    await signInOperator(operator, app)
+    const found: string[] = []
+    for (const viewport of [
+      { width: 1366, height: 900 },
+      { width: 820, height: 1180 },
+    ]) {
+      for (const [page, path, heading] of [
+        [keeper, 'goods', '商品管理'],
+        [keeper, 'orders', '订单管理'],
+        [operator, 'op/audit', '操作日志'],
+      ] as const) {
+        await page.setViewportSize(viewport)
+        await page.goto(`${app.baseUrl}console/${path}`)
+        await page.getByRole('heading', { name: heading }).waitFor()
+        await page.locator('main .el-table').waitFor()
+        const { violations } = await new AxeBuilder({ page }).withRules(['region', 'label']).analyze()
+        for (const v of violations)
+          found.push(`${viewport.width} ${path}: ${v.id} ${v.nodes.map((n) => n.html.slice(0, 60))}`)
+      }
+    }
+    expect(found).toEqual([])
+    // The mall's name is the banner's, beside the screen's title.
+    await expect.poll(() => keeper.getByRole('banner').innerText()).toMatch(/Tessamo 商家后台[\s\S]*订单管理/)
+    await opDesk.close()
+    await keeper.setViewportSize({ width: 1366, height: 900 })
+  })
+
+  it('keeps the goods list’s search and page through a goods item’s form and a reload', async () => {
+    await keeper.goto(`${app.baseUrl}console/goods`)
+    await keeper.getByLabel('关键词').fill('澜石')
+    await keeper.getByRole('button', { name: '搜索' }).click()
+    await goodsPage(keeper)
+    await keeper.locator('.el-pager li', { hasText: /^2$/ }).click()
+    await expect.poll(async () => (await goodsPage(keeper)).page).toBe('2')
+    const shown = await goodsPage(keeper)
+    expect(shown.names.every((name) => name.includes('澜石'))).toBe(true)
+
+    await keeper.getByRole('button', { name: '编辑' }).first().click()
+    await keeper.getByRole('heading', { name: '编辑商品' }).waitFor()
+    await keeper.goBack()
+    await keeper.getByRole('heading', { name: '商品管理' }).waitFor()
+    expect(await goodsPage(keeper)).toEqual(shown)
+    expect(await keeper.getByLabel('关键词').inputValue()).toBe('澜石')
+
+    await keeper.reload()
+    await keeper.getByRole('heading', { name: '商品管理' }).waitFor()
+    expect(await goodsPage(keeper)).toEqual(shown)
+    expect(await keeper.getByLabel('关键词').inputValue()).toBe('澜石')
+
+    // The orders' tab likewise, and an address of the same list with nonsense in it opens the list as it starts.
+    await keeper.goto(`${app.baseUrl}console/orders`)
+    await keeper.getByRole('tab', { name: /已完成/ }).click()
+    await expect.poll(() => keeper.url()).toContain('tab=received')
+    await keeper.reload()
+    await expect.poll(() => keeper.getByRole('tab', { name: /已完成/ }).getAttribute('aria-selected')).toBe('true')
+    await keeper.goto(`${app.baseUrl}console/goods?sort=nonsense&page=-3&pageSize=7`)
+    expect((await goodsPage(keeper)).page).toBe('1')
+    expect(await keeper.locator('.el-pager li').first().innerText()).toBe('1')
+  })
+
+  it('sends 下架 once under a double click, and tells one failure of a screen once', async () => {
+    await keeper.goto(`${app.baseUrl}console/goods?state=onSale`)
+    const row = keeper.locator('main .el-table__row').first()
+    const name = (await goodsPage(keeper)).names[0]
+    const sent = await doubleTapCount(
+      keeper,
+      row.getByRole('button', { name: '下架' }),
+      '/console/api/goods/sale',
+      () => seeMessage(keeper, '.el-message', '下架成功，共 1 件'),
+    )
+    expect(sent).toBe(1)
+    expect(await keeper.locator('.el-message').filter({ visible: true }).count()).toBe(1)
+    const goods = await app.server.db
+      .selectFrom('goods')
+      .select('isSale')
+      .where('goodsName', '=', name)
+      .executeTakeFirstOrThrow()
+    expect(goods.isSale).toBe(0)
+
+    // The list and its categories both fail when the connection is lost: the keeper reads it once.
+    await keeper.evaluate(() => document.querySelectorAll('.el-message').forEach((m) => m.remove()))
+    await keeper.route('**/console/api/goods/**', (route) => route.abort())
+    await keeper.getByRole('menuitem', { name: '订单管理' }).click()
+    await keeper.getByRole('heading', { name: '订单管理' }).waitFor()
+    await keeper.getByRole('menuitem', { name: '商品管理' }).click()
+    await seeMessage(keeper, '.el-message', '网络连接失败，请检查网络后重试')
+    await expect.poll(() => keeper.locator('.el-message').filter({ visible: true }).count()).toBe(1)
+    await keeper.unroute('**/console/api/goods/**')
+    expect(errors).toEqual([])
+  })
+})
