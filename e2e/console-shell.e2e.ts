@@ -57,6 +57,14 @@ describeBrowser('the console’s shell and lists', () => {
         await page.getByRole('heading', { name: heading }).waitFor()
         await page.locator('main .el-table').waitFor()
         const { violations } = await new AxeBuilder({ page }).withRules(['region', 'label']).analyze()
+        // A field's name must be a text the eye sees beside it, bound to it: a placeholder goes as one types.
+        const unlabelled = await page.locator('main').evaluate((main) =>
+          [...main.querySelectorAll('input:not([type=file]):not([type=hidden]), textarea')]
+            .filter((input) => input.getBoundingClientRect().width > 0)
+            .filter((input) => ![...((input as HTMLInputElement).labels ?? [])].some((l) => l.innerText.trim()))
+            .map((input) => input.outerHTML.slice(0, 80)),
+        )
+        for (const html of unlabelled) found.push(`${viewport.width} ${path}: no visible label ${html}`)
         for (const v of violations)
           found.push(`${viewport.width} ${path}: ${v.id} ${v.nodes.map((n) => n.html.slice(0, 60))}`)
       }
