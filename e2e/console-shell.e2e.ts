@@ -93,6 +93,13 @@ describeBrowser('the console’s shell and lists', () => {
     expect(await goodsPage(keeper)).toEqual(shown)
     expect(await keeper.getByLabel('关键词').inputValue()).toBe('澜石')
 
+    // The form's own way back, "取消", likewise.
+    await keeper.getByRole('button', { name: '编辑' }).last().click()
+    await keeper.getByRole('heading', { name: '编辑商品' }).waitFor()
+    await keeper.getByRole('button', { name: '取消' }).click()
+    await keeper.getByRole('heading', { name: '商品管理' }).waitFor()
+    expect(await goodsPage(keeper)).toEqual(shown)
+
     await keeper.reload()
     await keeper.getByRole('heading', { name: '商品管理' }).waitFor()
     expect(await goodsPage(keeper)).toEqual(shown)

@@ -54,6 +54,14 @@ export function fromQuery<F extends Filters>(
   return { filters, page: Number.isSafeInteger(page) && page > 0 ? page : 1 }
 }
 
+/** Where each list was last shown, its search and page included. */
+const lastShown = new Map<string, string>()
+
+/** The address a list was last shown at, so that a form's "取消" goes back to the same page of the same search. */
+export function listAddress(path: string): string {
+  return lastShown.get(path) ?? path
+}
+
 /**
  * A list screen's filters, read from its address and written back to it on every load (`keep`), replacing the
  * history entry so that Back leaves the list rather than stepping through its pages.
@@ -70,6 +78,7 @@ export function useQueryFilters<F extends Filters>(
   /** Writes the filters as they are now and the page being loaded to the address. */
   function keep(page: number): void {
     const query = toQuery(filters, defaults, page)
+    lastShown.set(route.path, router.resolve({ path: route.path, query }).fullPath)
     if (JSON.stringify(query) === JSON.stringify(route.query)) return
     void router.replace({ query })
   }
