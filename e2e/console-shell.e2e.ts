@@ -116,6 +116,40 @@ describeBrowser('the console’s shell and lists', () => {
     expect(await keeper.locator('.el-pager li').first().innerText()).toBe('1')
   })
 
+  it('saves once under a double click whose second click comes after the first save is answered', async () => {
+    const { desk: opDesk, page: operator } = await consoleWindow(app, errors)
+    await signInOperator(operator, app)
+    for (const [page, path, call, ready] of [
+      [keeper, 'shop', '/console/api/shop/save', '联系电话'],
+      [operator, 'op/settings', '/console/api/operator/settings/commission/set', '佣金比例（%）'],
+    ] as const) {
+      await page.goto(`${app.baseUrl}console/${path}`)
+      await expect.poll(() => page.getByLabel(ready).inputValue()).not.toBe('')
+      const sent: string[] = []
+      const count = (request: { url(): string }) => void (request.url().endsWith(call) && sent.push(call))
+      page.on('request', count)
+      const save = page.getByRole('button', { name: '保存', exact: true })
+      // However quick the server, a double click's second click may land once the first save is done.
+      await save.click()
+      await seeMessage(page, '.el-message', '保存成功')
+      const box = (await save.boundingBox())!
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      // The second click lands on the button itself, nothing in its way.
+      expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.innerText, at)).toBe(
+        '保存',
+      )
+      await page.mouse.move(at.x, at.y)
+      await page.mouse.down({ clickCount: 2 })
+      await page.mouse.up({ clickCount: 2 })
+      // What the screen does next comes after anything the second click could have sent.
+      await page.reload()
+      await expect.poll(() => page.getByLabel(ready).inputValue()).not.toBe('')
+      page.off('request', count)
+      expect(sent, path).toEqual([call])
+    }
+    await opDesk.close()
+  })
+
   it('sends 下架 once under a double click, and tells one failure of a screen once', async () => {
     await keeper.goto(`${app.baseUrl}console/goods?state=onSale`)
     const row = keeper.locator('main .el-table__row').first()
