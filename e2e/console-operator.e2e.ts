@@ -133,6 +133,8 @@ describeBrowser('the operators’ console', () => {
     await op.getByRole('dialog', { name: '打款' }).getByRole('button', { name: '确认打款' }).dblclick({ delay: 80 })
     await seeMessage(op, '.el-message', '已打款')
     await expect.poll(() => paid.count()).toBe(0)
+    // The paid row and its button are gone: the keyboard's place is the screen's title, not lost off the page.
+    await expect.poll(() => op.evaluate(() => document.activeElement?.textContent)).toBe('提现管理')
     if (process.env.SCREENSHOTS) await op.screenshot({ path: '/tmp/op-withdrawals.png' })
 
     const after = await wallet()
