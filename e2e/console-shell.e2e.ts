@@ -38,7 +38,7 @@ describeBrowser('the console’s shell and lists', () => {
     }
   }
 
-  it('puts every text of the shell in a landmark and labels every field, on a desktop and on a tablet', async () => {
+  it('puts every text of the shell in a landmark, labels every field and lets the keyboard scroll a wide table, on a desktop and on a tablet', async () => {
     // An operator's session is a cookie of the same name: a window of their own keeps the keeper's.
     const { desk: opDesk, page: operator } = await consoleWindow(app, errors)
     await signInOperator(operator, app)
@@ -50,13 +50,16 @@ describeBrowser('the console’s shell and lists', () => {
       for (const [page, path, heading] of [
         [keeper, 'goods', '商品管理'],
         [keeper, 'orders', '订单管理'],
+        [keeper, 'reviews', '评价管理'],
         [operator, 'op/audit', '操作日志'],
       ] as const) {
         await page.setViewportSize(viewport)
         await page.goto(`${app.baseUrl}console/${path}`)
         await page.getByRole('heading', { name: heading }).waitFor()
         await page.locator('main .el-table').waitFor()
-        const { violations } = await new AxeBuilder({ page }).withRules(['region', 'label']).analyze()
+        const { violations } = await new AxeBuilder({ page })
+          .withRules(['region', 'label', 'scrollable-region-focusable'])
+          .analyze()
         // A field's name must be a text the eye sees beside it, bound to it: a placeholder goes as one types.
         const unlabelled = await page.locator('main').evaluate((main) =>
           [...main.querySelectorAll('input:not([type=file]):not([type=hidden]), textarea')]
@@ -71,7 +74,7 @@ describeBrowser('the console’s shell and lists', () => {
     }
     expect(found).toEqual([])
     // The mall's name is the banner's, beside the screen's title.
-    await expect.poll(() => keeper.getByRole('banner').innerText()).toMatch(/Tessamo 商家后台[\s\S]*订单管理/)
+    await expect.poll(() => keeper.getByRole('banner').innerText()).toMatch(/Tessamo 商家后台[\s\S]*评价管理/)
     await opDesk.close()
     await keeper.setViewportSize({ width: 1366, height: 900 })
   })
