@@ -1,8 +1,7 @@
 import { type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { yuan } from '../../shared/money'
-import { isPostgres } from '../../db/schema-helpers'
-import { containsPattern } from '../catalogue/like'
+import { containsKeyword } from './textSearch'
 
 export interface GoodsListQuery {
   page: number
@@ -31,15 +30,9 @@ const SORT_COLUMN = {
  */
 export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: GoodsListQuery, lowStock: number) {
   let query = db.selectFrom('goods').where('goods.shopId', '=', shopId)
-  if (q.keyword !== '') {
-    // Codes are matched whatever their letters' case on both databases: SQLite's LIKE ignores case already,
-    // PostgreSQL's ILIKE does the same.
-    const like = sql.raw(isPostgres(db) ? 'ilike' : 'like')
-    const pattern = containsPattern(q.keyword)
-    query = query.where(
-      sql<boolean>`(${sql.ref('goods.goodsName')} ${like} ${pattern} escape '\\' or ${sql.ref('goods.goodsSn')} ${like} ${pattern} escape '\\')`,
-    )
-  }
+  // Codes are matched whatever their letters' case on both databases: SQLite's LIKE ignores case already,
+  // PostgreSQL's ILIKE does the same.
+  if (q.keyword !== '') query = query.where(containsKeyword(db, 'goods', q.keyword, { ignoreCase: true }))
   if (q.catId !== undefined) {
     const catId = q.catId
     query = query.where((eb) =>

@@ -2,10 +2,10 @@ import { type ExpressionBuilder, type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { refuse } from '../../shared/envelope'
 import { textList } from '../catalogue/json'
-import { containsPattern } from '../catalogue/like'
 import { yuan } from '../../shared/money'
 import { chinaTime } from '../../shared/time'
 import { STATUS, statusText } from '../trade/orderStatus'
+import { containsKeyword } from './textSearch'
 
 export type OrderTab = 'waitPay' | 'waitDeliver' | 'waitReceive' | 'received' | 'cancelled'
 
@@ -44,40 +44,42 @@ function storedStart(day: string, plusDays = 0): string {
   return at.toISOString().slice(0, 19).replace('T', ' ')
 }
 
-/** The shop's orders the search names; the buyer's account is joined only when the search is by buyer. */
-function filtered(db: Kysely<Database>, shopId: number, f: OrderFilters, withTab = true) {
+/** Accounts matching a buyer search up to this many are looked up first and named by id in the orders' search. */
+const FEW_ACCOUNTS = 500
+
+/**
+ * The orders of accounts whose name or login name holds `buyer`: by their ids when few (an index of the orders
+ * serves each), else by the account search itself.
+ */
+async function byAccount(db: Kysely<Database>, buyer: string) {
+  const accounts = db.selectFrom('users').select('users.userId').where(containsKeyword(db, 'users', buyer))
+  const ids = (await accounts.limit(FEW_ACCOUNTS + 1).execute()).map((r) => r.userId)
+  return (eb: ExpressionBuilder<Database, 'orders'>) =>
+    ids.length === 0
+      ? sql<boolean>`false`
+      : ids.length <= FEW_ACCOUNTS
+        ? eb('orders.userId', 'in', ids)
+        : eb('orders.userId', 'in', accounts)
+}
+
+/**
+ * The shop's orders the search names. A buyer is the receiver's name or phone, or the name of the account that
+ * ordered; goods, the name of one of the order's lines.
+ */
+async function filtered(db: Kysely<Database>, shopId: number, f: OrderFilters, withTab = true) {
   let q = db.selectFrom('orders').where('orders.shopId', '=', shopId)
   if (withTab && f.tab) q = q.where('orders.orderStatus', '=', TAB_STATUS[f.tab])
   if (f.orderNo !== '') q = q.where('orders.orderNo', '=', f.orderNo)
   if (f.buyer !== '') {
-    const p = containsPattern(f.buyer)
-    q = q.where((eb) =>
-      eb.or([
-        sql<boolean>`${sql.ref('orders.userName')} like ${p} escape '\\'`,
-        sql<boolean>`${sql.ref('orders.userPhone')} like ${p} escape '\\'`,
-        eb.exists(
-          eb
-            .selectFrom('users')
-            .select('users.userId')
-            .whereRef('users.userId', '=', 'orders.userId')
-            .where(
-              sql<boolean>`(${sql.ref('users.userName')} like ${p} escape '\\' or ${sql.ref('users.loginName')} like ${p} escape '\\')`,
-            ),
-        ),
-      ]),
-    )
+    const account = await byAccount(db, f.buyer)
+    q = q.where((eb) => eb.or([containsKeyword(db, 'orders', f.buyer), account(eb)]))
   }
   if (f.goods !== '') {
-    const p = containsPattern(f.goods)
-    q = q.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('orderGoods')
-          .select('orderGoods.id')
-          .whereRef('orderGoods.orderId', '=', 'orders.orderId')
-          .where(sql<boolean>`${sql.ref('orderGoods.goodsName')} like ${p} escape '\\'`),
-      ),
-    )
+    const lines = db
+      .selectFrom('orderGoods')
+      .select('orderGoods.orderId')
+      .where(containsKeyword(db, 'orderGoods', f.goods))
+    q = q.where('orders.orderId', 'in', lines)
   }
   if (f.from) q = q.where('orders.createTime', '>=', storedStart(f.from))
   if (f.to) q = q.where('orders.createTime', '<', storedStart(f.to, 1))
@@ -145,19 +147,18 @@ export async function shopOrderPage(
   shopId: number,
   f: OrderFilters & { page: number; pageSize: number },
 ) {
-  const base = filtered(db, shopId, f)
-  const [counted, rows, tabs] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-    base
+  // The tabs' counts under the same search give the total as well: one pass over the matches instead of two.
+  const [tabs, rows] = await Promise.all([
+    (await filtered(db, shopId, f, false))
+      .select(['orders.orderStatus', (eb) => eb.fn.countAll<number | string>().as('n')])
+      .groupBy('orders.orderStatus')
+      .execute(),
+    (await filtered(db, shopId, f))
       .select(ROW)
       .select(buyerNames)
       .orderBy('orders.orderId', 'desc')
       .limit(f.pageSize)
       .offset((f.page - 1) * f.pageSize)
-      .execute(),
-    filtered(db, shopId, f, false)
-      .select(['orders.orderStatus', (eb) => eb.fn.countAll<number | string>().as('n')])
-      .groupBy('orders.orderStatus')
       .execute(),
   ])
   const sums = await summaries(
@@ -168,8 +169,11 @@ export async function shopOrderPage(
   for (const [tab, status] of Object.entries(TAB_STATUS)) {
     counts[tab] = Number(tabs.find((t) => t.orderStatus === status)?.n ?? 0)
   }
+  const total = tabs
+    .filter((t) => !f.tab || t.orderStatus === TAB_STATUS[f.tab])
+    .reduce((sum, t) => sum + Number(t.n), 0)
   return {
-    total: Number(counted.n),
+    total,
     page: f.page,
     pageSize: f.pageSize,
     counts,
@@ -179,7 +183,7 @@ export async function shopOrderPage(
 
 /** Every order of the search, for the CSV export (at most `limit`, newest first). */
 export async function shopOrdersForExport(db: Kysely<Database>, shopId: number, f: OrderFilters, limit: number) {
-  const rows = await filtered(db, shopId, f)
+  const rows = await (await filtered(db, shopId, f))
     .select(ROW)
     .select(buyerNames)
     .orderBy('orders.orderId', 'desc')
