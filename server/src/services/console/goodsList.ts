@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { yuan } from '../../shared/money'
-import { containsKeyword } from './textSearch'
+import { containsKeyword, FEW, indexedKeyword } from './textSearch'
 
 export interface GoodsListQuery {
   page: number
@@ -12,9 +12,6 @@ export interface GoodsListQuery {
   sort: 'time' | 'price' | 'stock' | 'sales'
   order: 'asc' | 'desc'
 }
-
-/** Keyword matches up to this many are counted and paged from their own list. */
-const FEW = 1000
 
 const SORT_COLUMN = {
   time: 'goods.createTime',
@@ -30,9 +27,6 @@ const SORT_COLUMN = {
  */
 export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: GoodsListQuery, lowStock: number) {
   let query = db.selectFrom('goods').where('goods.shopId', '=', shopId)
-  // Codes are matched whatever their letters' case on both databases: SQLite's LIKE ignores case already,
-  // PostgreSQL's ILIKE does the same.
-  if (q.keyword !== '') query = query.where(containsKeyword(db, 'goods', q.keyword, { ignoreCase: true }))
   if (q.catId !== undefined) {
     const catId = q.catId
     query = query.where((eb) =>
@@ -67,18 +61,23 @@ export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: Goo
       .orderBy(SORT_COLUMN[q.sort], q.order)
       .orderBy('goods.goodsId', q.order)
 
+  // Codes are matched whatever their letters' case on both databases: SQLite's LIKE ignores case already,
+  // PostgreSQL's ILIKE does the same.
+  const keyword = q.keyword === '' ? undefined : { ignoreCase: true }
+  const plain = keyword ? query.where(containsKeyword(db, 'goods', q.keyword, keyword)) : query
+  const indexed = keyword && (await indexedKeyword(db, 'goods', q.keyword, keyword))
+
   let total: number
   let rows: Awaited<ReturnType<ReturnType<typeof pageOf>['execute']>>
-  // A keyword reads every goods of the shop whatever the plan. Its matches are first listed, up to a bound, in one
-  // pass: few matches (a code) are then counted and paged from that list; many (a common word) are paged by the
-  // sort's index, which stops at the page, and counted beside it.
-  const few =
-    q.keyword === ''
-      ? undefined
-      : await query
-          .select(['goods.goodsId', `${SORT_COLUMN[q.sort]} as sortKey`])
-          .limit(FEW + 1)
-          .execute()
+  // A keyword's matches are first listed, up to a bound, through the index (or in one pass over the shop's goods
+  // where none serves it): few matches (a code) are then counted and paged from that list; many (a common word) are
+  // paged by the sort's index, which stops at the page, and counted beside it.
+  const few = keyword
+    ? await (indexed ? query.where(indexed) : plain)
+        .select(['goods.goodsId', `${SORT_COLUMN[q.sort]} as sortKey`])
+        .limit(FEW + 1)
+        .execute()
+    : undefined
   if (few && few.length <= FEW) {
     const sign = q.order === 'asc' ? 1 : -1
     few.sort((a, b) => {
@@ -89,15 +88,28 @@ export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: Goo
     const ids = few.slice((q.page - 1) * q.pageSize, q.page * q.pageSize).map((r) => r.goodsId)
     rows = ids.length === 0 ? [] : await pageOf(db.selectFrom('goods').where('goods.goodsId', 'in', ids)).execute()
   } else {
-    const [counted, page] = await Promise.all([
-      query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-      pageOf(query)
+    // The page's ids first, off the sort's index alone, then their rows: a deep page skips ids, not whole goods.
+    const [counted, ids] = await Promise.all([
+      plain.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+      plain
+        .select('goods.goodsId')
+        .orderBy(SORT_COLUMN[q.sort], q.order)
+        .orderBy('goods.goodsId', q.order)
         .limit(q.pageSize)
         .offset((q.page - 1) * q.pageSize)
         .execute(),
     ])
     total = Number(counted.n)
-    rows = page
+    rows =
+      ids.length === 0
+        ? []
+        : await pageOf(
+            db.selectFrom('goods').where(
+              'goods.goodsId',
+              'in',
+              ids.map((r) => r.goodsId),
+            ),
+          ).execute()
   }
   return {
     total,

@@ -5,7 +5,7 @@ import { textList } from '../catalogue/json'
 import { yuan } from '../../shared/money'
 import { chinaTime } from '../../shared/time'
 import { STATUS, statusText } from '../trade/orderStatus'
-import { containsKeyword } from './textSearch'
+import { containsKeyword, FEW, indexedKeyword } from './textSearch'
 
 export type OrderTab = 'waitPay' | 'waitDeliver' | 'waitReceive' | 'received' | 'cancelled'
 
@@ -52,7 +52,10 @@ const FEW_ACCOUNTS = 500
  * serves each), else by the account search itself.
  */
 async function byAccount(db: Kysely<Database>, buyer: string) {
-  const accounts = db.selectFrom('users').select('users.userId').where(containsKeyword(db, 'users', buyer))
+  const accounts = db
+    .selectFrom('users')
+    .select('users.userId')
+    .where((await indexedKeyword(db, 'users', buyer)) ?? containsKeyword(db, 'users', buyer))
   const ids = (await accounts.limit(FEW_ACCOUNTS + 1).execute()).map((r) => r.userId)
   return (eb: ExpressionBuilder<Database, 'orders'>) =>
     ids.length === 0
@@ -63,27 +66,51 @@ async function byAccount(db: Kysely<Database>, buyer: string) {
 }
 
 /**
- * The shop's orders the search names. A buyer is the receiver's name or phone, or the name of the account that
- * ordered; goods, the name of one of the order's lines.
+ * The shop's orders the search names, in all tabs. A buyer is the receiver's name or phone, or the name of the
+ * account that ordered; goods, the name of one of the order's lines. `indexed`: found through the texts' indexes,
+ * for a search that finds few (undefined when it holds no text); `plain`: the same orders checked one by one, for a
+ * walk along the list's order that stops at the page.
  */
-async function filtered(db: Kysely<Database>, shopId: number, f: OrderFilters, withTab = true) {
-  let q = db.selectFrom('orders').where('orders.shopId', '=', shopId)
-  if (withTab && f.tab) q = q.where('orders.orderStatus', '=', TAB_STATUS[f.tab])
-  if (f.orderNo !== '') q = q.where('orders.orderNo', '=', f.orderNo)
+async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
+  let base = db.selectFrom('orders').where('orders.shopId', '=', shopId)
+  if (f.orderNo !== '') base = base.where('orders.orderNo', '=', f.orderNo)
+  if (f.from) base = base.where('orders.createTime', '>=', storedStart(f.from))
+  if (f.to) base = base.where('orders.createTime', '<', storedStart(f.to, 1))
+  if (f.buyer === '' && f.goods === '') return { plain: base, indexed: undefined }
+  let plain = base
+  let indexed = base
   if (f.buyer !== '') {
     const account = await byAccount(db, f.buyer)
-    q = q.where((eb) => eb.or([containsKeyword(db, 'orders', f.buyer), account(eb)]))
+    const text = containsKeyword(db, 'orders', f.buyer)
+    const found = (await indexedKeyword(db, 'orders', f.buyer)) ?? text
+    plain = plain.where((eb) => eb.or([text, account(eb)]))
+    indexed = indexed.where((eb) => eb.or([found, account(eb)]))
   }
   if (f.goods !== '') {
-    const lines = db
-      .selectFrom('orderGoods')
-      .select('orderGoods.orderId')
-      .where(containsKeyword(db, 'orderGoods', f.goods))
-    q = q.where('orders.orderId', 'in', lines)
+    const text = containsKeyword(db, 'orderGoods', f.goods)
+    const found = (await indexedKeyword(db, 'orderGoods', f.goods)) ?? text
+    plain = plain.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('orderGoods')
+          .select('orderGoods.id')
+          .whereRef('orderGoods.orderId', '=', 'orders.orderId')
+          .where(text),
+      ),
+    )
+    indexed = indexed.where(
+      'orders.orderId',
+      'in',
+      db.selectFrom('orderGoods').select('orderGoods.orderId').where(found),
+    )
   }
-  if (f.from) q = q.where('orders.createTime', '>=', storedStart(f.from))
-  if (f.to) q = q.where('orders.createTime', '<', storedStart(f.to, 1))
-  return q
+  return { plain, indexed }
+}
+
+/** The search's orders of the tab chosen, if one is. */
+async function filtered(db: Kysely<Database>, shopId: number, f: OrderFilters) {
+  const { plain } = await searched(db, shopId, f)
+  return f.tab ? plain.where('orders.orderStatus', '=', TAB_STATUS[f.tab]) : plain
 }
 
 const ROW = [
@@ -147,20 +174,46 @@ export async function shopOrderPage(
   shopId: number,
   f: OrderFilters & { page: number; pageSize: number },
 ) {
-  // The tabs' counts under the same search give the total as well: one pass over the matches instead of two.
-  const [tabs, rows] = await Promise.all([
-    (await filtered(db, shopId, f, false))
-      .select(['orders.orderStatus', (eb) => eb.fn.countAll<number | string>().as('n')])
-      .groupBy('orders.orderStatus')
-      .execute(),
-    (await filtered(db, shopId, f))
-      .select(ROW)
-      .select(buyerNames)
-      .orderBy('orders.orderId', 'desc')
-      .limit(f.pageSize)
-      .offset((f.page - 1) * f.pageSize)
-      .execute(),
-  ])
+  const { plain, indexed } = await searched(db, shopId, f)
+  const status = f.tab === undefined ? undefined : TAB_STATUS[f.tab]
+  const offset = (f.page - 1) * f.pageSize
+  // A search by a text first lists its orders, up to a bound, through the texts' indexes: few are then counted and
+  // paged from that list. Otherwise the tabs' counts under the same search (which give the total as well) and the
+  // page's ids off the shop's index, whose walk stops at the page; then the page's rows.
+  const few = indexed && (await indexed.select(['orders.orderId', 'orders.orderStatus']).limit(FEW + 1).execute())
+  let tabs: Array<{ orderStatus: number; n: number | string }>
+  let ids: number[]
+  if (few && few.length <= FEW) {
+    const byStatus = new Map<number, number>()
+    for (const o of few) byStatus.set(o.orderStatus, (byStatus.get(o.orderStatus) ?? 0) + 1)
+    tabs = [...byStatus].map(([orderStatus, n]) => ({ orderStatus, n }))
+    ids = few
+      .filter((o) => status === undefined || o.orderStatus === status)
+      .map((o) => o.orderId)
+      .sort((a, b) => b - a)
+      .slice(offset, offset + f.pageSize)
+  } else {
+    const inTab = status === undefined ? plain : plain.where('orders.orderStatus', '=', status)
+    const [counted, page] = await Promise.all([
+      plain
+        .select(['orders.orderStatus', (eb) => eb.fn.countAll<number | string>().as('n')])
+        .groupBy('orders.orderStatus')
+        .execute(),
+      inTab.select('orders.orderId').orderBy('orders.orderId', 'desc').limit(f.pageSize).offset(offset).execute(),
+    ])
+    tabs = counted
+    ids = page.map((r) => r.orderId)
+  }
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('orders')
+          .select(ROW)
+          .select(buyerNames)
+          .where('orders.orderId', 'in', ids)
+          .orderBy('orders.orderId', 'desc')
+          .execute()
   const sums = await summaries(
     db,
     rows.map((r) => r.orderId),
@@ -170,7 +223,7 @@ export async function shopOrderPage(
     counts[tab] = Number(tabs.find((t) => t.orderStatus === status)?.n ?? 0)
   }
   const total = tabs
-    .filter((t) => !f.tab || t.orderStatus === TAB_STATUS[f.tab])
+    .filter((t) => status === undefined || t.orderStatus === status)
     .reduce((sum, t) => sum + Number(t.n), 0)
   return {
     total,

@@ -8,6 +8,7 @@ import { containsPattern } from '../catalogue/like'
 import { userPage } from '../operators/users'
 import { shopGoodsPage } from './goodsList'
 import { shopOrderPage } from './shopOrders'
+import { FEW } from './textSearch'
 
 // The consoles' searches by a part of a text may only get faster: for every keyword they find exactly the rows a
 // plain LIKE over the same texts finds (ILIKE for the goods on PostgreSQL, whose codes are found whatever their case).
@@ -92,12 +93,10 @@ const KEYWORDS = [
 
 let t: TestApp
 let shopId: number
-let postgres: boolean
 
 beforeAll(async () => {
   t = await testApp({ seed: false })
   const db = t.app.db
-  postgres = isPostgres(db)
   shopId = await addShop(db)
   const other = await addShop(db)
   for (const [goodsName, goodsSn, isSale] of GOODS) {
@@ -148,50 +147,75 @@ beforeAll(async () => {
 })
 afterAll(() => t?.close())
 
-const ids = (rows: Array<{ id: number }>) => rows.map((r) => r.id).sort((a, b) => a - b)
+interface Where {
+  t: TestApp
+  shopId: number
+}
+type GoodsQuery = Partial<Parameters<typeof shopGoodsPage>[2]>
+type OrdersQuery = Partial<Parameters<typeof shopOrderPage>[2]>
 
-async function goodsFound(keyword: string) {
+async function goodsFound(at: Where, keyword: string, q: GoodsQuery = {}) {
   const page = await shopGoodsPage(
-    t.app.db,
-    shopId,
-    { page: 1, pageSize: 100, keyword, sort: 'time', order: 'desc' },
+    at.t.app.db,
+    at.shopId,
+    { page: 1, pageSize: 100, keyword, sort: 'time', order: 'desc', ...q },
     10,
   )
-  return { total: page.total, ids: ids(page.list.map((g) => ({ id: g.goodsId }))) }
+  return { total: page.total, ids: page.list.map((g) => g.goodsId) }
 }
 
-async function goodsByLike(keyword: string) {
-  const like = sql.raw(postgres ? 'ilike' : 'like')
+/** The goods a LIKE finds, in the list's order (newest first, or by price, then by id), and the page asked for. */
+async function goodsByLike(at: Where, keyword: string, q: GoodsQuery = {}) {
+  const like = sql.raw(isPostgres(at.t.app.db) ? 'ilike' : 'like')
   const p = containsPattern(keyword)
-  const { rows } = await sql<{ id: number }>`select "goodsId" as "id" from "goods" where "shopId" = ${shopId}
-    and ("goodsName" ${like} ${p} escape '\\' or "goodsSn" ${like} ${p} escape '\\')`.execute(t.app.db)
-  return { total: rows.length, ids: ids(rows) }
+  const order = sql.raw(q.sort === 'price' ? `"shopPriceFen" ${q.order}, "goodsId" ${q.order}` : '"createTime" desc, "goodsId" desc')
+  const { rows } = await sql<{ id: number }>`select "goodsId" as "id" from "goods" where "shopId" = ${at.shopId}
+    and ("goodsName" ${like} ${p} escape '\\' or "goodsSn" ${like} ${p} escape '\\') order by ${order}`.execute(at.t.app.db)
+  const size = q.pageSize ?? 100
+  const start = ((q.page ?? 1) - 1) * size
+  return { total: rows.length, ids: rows.slice(start, start + size).map((r) => r.id) }
 }
 
-async function ordersFound(f: { buyer?: string; goods?: string }) {
-  const page = await shopOrderPage(t.app.db, shopId, { orderNo: '', buyer: '', goods: '', page: 1, pageSize: 100, ...f })
-  const counted = Object.values(page.counts).reduce((sum, n) => sum + n, 0)
-  return { total: page.total, counted, ids: ids(page.list.map((o) => ({ id: o.orderId }))) }
+async function ordersFound(at: Where, q: OrdersQuery) {
+  const page = await shopOrderPage(at.t.app.db, at.shopId, {
+    orderNo: '',
+    buyer: '',
+    goods: '',
+    page: 1,
+    pageSize: 100,
+    ...q,
+  })
+  return { total: page.total, counts: page.counts, ids: page.list.map((o) => o.orderId) }
 }
 
-async function ordersByLike(f: { buyer?: string; goods?: string }) {
-  const p = containsPattern(f.buyer ?? f.goods ?? '')
+const TABS = { waitPay: -2, waitDeliver: 0, waitReceive: 1, received: 2, cancelled: -1 } as const
+
+/** The orders a LIKE finds, newest first: the page asked for, and how many in each tab. */
+async function ordersByLike(at: Where, q: OrdersQuery) {
+  const p = containsPattern(q.buyer || q.goods || '')
   const like = (column: string) => sql`${sql.ref(column)} like ${p} escape '\\'`
-  const where = f.buyer
+  const where = q.buyer
     ? sql`(${like('orders.userName')} or ${like('orders.userPhone')} or exists (select 1 from "users"
         where "users"."userId" = "orders"."userId" and (${like('users.userName')} or ${like('users.loginName')})))`
     : sql`exists (select 1 from "orderGoods" where "orderGoods"."orderId" = "orders"."orderId"
         and ${like('orderGoods.goodsName')})`
-  const { rows } = await sql<{ id: number }>`select "orderId" as "id" from "orders"
-    where "shopId" = ${shopId} and ${where}`.execute(t.app.db)
-  return { total: rows.length, counted: rows.length, ids: ids(rows) }
+  const { rows } = await sql<{ id: number; status: number }>`select "orderId" as "id", "orderStatus" as "status"
+    from "orders" where "shopId" = ${at.shopId} and ${where} order by "orderId" desc`.execute(at.t.app.db)
+  const counts = Object.fromEntries(
+    Object.entries(TABS).map(([tab, status]) => [tab, rows.filter((r) => r.status === status).length]),
+  )
+  const inTab = rows.filter((r) => !q.tab || r.status === TABS[q.tab])
+  const size = q.pageSize ?? 100
+  const start = ((q.page ?? 1) - 1) * size
+  return { total: inTab.length, counts, ids: inTab.slice(start, start + size).map((r) => r.id) }
 }
 
 describe('the consoles’ searches by a part of a text', () => {
   it.each(KEYWORDS)('find for %j exactly the goods, buyers and lines a LIKE finds', async (keyword) => {
-    expect(await goodsFound(keyword)).toEqual(await goodsByLike(keyword))
-    expect(await ordersFound({ buyer: keyword })).toEqual(await ordersByLike({ buyer: keyword }))
-    expect(await ordersFound({ goods: keyword })).toEqual(await ordersByLike({ goods: keyword }))
+    const at = { t, shopId }
+    expect(await goodsFound(at, keyword)).toEqual(await goodsByLike(at, keyword))
+    expect(await ordersFound(at, { buyer: keyword })).toEqual(await ordersByLike(at, { buyer: keyword }))
+    expect(await ordersFound(at, { goods: keyword })).toEqual(await ordersByLike(at, { goods: keyword }))
   })
 
   it('find an item by its new name once renamed, and no longer by the old one', async () => {
@@ -201,8 +225,8 @@ describe('the consoles’ searches by a part of a text', () => {
       .set({ goodsName: '新款地漏', goodsSn: 'NEW-1' })
       .where('goodsId', '=', goodsId)
       .execute()
-    for (const old of ['旧', '旧款', 'OLD']) expect((await goodsFound(old)).ids).toEqual([])
-    for (const now of ['新', '新款', 'new-1']) expect((await goodsFound(now)).ids).toEqual([goodsId])
+    for (const old of ['旧', '旧款', 'OLD']) expect((await goodsFound({ t, shopId }, old)).ids).toEqual([])
+    for (const now of ['新', '新款', 'new-1']) expect((await goodsFound({ t, shopId }, now)).ids).toEqual([goodsId])
     await t.app.db.deleteFrom('goods').where('goodsId', '=', goodsId).execute()
   })
 
@@ -229,9 +253,101 @@ describe('the consoles’ searches by a part of a text', () => {
       .returning('orderId')
       .executeTakeFirstOrThrow()
     for (const buyer of ['同名买家', '同名', '买家599号', 'many-']) {
-      expect({ buyer, ...(await ordersFound({ buyer })) }).toEqual({ buyer, total: 1, counted: 1, ids: [order.orderId] })
+      const found = await ordersFound({ t, shopId }, { buyer })
+      expect({ buyer, total: found.total, ids: found.ids }).toEqual({ buyer, total: 1, ids: [order.orderId] })
     }
     const users = await userPage(t.app.db, { kind: 'all', keyword: '同名买家', page: 1, pageSize: 20 })
     expect(users.total).toBe(600)
+  })
+})
+
+describe('a keyword in more rows than are listed through the index', () => {
+  // Past FEW matches a search is counted and paged along the list's order instead: still the LIKE's rows.
+  const MANY = FEW + 10
+  const at = {} as Where
+  beforeAll(async () => {
+    at.t = await testApp({ seed: false })
+    const db = at.t.app.db
+    at.shopId = await addShop(db)
+    const buyer = await db.insertInto('users').values(accountRow('bulk-buyer')).returning('userId').executeTakeFirstOrThrow()
+    const model = await addGoods(db, at.shopId)
+    // A copy of the model's row, less its id and the columns PostgreSQL computes.
+    const { goodsId: _id, ...row } = (await db
+      .selectFrom('goods')
+      .selectAll()
+      .where('goodsId', '=', model)
+      .executeTakeFirstOrThrow()) as Record<string, unknown>
+    for (const computed of ['bigrams', 'consoleGrams']) delete row[computed]
+    for (let start = 0; start < MANY; start += 250) {
+      const n = Array.from({ length: 250 }, (_, k) => start + k).filter((i) => i < MANY)
+      await db
+        .insertInto('goods')
+        .values(
+          n.map((i) => ({
+            ...(row as object),
+            goodsName: `批量恒温花洒${i}号`,
+            goodsSn: `PL-${i}`,
+            shopPriceFen: 1000 + (i % 7),
+            createTime: `2026-01-01 10:${String(i % 60).padStart(2, '0')}:00`,
+          })) as never,
+        )
+        .execute()
+      const orders = await db
+        .insertInto('orders')
+        .values(
+          n.map((i) => ({
+            orderNo: `BULK${i}`,
+            userId: buyer.userId,
+            shopId: at.shopId,
+            orderStatus: [0, 1, 2, -1, -2][i % 5]!,
+            createTime: dateTime(),
+            totalMoneyFen: 100,
+            userName: `批量收货人${i}`,
+            userPhone: `1390000${i}`,
+            userAddress: '广州市',
+          })),
+        )
+        .returning('orderId')
+        .execute()
+      await db
+        .insertInto('orderGoods')
+        .values(
+          orders.map((o, k) => ({
+            orderId: o.orderId,
+            goodsId: 0,
+            goodsSpecId: 0,
+            goodsName: `批量花洒${n[k]}号`,
+            goodsImg: '',
+            goodsSpecNames: '[]',
+            priceFen: 100,
+            goodsNum: 1,
+          })),
+        )
+        .execute()
+    }
+  })
+  afterAll(() => at.t?.close())
+
+  it.each<[string, GoodsQuery]>([
+    ['恒温', {}],
+    ['恒', { page: 11 }],
+    ['批量恒温', { page: 4 }],
+    ['pl-', { sort: 'price', order: 'asc', page: 2 }],
+    ['花洒1', { pageSize: 20, page: 3 }],
+    ['号', { sort: 'price', order: 'desc', page: 10, pageSize: 100 }],
+  ])('finds the goods of %j, page by page', async (keyword, q) => {
+    expect(await goodsFound(at, keyword, q)).toEqual(await goodsByLike(at, keyword, q))
+  })
+
+  it.each<OrdersQuery>([
+    { buyer: '收货' },
+    { buyer: '批量收货人', tab: 'waitDeliver', page: 2 },
+    { buyer: '1390000', page: 11 },
+    { buyer: 'bulk', tab: 'cancelled' },
+    { buyer: '收货人1', pageSize: 20, page: 2 },
+    { goods: '花洒', tab: 'received', page: 3, pageSize: 50 },
+    { goods: '批量花洒', page: 2 },
+  ])('finds the orders of %j with each tab counted', async (q) => {
+    expect(await ordersFound(at, q)).toEqual(await ordersByLike(at, q))
   })
 })

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { Kysely } from 'kysely'
+import { type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { refuse } from '../../shared/envelope'
 import { yuan } from '../../shared/money'
@@ -7,7 +7,8 @@ import { reviewFlag, setReviewFlag } from '../reviewMode'
 import { chinaTime } from '../../shared/time'
 import { type Actor, writeAudit } from './audit'
 import { consolePage } from '../../shared/paged'
-import { containsPattern } from '../catalogue/like'
+import { containsKeyword, indexedKeyword } from '../console/textSearch'
+import { idPage } from './idPage'
 
 /** The platforms the app reports with its review-mode query (as `npm run review` sets them). */
 export const REVIEW_PLATFORMS = ['web', 'devtools', 'ios', 'android'] as const
@@ -28,7 +29,14 @@ export function appVersion(): string {
 
 export type UserKind = 'all' | 'buyer' | 'keeper'
 
-/** One page of the mall's accounts, found by id, login name, nickname or shop. */
+/** Accounts of shops whose name holds a keyword, up to this many, are named by id in the accounts' search. */
+const FEW_KEEPERS = 500
+
+/**
+ * One page of the mall's accounts, found by id, login name, nickname or shop, newest first. A search lists its
+ * accounts through the texts' indexes first when they find few (a name): they are then counted and paged from that
+ * list; otherwise (a common word) it is counted and paged along the ids.
+ */
 export async function userPage(
   db: Kysely<Database>,
   f: { kind: UserKind; keyword: string; page: number; pageSize: number },
@@ -36,36 +44,58 @@ export async function userPage(
   let q = db.selectFrom('users').leftJoin('shops', 'shops.userId', 'users.userId')
   if (f.kind === 'keeper') q = q.where('shops.shopId', 'is not', null)
   if (f.kind === 'buyer') q = q.where('shops.shopId', 'is', null)
+  let found: typeof q | undefined
   if (f.keyword) {
-    const like = containsPattern(f.keyword)
     const id = /^\d{1,9}$/.test(f.keyword) ? Number(f.keyword) : -1
+    const keepers = db
+      .selectFrom('shops')
+      .select('shops.userId')
+      .where('shops.userId', 'is not', null)
+      .where((await indexedKeyword(db, 'shops', f.keyword)) ?? containsKeyword(db, 'shops', f.keyword))
+    const keeperIds = (await keepers.limit(FEW_KEEPERS + 1).execute()).map((r) => r.userId!)
+    const byName = { only: ['userName'] }
+    const name = (await indexedKeyword(db, 'users', f.keyword, byName)) ?? containsKeyword(db, 'users', f.keyword, byName)
+    found = q.where((eb) =>
+      eb.or([
+        eb('users.userId', '=', id),
+        eb('users.loginName', '=', f.keyword),
+        name,
+        keeperIds.length === 0
+          ? sql<boolean>`false`
+          : eb('users.userId', 'in', keeperIds.length <= FEW_KEEPERS ? keeperIds : keepers),
+      ]),
+    )
     q = q.where((eb) =>
       eb.or([
         eb('users.userId', '=', id),
         eb('users.loginName', '=', f.keyword),
-        eb('users.userName', 'like', like),
-        eb('shops.shopName', 'like', like),
+        containsKeyword(db, 'users', f.keyword, byName),
+        containsKeyword(db, 'shops', f.keyword),
       ]),
     )
   }
-  const { n } = await q.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q
-    .select([
-      'users.userId',
-      'users.loginName',
-      'users.userName',
-      'users.openId',
-      'users.userMoneyFen',
-      'users.lockMoneyFen',
-      'users.disabled',
-      'users.createTime',
-      'shops.shopId',
-      'shops.shopName',
-    ])
-    .orderBy('users.userId', 'desc')
-    .limit(f.pageSize)
-    .offset((f.page - 1) * f.pageSize)
-    .execute()
+  const { total: n, ids } = await idPage(found, q, 'users.userId', 'desc', f)
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('users')
+          .leftJoin('shops', 'shops.userId', 'users.userId')
+          .select([
+            'users.userId',
+            'users.loginName',
+            'users.userName',
+            'users.openId',
+            'users.userMoneyFen',
+            'users.lockMoneyFen',
+            'users.disabled',
+            'users.createTime',
+            'shops.shopId',
+            'shops.shopName',
+          ])
+          .where('users.userId', 'in', ids)
+          .orderBy('users.userId', 'desc')
+          .execute()
   return consolePage(
     f,
     n,
