@@ -6,6 +6,8 @@ import { isPostgres } from '../../db/schema-helpers'
 import { dateTime } from '../../shared/time'
 import { containsPattern } from '../catalogue/like'
 import { userPage } from '../operators/users'
+import { applicationPage, shopPage } from '../operators/shops'
+import { withdrawalPage } from '../money/payouts'
 import { shopGoodsPage } from './goodsList'
 import { shopOrderPage } from './shopOrders'
 import { FEW } from './textSearch'
@@ -39,6 +41,31 @@ const ACCOUNTS: Array<[string, string]> = [
   ['li_hua', 'Li Hua'],
   ['zhao%', '赵六'],
 ]
+
+/** Shops (and the applications for them): name, contact, phone. */
+const APPLICATIONS: Array<[string, string, string]> = [
+  ['恒温花洒旗舰店', '王小明', '13912345678'],
+  ['明明卫浴', '李华', '13800001111'],
+  ['Li Hua 50%店', 'Zhang Wei', '021-5555_1234'],
+  ['赵六的店', '赵六', '13912340000'],
+  ['花洒专卖', '小明', '+86 139 0000'],
+  ['浴室柜 a\\b', 'wang99', '13900000000'],
+]
+const APPLY_ROW = {
+  bankNo: '6222',
+  bankUserName: '王小明',
+  shopAddress: '广州市',
+  areaId: null,
+  shopImg: '',
+  shopContent: '',
+  yingyezhizhao: '',
+  shenfenzhengImg: '',
+  pingpaiImg: '',
+  longitude: 0,
+  latitude: 0,
+  goodsCatIds: '',
+  expirationDate: 1,
+}
 
 const KEYWORDS = [
   // One and two Chinese characters, found by the index alone on PostgreSQL.
@@ -89,6 +116,13 @@ const KEYWORDS = [
   'zhao%',
   'ÉTOILE',
   '不存在的词',
+  // The operators' lists: exact ids, login names, phones and withdrawal numbers.
+  'buyer-ming',
+  'wang99',
+  '13800001111',
+  'CN101',
+  '旗舰店',
+  '卫浴',
 ]
 
 let t: TestApp
@@ -111,6 +145,37 @@ beforeAll(async () => {
       .returning('userId')
       .executeTakeFirstOrThrow()
     accounts.push(row.userId)
+  }
+  // The operators' lists: the accounts' applications and withdrawals, and a shop each for the first ones.
+  for (const [n, [shopName, applyLinkMan, applyLinkTel]] of APPLICATIONS.entries()) {
+    const userId = accounts[n % accounts.length]!
+    await addShop(db, { shopName, userId: n < accounts.length ? userId : null })
+    await db
+      .insertInto('shopApplys')
+      .values({
+        ...APPLY_ROW,
+        userId,
+        shopName,
+        applyLinkMan,
+        applyLinkTel,
+        applyStatus: [0, 1, -1][n % 3]!,
+        createTime: dateTime(),
+      })
+      .execute()
+    await db
+      .insertInto('cashDraws')
+      .values({
+        cashNo: `CN${n}0${n}`,
+        userId,
+        accId: 0,
+        bankName: '工商银行',
+        accUser: applyLinkMan,
+        accNo: '6222',
+        moneyFen: 100,
+        cashStatus: [0, 1, -1][n % 3]!,
+        createTime: dateTime(),
+      })
+      .execute()
   }
   for (const [n, [userName, userPhone, account, goodsName]] of ORDERS.entries()) {
     for (const [k, shop] of [shopId, other].entries()) {
@@ -216,6 +281,51 @@ describe('the consoles’ searches by a part of a text', () => {
     expect(await goodsFound(at, keyword)).toEqual(await goodsByLike(at, keyword))
     expect(await ordersFound(at, { buyer: keyword })).toEqual(await ordersByLike(at, { buyer: keyword }))
     expect(await ordersFound(at, { goods: keyword })).toEqual(await ordersByLike(at, { goods: keyword }))
+  })
+
+  it.each(KEYWORDS)('find for %j exactly the accounts, shops, applications and withdrawals a LIKE finds', async (kw) => {
+    const db = t.app.db
+    const p = containsPattern(kw)
+    const like = (column: string) => sql`${sql.ref(column)} like ${p} escape '\\'`
+    const id = /^\d{1,9}$/.test(kw) ? Number(kw) : -1
+    const found = async (rows: Promise<{ total: number; list: Array<Record<string, unknown>> }>, key: string) => {
+      const page = await rows
+      return { total: page.total, ids: page.list.map((r) => r[key]) }
+    }
+    const byLike = async (query: ReturnType<typeof sql<{ id: number }>>) => {
+      const { rows } = await query.execute(db)
+      return { total: rows.length, ids: rows.map((r) => r.id) }
+    }
+    const paging = { keyword: kw, page: 1, pageSize: 100 }
+    expect(await found(userPage(db, { ...paging, kind: 'all' }), 'userId')).toEqual(
+      await byLike(sql<{ id: number }>`select "users"."userId" as "id" from "users"
+        left join "shops" on "shops"."userId" = "users"."userId"
+        where "users"."userId" = ${id} or "users"."loginName" = ${kw} or ${like('users.userName')}
+          or ${like('shops.shopName')}
+        order by "users"."userId" desc`),
+    )
+    expect(await found(shopPage(db, paging), 'shopId')).toEqual(
+      await byLike(sql<{ id: number }>`select "shops"."shopId" as "id" from "shops"
+        left join "users" on "users"."userId" = "shops"."userId"
+        where ${like('shops.shopName')} or "users"."loginName" = ${kw} order by "shops"."shopId"`),
+    )
+    for (const [state, status] of [['pending', 0], ['accepted', 1], ['refused', -1]] as const) {
+      expect(await found(applicationPage(db, { ...paging, state }), 'applyId')).toEqual(
+        await byLike(sql<{ id: number }>`select "applyId" as "id" from "shopApplys"
+          join "users" on "users"."userId" = "shopApplys"."userId"
+          where "applyStatus" = ${status} and (${like('shopApplys.shopName')} or ${like('shopApplys.applyLinkMan')}
+            or "applyLinkTel" = ${kw} or "users"."loginName" = ${kw})
+          order by "applyId" ${sql.raw(state === 'pending' ? 'asc' : 'desc')}`),
+      )
+    }
+    for (const [state, status] of [['waiting', 0], ['paid', 1], ['refused', -1]] as const) {
+      expect(await found(withdrawalPage(db, { ...paging, state }), 'cashId')).toEqual(
+        await byLike(sql<{ id: number }>`select "cashId" as "id" from "cashDraws"
+          join "users" on "users"."userId" = "cashDraws"."userId"
+          where "cashStatus" = ${status} and ("cashNo" = ${kw} or "users"."loginName" = ${kw} or ${like('users.userName')})
+          order by "cashId" ${sql.raw(state === 'waiting' ? 'asc' : 'desc')}`),
+      )
+    }
   })
 
   it('find an item by its new name once renamed, and no longer by the old one', async () => {
