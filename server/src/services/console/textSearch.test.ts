@@ -380,6 +380,13 @@ describe('a keyword in more rows than are listed through the index', () => {
     const db = at.t.app.db
     at.shopId = await addShop(db)
     const buyer = await db.insertInto('users').values(accountRow('bulk-buyer')).returning('userId').executeTakeFirstOrThrow()
+    for (let start = 0; start < MANY; start += 500) {
+      const n = Array.from({ length: 500 }, (_, k) => start + k).filter((i) => i < MANY)
+      await db
+        .insertInto('users')
+        .values(n.map((i) => ({ ...accountRow(`bulk-${i}`), userName: `批量用户${i}号` })))
+        .execute()
+    }
     const model = await addGoods(db, at.shopId)
     // A copy of the model's row, less its id and the columns PostgreSQL computes.
     const { goodsId: _id, ...row } = (await db
@@ -459,5 +466,22 @@ describe('a keyword in more rows than are listed through the index', () => {
     { goods: '批量花洒', page: 2 },
   ])('finds the orders of %j with each tab counted', async (q) => {
     expect(await ordersFound(at, q)).toEqual(await ordersByLike(at, q))
+  })
+
+  it.each([
+    ['用户', 1],
+    ['批量用户', 3],
+    ['bulk', 2],
+    ['用户1', 2],
+  ])('finds the accounts of %j, page %i', async (keyword, page) => {
+    const db = at.t.app.db
+    const listed = await userPage(db, { kind: 'all', keyword, page, pageSize: 100 })
+    const { rows } = await sql<{ id: number }>`select "userId" as "id" from "users"
+      where "userName" like ${containsPattern(keyword)} escape '\\' or "loginName" = ${keyword}
+      order by "userId" desc`.execute(db)
+    expect({ total: listed.total, ids: listed.list.map((u) => u.userId) }).toEqual({
+      total: rows.length,
+      ids: rows.slice((page - 1) * 100, page * 100).map((r) => r.id),
+    })
   })
 })
