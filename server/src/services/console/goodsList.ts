@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { yuan } from '../../shared/money'
-import { containsKeyword, FEW, indexedKeyword } from './textSearch'
+import { containsKeyword, FEW, indexedKeyword, inParallel } from './textSearch'
 
 export interface GoodsListQuery {
   page: number
@@ -90,7 +90,10 @@ export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: Goo
   } else {
     // The page's ids first, off the sort's index alone, then their rows: a deep page skips ids, not whole goods.
     const [counted, ids] = await Promise.all([
-      plain.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+      inParallel(db, async (trx) => {
+        const count = plain.select((eb) => eb.fn.countAll<number | string>().as('n')).compile()
+        return (await trx.executeQuery(count)).rows[0]!
+      }),
       plain
         .select('goods.goodsId')
         .orderBy(SORT_COLUMN[q.sort], q.order)

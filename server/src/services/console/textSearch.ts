@@ -90,3 +90,16 @@ export async function indexedKeyword(
   const exact = chars.length <= 2 && !hasCase(keyword) && (options.only?.length ?? texts.length) === texts.length
   return exact ? indexed : sql<boolean>`(${indexed} and ${likes})`
 }
+
+/**
+ * Runs `read`, a count over many rows, letting PostgreSQL split its scan between worker processes: its cost model
+ * charges each worker every page of the table, so a scan of wide rows (a shop's 100,000 goods) is left to one
+ * process, which takes twice as long. Settings made for the transaction alone.
+ */
+export async function inParallel<T>(db: Kysely<Database>, read: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+  if (!isPostgres(db as unknown as Kysely<unknown>)) return read(db)
+  return db.transaction().execute(async (trx) => {
+    await sql`set local parallel_setup_cost = 0`.execute(trx)
+    return read(trx)
+  })
+}

@@ -16,6 +16,12 @@ const list = (text: string) => (text === '' ? [] : text.split(','))
 
 export type ApplyState = keyof typeof APPLY_STATUS
 
+/** The id of the account a login name names, or 0 (no account's): looked up first, so an index serves the rest. */
+async function accountNamed(db: Kysely<Database>, loginName: string): Promise<number> {
+  const row = await db.selectFrom('users').select('userId').where('loginName', '=', loginName).executeTakeFirst()
+  return row?.userId ?? 0
+}
+
 /** One page of shop applications of a state, with every field and picture the applicant sent. */
 export async function applicationPage(
   db: Kysely<Database>,
@@ -25,11 +31,11 @@ export async function applicationPage(
   let found: typeof q | undefined
   if (f.keyword) {
     const keyword = f.keyword
-    const applicant = db.selectFrom('users').select('users.userId').where('users.loginName', '=', keyword)
+    const applicant = await accountNamed(db, keyword)
     const text = containsKeyword(db, 'shopApplys', keyword)
     const either = (byText: typeof text) =>
       q.where((eb) =>
-        eb.or([byText, eb('shopApplys.applyLinkTel', '=', keyword), eb('shopApplys.userId', 'in', applicant)]),
+        eb.or([byText, eb('shopApplys.applyLinkTel', '=', keyword), eb('shopApplys.userId', '=', applicant)]),
       )
     found = either((await indexedKeyword(db, 'shopApplys', keyword)) ?? text)
     q = either(text)
@@ -107,9 +113,9 @@ export async function shopPage(db: Kysely<Database>, f: { keyword: string; page:
   let q = db.selectFrom('shops')
   let found: typeof q | undefined
   if (f.keyword) {
-    const keeper = db.selectFrom('users').select('users.userId').where('users.loginName', '=', f.keyword)
+    const keeper = await accountNamed(db, f.keyword)
     const text = containsKeyword(db, 'shops', f.keyword)
-    const either = (byText: typeof text) => q.where((eb) => eb.or([byText, eb('shops.userId', 'in', keeper)]))
+    const either = (byText: typeof text) => q.where((eb) => eb.or([byText, eb('shops.userId', '=', keeper)]))
     found = either((await indexedKeyword(db, 'shops', f.keyword)) ?? text)
     q = either(text)
   }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { type Kysely, sql } from 'kysely'
+import { type Expression, type ExpressionBuilder, type Kysely, type SqlBool, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { refuse } from '../../shared/envelope'
 import { yuan } from '../../shared/money'
@@ -33,45 +33,40 @@ export type UserKind = 'all' | 'buyer' | 'keeper'
 const FEW_KEEPERS = 500
 
 /**
- * One page of the mall's accounts, found by id, login name, nickname or shop, newest first. A search lists its
- * accounts through the texts' indexes first when they find few (a name): they are then counted and paged from that
- * list; otherwise (a common word) it is counted and paged along the ids.
+ * One page of the mall's accounts, found by id, login name, nickname or shop, newest first; each account once, with
+ * its shop (the first, should it keep more). A search lists its accounts through the texts' indexes first when they
+ * find few (a name): they are then counted and paged from that list; otherwise (a common word) it is counted and
+ * paged along the ids.
  */
 export async function userPage(
   db: Kysely<Database>,
   f: { kind: UserKind; keyword: string; page: number; pageSize: number },
 ) {
-  let q = db.selectFrom('users').leftJoin('shops', 'shops.userId', 'users.userId')
-  if (f.kind === 'keeper') q = q.where('shops.shopId', 'is not', null)
-  if (f.kind === 'buyer') q = q.where('shops.shopId', 'is', null)
+  const keepers = db.selectFrom('shops').select('shops.userId').where('shops.userId', 'is not', null)
+  let q = db.selectFrom('users')
+  if (f.kind === 'keeper') q = q.where('users.userId', 'in', keepers)
+  if (f.kind === 'buyer') q = q.where('users.userId', 'not in', keepers)
   let found: typeof q | undefined
   if (f.keyword) {
-    const id = /^\d{1,9}$/.test(f.keyword) ? Number(f.keyword) : -1
-    const keepers = db
-      .selectFrom('shops')
-      .select('shops.userId')
-      .where('shops.userId', 'is not', null)
-      .where((await indexedKeyword(db, 'shops', f.keyword)) ?? containsKeyword(db, 'shops', f.keyword))
-    const keeperIds = (await keepers.limit(FEW_KEEPERS + 1).execute()).map((r) => r.userId!)
+    const keyword = f.keyword
+    const id = /^\d{1,9}$/.test(keyword) ? Number(keyword) : -1
     const byName = { only: ['userName'] }
-    const name = (await indexedKeyword(db, 'users', f.keyword, byName)) ?? containsKeyword(db, 'users', f.keyword, byName)
-    found = q.where((eb) =>
-      eb.or([
-        eb('users.userId', '=', id),
-        eb('users.loginName', '=', f.keyword),
-        name,
-        keeperIds.length === 0
-          ? sql<boolean>`false`
-          : eb('users.userId', 'in', keeperIds.length <= FEW_KEEPERS ? keeperIds : keepers),
-      ]),
+    const shopsFound = keepers.where(
+      (await indexedKeyword(db, 'shops', keyword)) ?? containsKeyword(db, 'shops', keyword),
     )
-    q = q.where((eb) =>
-      eb.or([
-        eb('users.userId', '=', id),
-        eb('users.loginName', '=', f.keyword),
-        containsKeyword(db, 'users', f.keyword, byName),
-        containsKeyword(db, 'shops', f.keyword),
-      ]),
+    const keeperIds = (await shopsFound.limit(FEW_KEEPERS + 1).execute()).map((r) => r.userId!)
+    const name = (await indexedKeyword(db, 'users', keyword, byName)) ?? containsKeyword(db, 'users', keyword, byName)
+    const either = (byNickname: typeof name, byShop: (eb: ExpressionBuilder<Database, 'users'>) => Expression<SqlBool>) =>
+      q.where((eb) =>
+        eb.or([eb('users.userId', '=', id), eb('users.loginName', '=', keyword), byNickname, byShop(eb)]),
+      )
+    found = either(name, (eb) =>
+      keeperIds.length === 0
+        ? sql<boolean>`false`
+        : eb('users.userId', 'in', keeperIds.length <= FEW_KEEPERS ? keeperIds : shopsFound),
+    )
+    q = either(containsKeyword(db, 'users', keyword, byName), (eb) =>
+      eb('users.userId', 'in', keepers.where(containsKeyword(db, 'shops', keyword))),
     )
   }
   const { total: n, ids } = await idPage(found, q, 'users.userId', 'desc', f)
@@ -80,7 +75,6 @@ export async function userPage(
       ? []
       : await db
           .selectFrom('users')
-          .leftJoin('shops', 'shops.userId', 'users.userId')
           .select([
             'users.userId',
             'users.loginName',
@@ -90,8 +84,22 @@ export async function userPage(
             'users.lockMoneyFen',
             'users.disabled',
             'users.createTime',
-            'shops.shopId',
-            'shops.shopName',
+          ])
+          .select((eb) => [
+            eb
+              .selectFrom('shops')
+              .select('shops.shopId')
+              .whereRef('shops.userId', '=', 'users.userId')
+              .orderBy('shops.shopId')
+              .limit(1)
+              .as('shopId'),
+            eb
+              .selectFrom('shops')
+              .select('shops.shopName')
+              .whereRef('shops.userId', '=', 'users.userId')
+              .orderBy('shops.shopId')
+              .limit(1)
+              .as('shopName'),
           ])
           .where('users.userId', 'in', ids)
           .orderBy('users.userId', 'desc')
