@@ -45,7 +45,7 @@ function storedStart(day: string, plusDays = 0): string {
 }
 
 /** Accounts matching a buyer search up to this many are looked up first and named by id in the orders' search. */
-const FEW_ACCOUNTS = 500
+const FEW_ACCOUNTS = FEW
 
 /**
  * The orders of accounts whose name or login name holds `buyer`: by their ids when few (an index of the orders

@@ -342,16 +342,22 @@ describe('the consoles’ searches by a part of a text', () => {
 
   it('find the orders of many matching accounts as of few', async () => {
     // More accounts match than are named by id in the orders' search.
-    const many = await t.app.db
-      .insertInto('users')
-      .values(Array.from({ length: 600 }, (_, i) => ({ ...accountRow(`many-${i}`), userName: `同名买家${i}号` })))
-      .returning('userId')
-      .execute()
+    const many: Array<{ userId: number }> = []
+    for (let start = 0; start < FEW + 10; start += 1000) {
+      const chunk = Array.from({ length: Math.min(1000, FEW + 10 - start) }, (_, k) => start + k)
+      many.push(
+        ...(await t.app.db
+          .insertInto('users')
+          .values(chunk.map((i) => ({ ...accountRow(`many-${i}`), userName: `同名买家${i}号` })))
+          .returning('userId')
+          .execute()),
+      )
+    }
     const order = await t.app.db
       .insertInto('orders')
       .values({
         orderNo: 'MANY-1',
-        userId: many[599]!.userId,
+        userId: many[FEW + 9]!.userId,
         shopId,
         orderStatus: 0,
         createTime: dateTime(),
@@ -362,12 +368,12 @@ describe('the consoles’ searches by a part of a text', () => {
       })
       .returning('orderId')
       .executeTakeFirstOrThrow()
-    for (const buyer of ['同名买家', '同名', '买家599号', 'many-']) {
+    for (const buyer of ['同名买家', '同名', `买家${FEW + 9}号`, 'many-']) {
       const found = await ordersFound({ t, shopId }, { buyer })
       expect({ buyer, total: found.total, ids: found.ids }).toEqual({ buyer, total: 1, ids: [order.orderId] })
     }
     const users = await userPage(t.app.db, { kind: 'all', keyword: '同名买家', page: 1, pageSize: 20 })
-    expect(users.total).toBe(600)
+    expect(users.total).toBe(FEW + 10)
   })
 })
 

@@ -7,7 +7,7 @@ import { reviewFlag, setReviewFlag } from '../reviewMode'
 import { chinaTime } from '../../shared/time'
 import { type Actor, writeAudit } from './audit'
 import { consolePage } from '../../shared/paged'
-import { containsKeyword, indexedKeyword } from '../console/textSearch'
+import { containsKeyword, FEW, indexedKeyword } from '../console/textSearch'
 import { idPage } from './idPage'
 
 /** The platforms the app reports with its review-mode query (as `npm run review` sets them). */
@@ -28,9 +28,6 @@ export function appVersion(): string {
 }
 
 export type UserKind = 'all' | 'buyer' | 'keeper'
-
-/** Accounts of shops whose name holds a keyword, up to this many, are named by id in the accounts' search. */
-const FEW_KEEPERS = 500
 
 /**
  * One page of the mall's accounts, found by id, login name, nickname or shop, newest first; each account once, with
@@ -54,17 +51,17 @@ export async function userPage(
     const shopsFound = keepers.where(
       (await indexedKeyword(db, 'shops', keyword)) ?? containsKeyword(db, 'shops', keyword),
     )
-    const keeperIds = (await shopsFound.limit(FEW_KEEPERS + 1).execute()).map((r) => r.userId!)
+    // The keepers of the shops whose name holds the keyword, named by id; more than FEW of them make a broad search.
+    const keeperIds = (await shopsFound.distinct().limit(FEW + 1).execute()).map((r) => r.userId!)
     const name = (await indexedKeyword(db, 'users', keyword, byName)) ?? containsKeyword(db, 'users', keyword, byName)
     const either = (byNickname: typeof name, byShop: (eb: ExpressionBuilder<Database, 'users'>) => Expression<SqlBool>) =>
       q.where((eb) =>
         eb.or([eb('users.userId', '=', id), eb('users.loginName', '=', keyword), byNickname, byShop(eb)]),
       )
-    found = either(name, (eb) =>
-      keeperIds.length === 0
-        ? sql<boolean>`false`
-        : eb('users.userId', 'in', keeperIds.length <= FEW_KEEPERS ? keeperIds : shopsFound),
-    )
+    found =
+      keeperIds.length > FEW
+        ? undefined
+        : either(name, (eb) => (keeperIds.length === 0 ? sql<boolean>`false` : eb('users.userId', 'in', keeperIds)))
     q = either(containsKeyword(db, 'users', keyword, byName), (eb) =>
       eb('users.userId', 'in', keepers.where(containsKeyword(db, 'shops', keyword))),
     )
