@@ -159,12 +159,13 @@ await measure('orders, goods "商品4242号"', orders, { goods: '商品4242号' 
 await measure('orders, goods "压测"', orders, { goods: '压测' })
 await measure('orders 待发货, buyer "收货人12"', orders, { tab: 'waitDeliver', buyer: '收货人12' })
 
-console.log('\nThe operators\' lists, one page of 20:')
+console.log("\nThe operators' lists, one page of 20:")
 for (const [label, url, payload] of OPERATOR_LISTS) await measure(label, url, payload, operatorCookie)
 
 // The first load: the sign-in page, then the goods list a keeper lands on, over gzip as the brief counts it.
 const executablePath = findChromium()
-if (!existsSync('console/dist/index.html')) console.log('\nThe console is not built (npm run build): its first load is not measured.')
+if (!existsSync('console/dist/index.html'))
+  console.log('\nThe console is not built (npm run build): its first load is not measured.')
 else if (executablePath) {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo

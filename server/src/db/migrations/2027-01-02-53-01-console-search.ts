@@ -50,7 +50,9 @@ async function sqliteText(db: Kysely<unknown>, table: string, id: string, texts:
   const [insert, remove, update] = triggerNames(table).map((name) => sql.id(name))
   await sql`create virtual table ${fts} using fts5(${columns}, content = '', contentless_delete = 1,
     tokenize = 'trigram')`.execute(db)
-  await sql`insert into ${fts}(rowid, ${columns}) select ${sql.ref(id)}, ${columns} from ${sql.table(table)}`.execute(db)
+  await sql`insert into ${fts}(rowid, ${columns}) select ${sql.ref(id)}, ${columns} from ${sql.table(table)}`.execute(
+    db,
+  )
   await sql`create trigger ${insert} after insert on ${sql.table(table)} begin
     insert into ${fts}(rowid, ${columns}) values (${rowId('new')}, ${of('new')}); end`.execute(db)
   await sql`create trigger ${remove} after delete on ${sql.table(table)} begin
@@ -65,7 +67,8 @@ async function sqliteText(db: Kysely<unknown>, table: string, id: string, texts:
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  for (const [name, table, columns] of LIST_INDEXES) await db.schema.createIndex(name).on(table).columns(columns).execute()
+  for (const [name, table, columns] of LIST_INDEXES)
+    await db.schema.createIndex(name).on(table).columns(columns).execute()
   if (!isPostgres(db)) {
     for (const [table, id, , texts] of SEARCHED) await sqliteText(db, table, id, texts)
     return

@@ -89,11 +89,12 @@ export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: Goo
     rows = ids.length === 0 ? [] : await pageOf(db.selectFrom('goods').where('goods.goodsId', 'in', ids)).execute()
   } else {
     // The page's ids first, off the sort's index alone, then their rows: a deep page skips ids, not whole goods.
+    const count = plain.select((eb) => eb.fn.countAll<number | string>().as('n'))
     const [counted, ids] = await Promise.all([
-      inParallel(db, async (trx) => {
-        const count = plain.select((eb) => eb.fn.countAll<number | string>().as('n')).compile()
-        return (await trx.executeQuery(count)).rows[0]!
-      }),
+      // A common word is counted by reading the shop's goods, which may be split between processes.
+      keyword
+        ? inParallel(db, async (trx) => (await trx.executeQuery(count.compile())).rows[0]!)
+        : count.executeTakeFirstOrThrow(),
       plain
         .select('goods.goodsId')
         .orderBy(SORT_COLUMN[q.sort], q.order)

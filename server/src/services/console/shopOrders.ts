@@ -49,7 +49,7 @@ const FEW_ACCOUNTS = FEW
 
 /**
  * The orders of accounts whose name or login name holds `buyer`: by their ids when few (an index of the orders
- * serves each), else by the account search itself.
+ * serves each), else by the account search itself; `common` then, a keyword better searched along the orders.
  */
 async function byAccount(db: Kysely<Database>, buyer: string) {
   const accounts = db
@@ -57,18 +57,22 @@ async function byAccount(db: Kysely<Database>, buyer: string) {
     .select('users.userId')
     .where((await indexedKeyword(db, 'users', buyer)) ?? containsKeyword(db, 'users', buyer))
   const ids = (await accounts.limit(FEW_ACCOUNTS + 1).execute()).map((r) => r.userId)
-  return (eb: ExpressionBuilder<Database, 'orders'>) =>
-    ids.length === 0
-      ? sql<boolean>`false`
-      : ids.length <= FEW_ACCOUNTS
-        ? eb('orders.userId', 'in', ids)
-        : eb('orders.userId', 'in', accounts)
+  const common = ids.length > FEW_ACCOUNTS
+  return {
+    common,
+    orders: (eb: ExpressionBuilder<Database, 'orders'>) =>
+      ids.length === 0
+        ? sql<boolean>`false`
+        : common
+          ? eb('orders.userId', 'in', accounts)
+          : eb('orders.userId', 'in', ids),
+  }
 }
 
 /**
  * The shop's orders the search names, in all tabs. A buyer is the receiver's name or phone, or the name of the
  * account that ordered; goods, the name of one of the order's lines. `indexed`: found through the texts' indexes,
- * for a search that finds few (undefined when it holds no text); `plain`: the same orders checked one by one, for a
+ * for a search that may find few (undefined when it holds no text); `plain`: the same orders checked one by one, for a
  * walk along the list's order that stops at the page.
  */
 async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
@@ -79,12 +83,15 @@ async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
   if (f.buyer === '' && f.goods === '') return { plain: base, indexed: undefined }
   let plain = base
   let indexed = base
+  // A buyer many accounts' names hold is searched along the orders, not through the texts' indexes.
+  let common = false
   if (f.buyer !== '') {
     const account = await byAccount(db, f.buyer)
     const text = containsKeyword(db, 'orders', f.buyer)
     const found = (await indexedKeyword(db, 'orders', f.buyer)) ?? text
-    plain = plain.where((eb) => eb.or([text, account(eb)]))
-    indexed = indexed.where((eb) => eb.or([found, account(eb)]))
+    plain = plain.where((eb) => eb.or([text, account.orders(eb)]))
+    indexed = indexed.where((eb) => eb.or([found, account.orders(eb)]))
+    common = account.common
   }
   if (f.goods !== '') {
     const text = containsKeyword(db, 'orderGoods', f.goods)
@@ -104,7 +111,7 @@ async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
       db.selectFrom('orderGoods').select('orderGoods.orderId').where(found),
     )
   }
-  return { plain, indexed }
+  return { plain, indexed: common ? undefined : indexed }
 }
 
 /** The search's orders of the tab chosen, if one is. */
@@ -180,7 +187,12 @@ export async function shopOrderPage(
   // A search by a text first lists its orders, up to a bound, through the texts' indexes: few are then counted and
   // paged from that list. Otherwise the tabs' counts under the same search (which give the total as well) and the
   // page's ids off the shop's index, whose walk stops at the page; then the page's rows.
-  const few = indexed && (await indexed.select(['orders.orderId', 'orders.orderStatus']).limit(FEW + 1).execute())
+  const few =
+    indexed &&
+    (await indexed
+      .select(['orders.orderId', 'orders.orderStatus'])
+      .limit(FEW + 1)
+      .execute())
   let tabs: Array<{ orderStatus: number; n: number | string }>
   let ids: number[]
   if (few && few.length <= FEW) {
@@ -236,7 +248,9 @@ export async function shopOrderPage(
 
 /** Every order of the search, for the CSV export (at most `limit`, newest first). */
 export async function shopOrdersForExport(db: Kysely<Database>, shopId: number, f: OrderFilters, limit: number) {
-  const rows = await (await filtered(db, shopId, f))
+  const rows = await (
+    await filtered(db, shopId, f)
+  )
     .select(ROW)
     .select(buyerNames)
     .orderBy('orders.orderId', 'desc')

@@ -233,9 +233,13 @@ async function goodsFound(at: Where, keyword: string, q: GoodsQuery = {}) {
 async function goodsByLike(at: Where, keyword: string, q: GoodsQuery = {}) {
   const like = sql.raw(isPostgres(at.t.app.db) ? 'ilike' : 'like')
   const p = containsPattern(keyword)
-  const order = sql.raw(q.sort === 'price' ? `"shopPriceFen" ${q.order}, "goodsId" ${q.order}` : '"createTime" desc, "goodsId" desc')
+  const order = sql.raw(
+    q.sort === 'price' ? `"shopPriceFen" ${q.order}, "goodsId" ${q.order}` : '"createTime" desc, "goodsId" desc',
+  )
   const { rows } = await sql<{ id: number }>`select "goodsId" as "id" from "goods" where "shopId" = ${at.shopId}
-    and ("goodsName" ${like} ${p} escape '\\' or "goodsSn" ${like} ${p} escape '\\') order by ${order}`.execute(at.t.app.db)
+    and ("goodsName" ${like} ${p} escape '\\' or "goodsSn" ${like} ${p} escape '\\') order by ${order}`.execute(
+    at.t.app.db,
+  )
   const size = q.pageSize ?? 100
   const start = ((q.page ?? 1) - 1) * size
   return { total: rows.length, ids: rows.slice(start, start + size).map((r) => r.id) }
@@ -283,50 +287,61 @@ describe('the consoles’ searches by a part of a text', () => {
     expect(await ordersFound(at, { goods: keyword })).toEqual(await ordersByLike(at, { goods: keyword }))
   })
 
-  it.each(KEYWORDS)('find for %j exactly the accounts, shops, applications and withdrawals a LIKE finds', async (kw) => {
-    const db = t.app.db
-    const p = containsPattern(kw)
-    const like = (column: string) => sql`${sql.ref(column)} like ${p} escape '\\'`
-    const id = /^\d{1,9}$/.test(kw) ? Number(kw) : -1
-    const found = async (rows: Promise<{ total: number; list: Array<Record<string, unknown>> }>, key: string) => {
-      const page = await rows
-      return { total: page.total, ids: page.list.map((r) => r[key]) }
-    }
-    const byLike = async (query: ReturnType<typeof sql<{ id: number }>>) => {
-      const { rows } = await query.execute(db)
-      return { total: rows.length, ids: rows.map((r) => r.id) }
-    }
-    const paging = { keyword: kw, page: 1, pageSize: 100 }
-    expect(await found(userPage(db, { ...paging, kind: 'all' }), 'userId')).toEqual(
-      await byLike(sql<{ id: number }>`select "users"."userId" as "id" from "users"
+  it.each(KEYWORDS)(
+    'find for %j exactly the accounts, shops, applications and withdrawals a LIKE finds',
+    async (kw) => {
+      const db = t.app.db
+      const p = containsPattern(kw)
+      const like = (column: string) => sql`${sql.ref(column)} like ${p} escape '\\'`
+      const id = /^\d{1,9}$/.test(kw) ? Number(kw) : -1
+      const found = async (rows: Promise<{ total: number; list: Array<Record<string, unknown>> }>, key: string) => {
+        const page = await rows
+        return { total: page.total, ids: page.list.map((r) => r[key]) }
+      }
+      const byLike = async (query: ReturnType<typeof sql<{ id: number }>>) => {
+        const { rows } = await query.execute(db)
+        return { total: rows.length, ids: rows.map((r) => r.id) }
+      }
+      const paging = { keyword: kw, page: 1, pageSize: 100 }
+      expect(await found(userPage(db, { ...paging, kind: 'all' }), 'userId')).toEqual(
+        await byLike(sql<{ id: number }>`select "users"."userId" as "id" from "users"
         left join "shops" on "shops"."userId" = "users"."userId"
         where "users"."userId" = ${id} or "users"."loginName" = ${kw} or ${like('users.userName')}
           or ${like('shops.shopName')}
         order by "users"."userId" desc`),
-    )
-    expect(await found(shopPage(db, paging), 'shopId')).toEqual(
-      await byLike(sql<{ id: number }>`select "shops"."shopId" as "id" from "shops"
+      )
+      expect(await found(shopPage(db, paging), 'shopId')).toEqual(
+        await byLike(sql<{ id: number }>`select "shops"."shopId" as "id" from "shops"
         left join "users" on "users"."userId" = "shops"."userId"
         where ${like('shops.shopName')} or "users"."loginName" = ${kw} order by "shops"."shopId"`),
-    )
-    for (const [state, status] of [['pending', 0], ['accepted', 1], ['refused', -1]] as const) {
-      expect(await found(applicationPage(db, { ...paging, state }), 'applyId')).toEqual(
-        await byLike(sql<{ id: number }>`select "applyId" as "id" from "shopApplys"
+      )
+      for (const [state, status] of [
+        ['pending', 0],
+        ['accepted', 1],
+        ['refused', -1],
+      ] as const) {
+        expect(await found(applicationPage(db, { ...paging, state }), 'applyId')).toEqual(
+          await byLike(sql<{ id: number }>`select "applyId" as "id" from "shopApplys"
           join "users" on "users"."userId" = "shopApplys"."userId"
           where "applyStatus" = ${status} and (${like('shopApplys.shopName')} or ${like('shopApplys.applyLinkMan')}
             or "applyLinkTel" = ${kw} or "users"."loginName" = ${kw})
           order by "applyId" ${sql.raw(state === 'pending' ? 'asc' : 'desc')}`),
-      )
-    }
-    for (const [state, status] of [['waiting', 0], ['paid', 1], ['refused', -1]] as const) {
-      expect(await found(withdrawalPage(db, { ...paging, state }), 'cashId')).toEqual(
-        await byLike(sql<{ id: number }>`select "cashId" as "id" from "cashDraws"
+        )
+      }
+      for (const [state, status] of [
+        ['waiting', 0],
+        ['paid', 1],
+        ['refused', -1],
+      ] as const) {
+        expect(await found(withdrawalPage(db, { ...paging, state }), 'cashId')).toEqual(
+          await byLike(sql<{ id: number }>`select "cashId" as "id" from "cashDraws"
           join "users" on "users"."userId" = "cashDraws"."userId"
           where "cashStatus" = ${status} and ("cashNo" = ${kw} or "users"."loginName" = ${kw} or ${like('users.userName')})
           order by "cashId" ${sql.raw(state === 'waiting' ? 'asc' : 'desc')}`),
-      )
-    }
-  })
+        )
+      }
+    },
+  )
 
   it('find an item by its new name once renamed, and no longer by the old one', async () => {
     const goodsId = await addGoods(t.app.db, shopId, { goodsName: '旧款地漏', goodsSn: 'OLD-1' })
@@ -385,7 +400,11 @@ describe('a keyword in more rows than are listed through the index', () => {
     at.t = await testApp({ seed: false })
     const db = at.t.app.db
     at.shopId = await addShop(db)
-    const buyer = await db.insertInto('users').values(accountRow('bulk-buyer')).returning('userId').executeTakeFirstOrThrow()
+    const buyer = await db
+      .insertInto('users')
+      .values(accountRow('bulk-buyer'))
+      .returning('userId')
+      .executeTakeFirstOrThrow()
     for (let start = 0; start < MANY; start += 500) {
       const n = Array.from({ length: 500 }, (_, k) => start + k).filter((i) => i < MANY)
       await db

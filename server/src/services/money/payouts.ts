@@ -26,16 +26,15 @@ export async function withdrawalPage(
     const keyword = f.keyword
     // The accounts by login name or a part of the nickname first: the withdrawals are then found by their ids.
     const byName = { only: ['userName'] }
-    const nickname = (await indexedKeyword(db, 'users', keyword, byName)) ?? containsKeyword(db, 'users', keyword, byName)
+    const nickname =
+      (await indexedKeyword(db, 'users', keyword, byName)) ?? containsKeyword(db, 'users', keyword, byName)
     const accounts = (byNickname: typeof nickname) =>
       db
         .selectFrom('users')
         .select('users.userId')
         .where((eb) => eb.or([eb('users.loginName', '=', keyword), byNickname]))
     const either = (byNickname: typeof nickname) =>
-      q.where((eb) =>
-        eb.or([eb('cashDraws.cashNo', '=', keyword), eb('cashDraws.userId', 'in', accounts(byNickname))]),
-      )
+      q.where((eb) => eb.or([eb('cashDraws.cashNo', '=', keyword), eb('cashDraws.userId', 'in', accounts(byNickname))]))
     found = either(nickname)
     q = either(containsKeyword(db, 'users', keyword, byName))
   }

@@ -16,7 +16,12 @@ export async function idPage<DB, TB extends keyof DB>(
 ): Promise<{ total: number; ids: number[] }> {
   const offset = (f.page - 1) * f.pageSize
   const idOf = sql<number>`${sql.ref(id)}`.as('id')
-  const few = found && ((await found.select(idOf).limit(FEW + 1).execute()) as Array<{ id: number | string }>)
+  const few =
+    found &&
+    ((await found
+      .select(idOf)
+      .limit(FEW + 1)
+      .execute()) as Array<{ id: number | string }>)
   if (few && few.length <= FEW) {
     const sign = order === 'asc' ? 1 : -1
     const ids = few.map((r) => Number(r.id)).sort((a, b) => (a - b) * sign)

@@ -52,12 +52,18 @@ export async function userPage(
       (await indexedKeyword(db, 'shops', keyword)) ?? containsKeyword(db, 'shops', keyword),
     )
     // The keepers of the shops whose name holds the keyword, named by id; more than FEW of them make a broad search.
-    const keeperIds = (await shopsFound.distinct().limit(FEW + 1).execute()).map((r) => r.userId!)
+    const keeperIds = (
+      await shopsFound
+        .distinct()
+        .limit(FEW + 1)
+        .execute()
+    ).map((r) => r.userId!)
     const name = (await indexedKeyword(db, 'users', keyword, byName)) ?? containsKeyword(db, 'users', keyword, byName)
-    const either = (byNickname: typeof name, byShop: (eb: ExpressionBuilder<Database, 'users'>) => Expression<SqlBool>) =>
-      q.where((eb) =>
-        eb.or([eb('users.userId', '=', id), eb('users.loginName', '=', keyword), byNickname, byShop(eb)]),
-      )
+    const either = (
+      byNickname: typeof name,
+      byShop: (eb: ExpressionBuilder<Database, 'users'>) => Expression<SqlBool>,
+    ) =>
+      q.where((eb) => eb.or([eb('users.userId', '=', id), eb('users.loginName', '=', keyword), byNickname, byShop(eb)]))
     found =
       keeperIds.length > FEW
         ? undefined
