@@ -177,6 +177,7 @@ export const OPERATOR_LISTS: Array<[string, string, object]> = [
   ['audit log, page 2,000', api('audit/list'), { page: 2000 }],
   ['audit log, operator "ops2"', api('audit/list'), { operator: 'ops2' }],
   ['audit log, "打款"', api('audit/list'), { action: '打款' }],
+  ["audit log, the users'", api('audit/list'), { target: 'user' }],
   ['audit log, a user', api('audit/list'), { target: 'user', targetId: '4243' }],
   ['audit log, a week', api('audit/list'), { from: '2026-03-01', to: '2026-03-07' }],
   ['audit log, "打款" in a week', api('audit/list'), { action: '打款', from: '2026-03-01', to: '2026-03-07' }],

@@ -9,8 +9,8 @@ import { isPostgres } from '../schema-helpers'
 //   or one with letters, is narrowed to the rows holding all of its pairs, which the LIKE then checks. Stored, not an
 //   expression index, so a plan that checks rows one by one reads the array instead of building it.
 // - SQLite: their trigrams in a contentless FTS5 table per table, kept by triggers in the same transaction as the
-//   write, for keywords of three characters and more; shorter ones are found by reading the shop's rows, a few
-//   milliseconds at 100,000.
+//   write, for keywords of three characters and more; shorter ones are found by reading the rows (some 30 ms for a
+//   shop's 100,000 goods).
 // Both: an index for each state filter the operators' lists page through in id order, and for the keepers of a list
 // of accounts.
 
@@ -33,7 +33,7 @@ const LIST_INDEXES: Array<[name: string, table: string, columns: string[]]> = [
   ['refunds_order', 'refunds', ['orderId']],
   ['auditLogs_operator', 'auditLogs', ['operatorName', 'logId']],
   ['auditLogs_action', 'auditLogs', ['action', 'logId']],
-  ['auditLogs_target_log', 'auditLogs', ['target', 'targetId', 'logId']],
+  ['auditLogs_target_log', 'auditLogs', ['target', 'logId']],
   ['shops_user', 'shops', ['userId']],
 ]
 

@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { yuan } from '../../shared/money'
-import { containsKeyword, FEW, indexedKeyword, inParallel } from './textSearch'
+import { containsKeyword, FEW, FEW_SCANNED, indexedKeyword, inParallel } from './textSearch'
 
 export interface GoodsListQuery {
   page: number
@@ -75,10 +75,10 @@ export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: Goo
   const few = keyword
     ? await (indexed ? query.where(indexed) : plain)
         .select(['goods.goodsId', `${SORT_COLUMN[q.sort]} as sortKey`])
-        .limit(FEW + 1)
+        .limit((indexed ? FEW : FEW_SCANNED) + 1)
         .execute()
     : undefined
-  if (few && few.length <= FEW) {
+  if (few && few.length <= (indexed ? FEW : FEW_SCANNED)) {
     const sign = q.order === 'asc' ? 1 : -1
     few.sort((a, b) => {
       const [x, y] = [a.sortKey as string | number, b.sortKey as string | number]

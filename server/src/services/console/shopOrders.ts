@@ -5,7 +5,7 @@ import { textList } from '../catalogue/json'
 import { yuan } from '../../shared/money'
 import { chinaTime } from '../../shared/time'
 import { STATUS, statusText } from '../trade/orderStatus'
-import { containsKeyword, FEW, indexedKeyword } from './textSearch'
+import { containsKeyword, FEW, FEW_SCANNED, indexedKeyword } from './textSearch'
 
 export type OrderTab = 'waitPay' | 'waitDeliver' | 'waitReceive' | 'received' | 'cancelled'
 
@@ -72,30 +72,45 @@ async function byAccount(db: Kysely<Database>, buyer: string) {
 /**
  * The shop's orders the search names, in all tabs. A buyer is the receiver's name or phone, or the name of the
  * account that ordered; goods, the name of one of the order's lines. `indexed`: found through the texts' indexes,
- * for a search that may find few (undefined when it holds no text); `plain`: the same orders checked one by one, for a
- * walk along the list's order that stops at the page.
+ * for a search that may find few, listed up to `bound` (undefined when it holds no text); `plain`: the same orders
+ * checked one by one, for a walk along the list's order that stops at the page; `counted`: the same again, shaped to
+ * be counted in one pass.
  */
 async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
   let base = db.selectFrom('orders').where('orders.shopId', '=', shopId)
   if (f.orderNo !== '') base = base.where('orders.orderNo', '=', f.orderNo)
   if (f.from) base = base.where('orders.createTime', '>=', storedStart(f.from))
   if (f.to) base = base.where('orders.createTime', '<', storedStart(f.to, 1))
-  if (f.buyer === '' && f.goods === '') return { plain: base, indexed: undefined }
+  if (f.buyer === '' && f.goods === '') return { plain: base, counted: base, indexed: undefined, bound: 0 }
   let plain = base
+  let counted = base
   let indexed = base
   // A buyer many accounts' names hold is searched along the orders, not through the texts' indexes.
   let common = false
+  // Whether an index serves one of the texts: few of its matches are listed through it.
+  let served = false
   if (f.buyer !== '') {
     const account = await byAccount(db, f.buyer)
     const text = containsKeyword(db, 'orders', f.buyer)
-    const found = (await indexedKeyword(db, 'orders', f.buyer)) ?? text
+    const byIndex = await indexedKeyword(db, 'orders', f.buyer)
+    served ||= byIndex !== undefined
+    const found = byIndex ?? text
     plain = plain.where((eb) => eb.or([text, account.orders(eb)]))
+    counted = counted.where((eb) => eb.or([text, account.orders(eb)]))
     indexed = indexed.where((eb) => eb.or([found, account.orders(eb)]))
     common = account.common
   }
   if (f.goods !== '') {
     const text = containsKeyword(db, 'orderGoods', f.goods)
-    const found = (await indexedKeyword(db, 'orderGoods', f.goods)) ?? text
+    const byIndex = await indexedKeyword(db, 'orderGoods', f.goods)
+    served ||= byIndex !== undefined
+    const found = byIndex ?? text
+    // Counted by the lines' ids (one pass over the lines), walked by each order's own lines (stops at the page).
+    counted = counted.where(
+      'orders.orderId',
+      'in',
+      db.selectFrom('orderGoods').select('orderGoods.orderId').where(text),
+    )
     plain = plain.where((eb) =>
       eb.exists(
         eb
@@ -111,7 +126,7 @@ async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
       db.selectFrom('orderGoods').select('orderGoods.orderId').where(found),
     )
   }
-  return { plain, indexed: common ? undefined : indexed }
+  return { plain, counted, indexed: common ? undefined : indexed, bound: served ? FEW : FEW_SCANNED }
 }
 
 /** The search's orders of the tab chosen, if one is. */
@@ -181,7 +196,7 @@ export async function shopOrderPage(
   shopId: number,
   f: OrderFilters & { page: number; pageSize: number },
 ) {
-  const { plain, indexed } = await searched(db, shopId, f)
+  const { plain, counted, indexed, bound } = await searched(db, shopId, f)
   const status = f.tab === undefined ? undefined : TAB_STATUS[f.tab]
   const offset = (f.page - 1) * f.pageSize
   // A search by a text first lists its orders, up to a bound, through the texts' indexes: few are then counted and
@@ -195,7 +210,7 @@ export async function shopOrderPage(
       .execute())
   let tabs: Array<{ orderStatus: number; n: number | string }>
   let ids: number[]
-  if (few && few.length <= FEW) {
+  if (few && few.length <= bound) {
     const byStatus = new Map<number, number>()
     for (const o of few) byStatus.set(o.orderStatus, (byStatus.get(o.orderStatus) ?? 0) + 1)
     tabs = [...byStatus].map(([orderStatus, n]) => ({ orderStatus, n }))
@@ -206,14 +221,14 @@ export async function shopOrderPage(
       .slice(offset, offset + f.pageSize)
   } else {
     const inTab = status === undefined ? plain : plain.where('orders.orderStatus', '=', status)
-    const [counted, page] = await Promise.all([
-      plain
+    const [byStatus, page] = await Promise.all([
+      counted
         .select(['orders.orderStatus', (eb) => eb.fn.countAll<number | string>().as('n')])
         .groupBy('orders.orderStatus')
         .execute(),
       inTab.select('orders.orderId').orderBy('orders.orderId', 'desc').limit(f.pageSize).offset(offset).execute(),
     ])
-    tabs = counted
+    tabs = byStatus
     ids = page.map((r) => r.orderId)
   }
   const rows =

@@ -22,6 +22,11 @@ export type SearchedTable = keyof typeof SEARCHED
 
 /** The search finds up to this many rows through the index; beyond, reading the rows in order is cheaper. */
 export const FEW = 5000
+/**
+ * Where no index serves a keyword, its rows are read in one pass listing its matches up to this many: a common word
+ * stops the pass early, and is then counted and paged along the list's order.
+ */
+export const FEW_SCANNED = 1000
 
 const MIN_TRIGRAM_LENGTH = 3
 /** A keyword longer than this is narrowed by its first pairs only: a few already leave little for the LIKE. */
