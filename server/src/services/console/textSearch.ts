@@ -102,7 +102,7 @@ export async function indexedKeyword(
  * process, which takes twice as long. Settings made for the transaction alone.
  */
 export async function inParallel<T>(db: Kysely<Database>, read: (db: Kysely<Database>) => Promise<T>): Promise<T> {
-  if (!isPostgres(db as unknown as Kysely<unknown>)) return read(db)
+  if (!isPostgres(db as unknown as Kysely<unknown>) || db.isTransaction) return read(db)
   return db.transaction().execute(async (trx) => {
     await sql`set local parallel_setup_cost = 0`.execute(trx)
     return read(trx)
