@@ -101,5 +101,6 @@ export async function down(db: Kysely<unknown>): Promise<void> {
       await sql`drop table if exists ${sql.table(textTable(table))}`.execute(db)
     }
   }
+  await db.schema.dropIndex('shops_recommend').ifExists().execute()
   for (const [name] of [...LIST_INDEXES].reverse()) await db.schema.dropIndex(name).ifExists().execute()
 }

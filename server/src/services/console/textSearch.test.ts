@@ -7,6 +7,7 @@ import { dateTime } from '../../shared/time'
 import { containsPattern } from '../catalogue/like'
 import { userPage } from '../operators/users'
 import { applicationPage, shopPage } from '../operators/shops'
+import { recommendPage } from '../operators/contentShops'
 import { withdrawalPage } from '../money/payouts'
 import { shopGoodsPage } from './goodsList'
 import { shopOrderPage } from './shopOrders'
@@ -122,6 +123,7 @@ const KEYWORDS = [
   '13800001111',
   'CN101',
   '旗舰店',
+  '店',
   '卫浴',
 ]
 
@@ -149,7 +151,12 @@ beforeAll(async () => {
   // The operators' lists: the accounts' applications and withdrawals, and a shop each for the first ones.
   for (const [n, [shopName, applyLinkMan, applyLinkTel]] of APPLICATIONS.entries()) {
     const userId = accounts[n % accounts.length]!
-    await addShop(db, { shopName, userId: n < accounts.length ? userId : null })
+    await addShop(db, {
+      shopName,
+      userId: n < accounts.length ? userId : null,
+      isRecom: n % 2,
+      shopStatus: n === 5 ? 0 : 1,
+    })
     await db
       .insertInto('shopApplys')
       .values({
@@ -288,7 +295,7 @@ describe('the consoles’ searches by a part of a text', () => {
   })
 
   it.each(KEYWORDS)(
-    'find for %j exactly the accounts, shops, applications and withdrawals a LIKE finds',
+    'find for %j exactly the accounts, shops, applications and withdrawals a LIKE finds, in order',
     async (kw) => {
       const db = t.app.db
       const p = containsPattern(kw)
@@ -314,6 +321,16 @@ describe('the consoles’ searches by a part of a text', () => {
         await byLike(sql<{ id: number }>`select "shops"."shopId" as "id" from "shops"
         left join "users" on "users"."userId" = "shops"."userId"
         where ${like('shops.shopName')} or "users"."loginName" = ${kw} order by "shops"."shopId"`),
+      )
+      // Two at a time: the order holds across pages, not only within one.
+      const pages = async () => {
+        const all = [1, 2, 3, 4, 5].map((page) => recommendPage(db, { ...paging, page, pageSize: 2 }))
+        const listed = await Promise.all(all)
+        return { total: listed[0]!.total, list: listed.flatMap((p) => p.list) }
+      }
+      expect(await found(pages(), 'shopId')).toEqual(
+        await byLike(sql<{ id: number }>`select "shopId" as "id" from "shops"
+          where "shopStatus" = 1 and ${like('shops.shopName')} order by "isRecom" desc, "shopId"`),
       )
       for (const [state, status] of [
         ['pending', 0],
