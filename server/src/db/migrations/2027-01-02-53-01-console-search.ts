@@ -69,6 +69,8 @@ async function sqliteText(db: Kysely<unknown>, table: string, id: string, texts:
 export async function up(db: Kysely<unknown>): Promise<void> {
   for (const [name, table, columns] of LIST_INDEXES)
     await db.schema.createIndex(name).on(table).columns(columns).execute()
+  // The home's strip of open shops lists the recommended first.
+  await sql`create index "shops_recommend" on "shops" ("shopStatus", "isRecom" desc, "shopId")`.execute(db)
   if (!isPostgres(db)) {
     for (const [table, id, , texts] of SEARCHED) await sqliteText(db, table, id, texts)
     return
