@@ -24,8 +24,11 @@ function tablesIn(node: unknown, into: Set<string>): void {
   for (const value of Object.values(n)) tablesIn(value, into)
 }
 
-/** The keyword indexes, kept by the database's triggers from the goods and shops: a change of those is theirs too. */
-const KEPT_FROM_GOODS = /^(goodsGrams|listedText)$/
+/**
+ * The keyword indexes and the counts of listed goods, kept by the database's triggers from the goods and shops: a
+ * change of those is theirs too.
+ */
+const KEPT_FROM_GOODS = /^(goodsGrams|listedText|listedCounts|gramCounts)$/
 
 describe('what each cached answer says it reads', () => {
   let t: TestApp

@@ -1,4 +1,4 @@
-import { type Kysely, type SelectQueryBuilder, sql } from 'kysely'
+import { type Kysely, type RawBuilder, type SelectQueryBuilder, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { isPostgres } from '../../db/schema-helpers'
 import { categoryPathPrefix } from './categoryPath'
@@ -44,10 +44,18 @@ export interface SearchPlan {
    * keyword in 2 % of the goods; the walk costs ~1 µs a goods.
    */
   walkPerRow: number
+  /**
+   * A category filed under at most this many paths has its page merged from the first entries of each path, read
+   * in the sort order from the paths' own indexes; one of more paths is walked in the sort order as a keyword is.
+   */
+  mergeUpTo: number
 }
 
-/** At 100,000 goods the hits of 2,000 matches and a walk for 20 of them cost about the same. */
-export const SEARCH_PLAN: SearchPlan = { walkFrom: 2000, walkPerRow: 50 }
+/**
+ * At 100,000 goods the hits of 2,000 matches and a walk for 20 of them cost about the same; merging 10 entries of
+ * each of 40 paths costs about as much as walking 500 goods.
+ */
+export const SEARCH_PLAN: SearchPlan = { walkFrom: 2000, walkPerRow: 50, mergeUpTo: 40 }
 
 /** Finds one page of goods on sale matching the query, in a stable order, with the number of all matches. */
 export async function searchGoods(
@@ -159,9 +167,10 @@ export async function searchGoods(
       return { rows: (await readPage(db, pageOf(fromHits), direction)).rows, total: exactTotal }
   }
 
-  // A category alone: its total from the index of the listed goods' paths (one range per open shop, no goods row
-  // read), and its page by walking the goods in the sort order, which a category of many goods fills soon; a small
-  // one, which a walk may not fill, is read from its own goods, few by then.
+  // A category alone: its total from the counts the database keeps per path and shop (no goods read), and its page
+  // merged from the first entries of each of its paths; a category of many paths is walked in the sort order, which
+  // a category of many goods fills soon; a small one, which a walk may not fill, is read from its own goods, few by
+  // then.
   const categoryAlone =
     pathPrefix !== undefined &&
     !query.keyword &&
@@ -169,8 +178,31 @@ export async function searchGoods(
     query.minPriceFen === undefined &&
     query.maxPriceFen === undefined
   if (categoryAlone) {
-    const total = await listedUnder(db, pathPrefix)
+    const paths = await listedPaths(db, pathPrefix)
+    const total = paths.reduce((sum, p) => sum + p.listed, 0)
     if (offset >= total) return { rows: [], total }
+    if (paths.length <= plan.mergeUpTo) {
+      // Each path's entries up to the page's end, from its index in the sort order: the page is among them.
+      const firsts = paths.map(
+        ({ path }, i) =>
+          sql`select * from (${inSortOrder
+            .where('goods.isSale', '=', 1)
+            .where('shops.shopStatus', '=', 1)
+            .where('goods.goodsCatIdPath', '=', path)
+            .select(['goods.goodsId as pageGoodsId', `${sortKey} as sortKey`])
+            .orderBy(sortKey, direction)
+            .orderBy('goods.goodsId', direction)
+            .limit(offset + query.pagesize)}) as ${sql.id(`path${i}`)}`,
+      )
+      const page = db
+        .selectFrom(sql<{ pageGoodsId: number; sortKey: number }>`(${sql.join(firsts, sql` union all `)})`.as('firsts'))
+        .select(['firsts.pageGoodsId', 'firsts.sortKey'])
+        .orderBy('firsts.sortKey', direction)
+        .orderBy('firsts.pageGoodsId', direction)
+        .limit(query.pagesize)
+        .offset(offset) as unknown as PageQuery
+      return { rows: (await readPage(db, page, direction)).rows, total }
+    }
     const walked = await walk(plan.walkPerRow * (offset + query.pagesize))
     if (walked.through || walked.rows.length === query.pagesize || offset + walked.rows.length === total)
       return { rows: walked.rows, total }
@@ -181,7 +213,7 @@ export async function searchGoods(
       .selectFrom('shops')
       .crossJoin('goods')
       .whereRef('goods.shopId', '=', 'shops.shopId')
-      .where(pathRange(db, pathPrefix)) as unknown as GoodsSelect
+      .where(pathRange(db, sql.ref('goods.goodsCatIdPath'), pathPrefix)) as unknown as GoodsSelect
     const page = filtered(inPath, { byIndex: false })
       .select(['goods.goodsId as pageGoodsId', `${sortKey} as sortKey`])
       .orderBy(sql`${sql.ref(sortKey)} + 0`, direction)
@@ -204,24 +236,27 @@ export async function searchGoods(
 }
 
 /**
- * How many goods a category lists: on sale, at an open shop, with a path starting with `prefix`. The paths are made
- * of ids and "_": those that start with the prefix are the range from it up to the prefix with its last character
- * raised by one, which the index reads per open shop; the LIKE decides, as in the search itself.
+ * The paths a category lists goods under (on sale, at an open shop, with a path starting with `prefix`), each with
+ * its number of such goods, from the counts the database keeps per path and shop. The paths are made of ids and "_":
+ * those that start with the prefix are the range from it up to the prefix with its last character raised by one; the
+ * LIKE decides, as in the search itself.
  */
-async function listedUnder(db: Kysely<Database>, prefix: string): Promise<number> {
-  const { rows } = await sql<{ n: number | string }>`select count(*) as "n" from "shops" cross join "goods"
-    where "shops"."shopStatus" = 1 and "goods"."isSale" = 1 and "goods"."shopId" = "shops"."shopId"
-      and ${pathRange(db, prefix)}
-      and "goods"."goodsCatIdPath" like ${prefixPattern(prefix)} escape '\\'`.execute(db)
-  return Number(rows[0]?.n ?? 0)
+async function listedPaths(db: Kysely<Database>, prefix: string): Promise<Array<{ path: string; listed: number }>> {
+  const { rows } = await sql<{ path: string; listed: number | string }>`select "c"."goodsCatIdPath" as "path",
+      sum("c"."listed") as "listed"
+    from "listedCounts" as "c" cross join "shops"
+    where ${pathRange(db, sql.ref('c.goodsCatIdPath'), prefix)} and "c"."listed" > 0
+      and "shops"."shopId" = "c"."shopId" and "shops"."shopStatus" = 1
+      and "c"."goodsCatIdPath" like ${prefixPattern(prefix)} escape '\\'
+    group by "c"."goodsCatIdPath"`.execute(db)
+  return rows.map((r) => ({ path: r.path, listed: Number(r.listed) }))
 }
 
-/** The goods whose path may start with `prefix`, as a range of the paths' index (`listedUnder`). */
-function pathRange(db: Kysely<Database>, prefix: string) {
+/** The rows whose `path` may start with `prefix`, as a range of an index over the paths (`listedPaths`). */
+function pathRange(db: Kysely<Database>, column: RawBuilder<unknown>, prefix: string) {
   const upTo = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)
-  const path = isPostgres(db as unknown as Kysely<unknown>)
-    ? sql`"goods"."goodsCatIdPath" collate "C"`
-    : sql`"goods"."goodsCatIdPath"`
+  // PostgreSQL's own collation may order paths otherwise than by their bytes; its paths' indexes are in byte order.
+  const path = isPostgres(db as unknown as Kysely<unknown>) ? sql`${column} collate "C"` : column
   return sql<boolean>`${path} >= ${prefix} and ${path} < ${upTo}`
 }
 

@@ -72,6 +72,9 @@ export function keywordIndex(db: Kysely<Database>, keyword: string): KeywordInde
     if (length !== BIGRAM_LENGTH) return {}
     return {
       where: sql<boolean>`${sql.ref('goods.bigrams')} @> array[${keyword}]::text[]`,
+      counted: () => sql`select coalesce(sum("listed"), 0) as "n" from "gramCounts"
+        where "gram" = ${keyword} and "shopId" in (select "shopId" from "shops" where "shopStatus" = 1)`,
+      exact: true,
     }
   }
   if (length < MIN_TRIGRAM_LENGTH) {
@@ -79,7 +82,8 @@ export function keywordIndex(db: Kysely<Database>, keyword: string): KeywordInde
     return {
       hits: sql`select "goodsId" from "goodsGrams" where "gram" in (lower(${keyword}), '') and ${SHOWN}`,
       counted: () => sql`select
-        (select count(*) from "goodsGrams" where "gram" = lower(${keyword}) and ${SHOWN})
+        (select coalesce(sum("listed"), 0) from "gramCounts" where "gram" = lower(${keyword})
+          and "shopId" in (select "shopId" from "shops" where "shopStatus" = 1))
         + (select count(*) from "goodsGrams" cross join "goods"
             where "gram" = '' and ${SHOWN} and "goods"."goodsId" = "goodsGrams"."goodsId"
               and ("goodsName" like ${pattern} escape '\\' or "keywords" like ${pattern} escape '\\')) as "n"`,
