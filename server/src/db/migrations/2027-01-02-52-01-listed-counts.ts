@@ -32,7 +32,10 @@ const SQLITE_TRIGGERS = [
 ]
 
 /** One goods item `row` more (1) or fewer (-1) on sale under its path at its shop. */
-const countListed = (row: 'new' | 'old', by: 1 | -1) => sql`insert into "listedCounts"("goodsCatIdPath", "shopId", "listed")
+const countListed = (
+  row: 'new' | 'old',
+  by: 1 | -1,
+) => sql`insert into "listedCounts"("goodsCatIdPath", "shopId", "listed")
   select ${sql.raw(`${row}."goodsCatIdPath"`)}, ${sql.raw(`${row}."shopId"`)}, ${sql.lit(by)}
   where ${sql.raw(`${row}."isSale"`)} = 1
   on conflict ("goodsCatIdPath", "shopId") do update set "listed" = "listed" + ${sql.lit(by)};`
@@ -46,7 +49,9 @@ async function upSqlite(db: Kysely<unknown>): Promise<void> {
     select "goodsCatIdPath", "shopId", count(*) from "goods" where "isSale" = 1
     group by "goodsCatIdPath", "shopId"`.execute(db)
   await sql`create trigger "listedCounts_insert" after insert on "goods" begin ${countListed('new', 1)} end`.execute(db)
-  await sql`create trigger "listedCounts_delete" after delete on "goods" begin ${countListed('old', -1)} end`.execute(db)
+  await sql`create trigger "listedCounts_delete" after delete on "goods" begin ${countListed('old', -1)} end`.execute(
+    db,
+  )
   await sql`create trigger "listedCounts_update" after update of "isSale", "shopId", "goodsCatIdPath" on "goods"
     when old."isSale" is not new."isSale" or old."shopId" is not new."shopId"
       or old."goodsCatIdPath" is not new."goodsCatIdPath"
@@ -128,8 +133,11 @@ async function upPostgres(db: Kysely<unknown>): Promise<void> {
     const fn = `goodsCounts_${op.toLowerCase()}`
     await sql`create function ${sql.id(fn)}() returns trigger language plpgsql
       as $body$ begin ${sql.raw(listed)} ${sql.raw(grams)} return null; end $body$`.execute(db)
-    const tables = { INSERT: 'new table as "newRows"', DELETE: 'old table as "oldRows"' }[op as 'INSERT'] ??
-      'old table as "oldRows" new table as "newRows"'
+    const tables = {
+      INSERT: 'new table as "newRows"',
+      DELETE: 'old table as "oldRows"',
+      UPDATE: 'old table as "oldRows" new table as "newRows"',
+    }[op]
     await sql`create trigger ${sql.id(fn)} after ${sql.raw(op)} on "goods"
       referencing ${sql.raw(tables)} for each statement execute function ${sql.id(fn)}()`.execute(db)
   }
