@@ -22,8 +22,9 @@ export interface KeywordIndex {
   /** PostgreSQL: a condition on the goods its planner weighs against the other filters. */
   where?: RawBuilder<boolean>
   /**
-   * SQLite: how many goods match, read from the index alone. `exact`: the number of goods the search shows, the
-   * LIKE's; otherwise the index's hits counted up to `upTo`, enough to tell a broad keyword from a narrow one.
+   * How many goods match, read from the index or the counts kept per gram and shop alone (SQLite; PostgreSQL for a
+   * pair). `exact`: the number of goods the search shows, the LIKE's; otherwise the index's hits counted up to
+   * `upTo`, enough to tell a broad keyword from a narrow one.
    */
   counted?: (upTo: number) => RawBuilder<{ n: number }>
   exact?: boolean
@@ -62,7 +63,9 @@ function gramProbe(chars: string[]): RawBuilder<boolean> {
  *   and is mostly the search's total as well; `probe`, for a walk along the goods. Both indexes answer for what the
  *   search may show alone (goods on sale at open shops): the grams by their goods' state and shop, the trigrams by
  *   holding no others;
- * - PostgreSQL: `where`; its trigram indexes serve the LIKE itself for three characters and more.
+ * - PostgreSQL: `where`; its trigram indexes serve the LIKE itself for three characters and more. A pair is counted
+ *   from the counts kept per pair and shop (the pairs as they stand, as LIKE compares them there), so a pair in most
+ *   goods costs no count of its matches.
  * On PostgreSQL a single character is found by scanning.
  */
 export function keywordIndex(db: Kysely<Database>, keyword: string): KeywordIndex {
