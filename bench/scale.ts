@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import pg from 'pg'
 import { buildApp } from '../server/src/app'
 import { type GoodsQuery, searchGoods } from '../server/src/services/catalogue/goodsSearch'
@@ -73,6 +74,9 @@ try {
       )
       try {
         const db = app.db
+        // A live database has its statistics and visibility map kept by autovacuum (within a minute of a load); a
+        // freshly filled one gets them here.
+        if (kind === 'PostgreSQL') await sql`VACUUM ANALYZE`.execute(db)
         // The top category with the most goods, and the leaf with the most.
         const tops = await db.selectFrom('categories').select('catId').where('parentId', '=', 0).execute()
         let topId: number | undefined

@@ -103,6 +103,9 @@ const applyDifferences = (table: string, column: string, rows: string) =>
     group by "key", "shopId" having sum("d") <> 0 order by "key", "shopId"
     on conflict ("${column}", "shopId") do update set "listed" = "c"."listed" + excluded."listed";`
 
+/** The setting by which a transaction is marked as having changes to count. */
+const PENDING = 'tessamo.goodsCounts'
+
 async function upPostgres(db: Kysely<unknown>): Promise<void> {
   // Byte order, as the ranges over a path's prefix need (the goods' paths index compares them so too).
   await sql`create table "listedCounts" (
@@ -131,8 +134,15 @@ async function upPostgres(db: Kysely<unknown>): Promise<void> {
       differencesOf(op, '"g"', ', unnest(r."bigrams") as "g"', ['isSale', 'shopId', 'bigrams']),
     )
     const fn = `goodsCounts_${op.toLowerCase()}`
+    // Most updates of goods change no count (stock, sales, visits): they pass once `goodsCounts_noted` has not
+    // marked the transaction.
+    const unless =
+      op === 'UPDATE'
+        ? `if current_setting('${PENDING}', true) is distinct from 'pending' then return null; end if;
+          perform set_config('${PENDING}', '', true);`
+        : ''
     await sql`create function ${sql.id(fn)}() returns trigger language plpgsql
-      as $body$ begin ${sql.raw(listed)} ${sql.raw(grams)} return null; end $body$`.execute(db)
+      as $body$ begin ${sql.raw(unless)} ${sql.raw(listed)} ${sql.raw(grams)} return null; end $body$`.execute(db)
     const tables = {
       INSERT: 'new table as "newRows"',
       DELETE: 'old table as "oldRows"',
@@ -141,6 +151,17 @@ async function upPostgres(db: Kysely<unknown>): Promise<void> {
     await sql`create trigger ${sql.id(fn)} after ${sql.raw(op)} on "goods"
       referencing ${sql.raw(tables)} for each statement execute function ${sql.id(fn)}()`.execute(db)
   }
+
+  // Marks the transaction for the counting of its statement's changes, for each row whose counted columns changed;
+  // row triggers run before the statement's own.
+  const changed = ['goodsId', 'isSale', 'shopId', 'goodsCatIdPath', 'bigrams']
+    .map((c) => `old."${c}" is distinct from new."${c}"`)
+    .join(' or ')
+  await sql`create function "goodsCounts_noted"() returns trigger language plpgsql
+    as $body$ begin perform set_config(${sql.lit(PENDING)}, 'pending', true); return null; end $body$`.execute(db)
+  await sql`create trigger "goodsCounts_noted"
+    after update of "goodsId", "isSale", "shopId", "goodsCatIdPath", "goodsName", "keywords" on "goods"
+    for each row when (${sql.raw(changed)}) execute function "goodsCounts_noted"()`.execute(db)
 
   for (const [name, column] of SORT_KEYS) {
     await sql`create index ${sql.id(`goods_path_${name}`)}
@@ -155,7 +176,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const [name] of SORT_KEYS) await sql`drop index if exists ${sql.id(`goods_path_${name}`)}`.execute(db)
   if (isPostgres(db)) {
-    for (const op of ['insert', 'delete', 'update']) {
+    for (const op of ['insert', 'delete', 'update', 'noted']) {
       await sql`drop trigger if exists ${sql.id(`goodsCounts_${op}`)} on "goods"`.execute(db)
       await sql`drop function if exists ${sql.id(`goodsCounts_${op}`)}()`.execute(db)
     }

@@ -67,8 +67,13 @@ export async function searchGoods(
   const pathPrefix = query.catId === undefined ? undefined : await categoryPathPrefix(db, query.catId)
   if (pathPrefix === null) return { rows: [], total: 0 }
 
-  const filtered = (base: GoodsSelect, { byIndex = true } = {}): GoodsSelect => {
-    let q = base.where('goods.isSale', '=', 1).where('shops.shopStatus', '=', 1)
+  /**
+   * The goods the query finds in `base`: at the shops joined as open, or, from `base` of the goods alone, at a shop
+   * among the open ones.
+   */
+  const filtered = (base: GoodsSelect, { byIndex = true, goodsAlone = false } = {}): GoodsSelect => {
+    let q = base.where('goods.isSale', '=', 1)
+    q = goodsAlone ? q.where(atOpenShop(db, sql.ref('goods.shopId'))) : q.where('shops.shopStatus', '=', 1)
     if (query.keyword) {
       const pattern = containsPattern(query.keyword)
       // The keyword index narrows the goods to those that may match; the LIKE decides, as it always has.
@@ -103,15 +108,14 @@ export async function searchGoods(
         .whereRef('goods.goodsId', '=', 'hits.goodsId')
         .whereRef('shops.shopId', '=', 'goods.shopId')
     : db.selectFrom('goods').innerJoin('shops', 'shops.shopId', 'goods.shopId')) as unknown as GoodsSelect
-  const inSortOrder = db
-    .selectFrom('goods')
-    .crossJoin('shops')
-    .whereRef('shops.shopId', '=', 'goods.shopId') as unknown as GoodsSelect
+  // The goods walked in the sort order or read from a path's index, with no join a planner might begin at the shops
+  // from (it does, on a table not yet analysed, and reads every goods of each).
+  const goodsAlone = db.selectFrom('goods') as unknown as GoodsSelect
   const direction = query.ascending ? 'asc' : 'desc'
   const sortKey = SORT_COLUMN[query.condition]
   const offset = (query.page - 1) * query.pagesize
-  const pageOf = (base: GoodsSelect, byIndex = true) =>
-    filtered(base, { byIndex })
+  const pageOf = (base: GoodsSelect, byIndex = true, goodsAlone = false) =>
+    filtered(base, { byIndex, goodsAlone })
       .select(['goods.goodsId as pageGoodsId', `${sortKey} as sortKey`])
       // Equal sort keys fall back to the id, so paging never repeats or skips an entry.
       .orderBy(sortKey, direction)
@@ -140,11 +144,11 @@ export async function searchGoods(
       .offset(steps - 1)
       .executeTakeFirst()
     const inRange = last
-      ? inSortOrder.where(
+      ? goodsAlone.where(
           sql<boolean>`(${sql.ref(sortKey)}, "goods"."goodsId") ${sql.raw(direction === 'asc' ? '<=' : '>=')} (${last.key}, ${last.goodsId})`,
         )
-      : inSortOrder
-    const { rows } = await readPage(db, pageOf(inRange, false), direction)
+      : goodsAlone
+    const { rows } = await readPage(db, pageOf(inRange, false, true), direction)
     return { rows, through: !last }
   }
 
@@ -185,9 +189,9 @@ export async function searchGoods(
       // Each path's entries up to the page's end, from its index in the sort order: the page is among them.
       const firsts = paths.map(
         ({ path }, i) =>
-          sql`select * from (${inSortOrder
+          sql`select * from (${goodsAlone
             .where('goods.isSale', '=', 1)
-            .where('shops.shopStatus', '=', 1)
+            .where(atOpenShop(db, sql.ref('goods.shopId')))
             .where('goods.goodsCatIdPath', '=', path)
             .select(['goods.goodsId as pageGoodsId', `${sortKey} as sortKey`])
             .orderBy(sortKey, direction)
@@ -244,12 +248,23 @@ export async function searchGoods(
 async function listedPaths(db: Kysely<Database>, prefix: string): Promise<Array<{ path: string; listed: number }>> {
   const { rows } = await sql<{ path: string; listed: number | string }>`select "c"."goodsCatIdPath" as "path",
       sum("c"."listed") as "listed"
-    from "listedCounts" as "c" cross join "shops"
+    from "listedCounts" as "c"
     where ${pathRange(db, sql.ref('c.goodsCatIdPath'), prefix)} and "c"."listed" > 0
-      and "shops"."shopId" = "c"."shopId" and "shops"."shopStatus" = 1
+      and ${atOpenShop(db, sql.ref('c.shopId'))}
       and "c"."goodsCatIdPath" like ${prefixPattern(prefix)} escape '\\'
     group by "c"."goodsCatIdPath"`.execute(db)
   return rows.map((r) => ({ path: r.path, listed: Number(r.listed) }))
+}
+
+/**
+ * Whether the shop `shopId` names is open. PostgreSQL reads the open shops once, before the rows (as an array, which
+ * its planner cannot turn into a join); SQLite looks each up in the list it makes of them.
+ */
+function atOpenShop(db: Kysely<Database>, shopId: RawBuilder<unknown>) {
+  const open = sql`select "shopId" from "shops" where "shopStatus" = 1`
+  return isPostgres(db as unknown as Kysely<unknown>)
+    ? sql<boolean>`${shopId} = any(array(${open}))`
+    : sql<boolean>`${shopId} in (${open})`
 }
 
 /** The rows whose `path` may start with `prefix`, as a range of an index over the paths (`listedPaths`). */
