@@ -71,9 +71,9 @@ export async function searchGoods(
    * The goods the query finds in `base`: at the shops joined as open, or, from `base` of the goods alone, at a shop
    * among the open ones.
    */
-  const filtered = (base: GoodsSelect, { byIndex = true, goodsAlone = false } = {}): GoodsSelect => {
+  const filtered = (base: GoodsSelect, { byIndex = true, ofGoodsAlone = false } = {}): GoodsSelect => {
     let q = base.where('goods.isSale', '=', 1)
-    q = goodsAlone ? q.where(atOpenShop(db, sql.ref('goods.shopId'))) : q.where('shops.shopStatus', '=', 1)
+    q = ofGoodsAlone ? q.where(atOpenShop(db, sql.ref('goods.shopId'))) : q.where('shops.shopStatus', '=', 1)
     if (query.keyword) {
       const pattern = containsPattern(query.keyword)
       // The keyword index narrows the goods to those that may match; the LIKE decides, as it always has.
@@ -98,8 +98,7 @@ export async function searchGoods(
     return q
   }
 
-  // SQLite joins in the order written after CROSS JOIN: from the index's hits to their goods and shops, or from the
-  // goods in the order of an index on the sort key to their shops.
+  // SQLite joins in the order written after CROSS JOIN: from the index's hits to their goods and shops.
   const fromHits = (index.hits
     ? db
         .selectFrom(sql<{ goodsId: number }>`(${index.hits})`.as('hits'))
@@ -114,8 +113,8 @@ export async function searchGoods(
   const direction = query.ascending ? 'asc' : 'desc'
   const sortKey = SORT_COLUMN[query.condition]
   const offset = (query.page - 1) * query.pagesize
-  const pageOf = (base: GoodsSelect, byIndex = true, goodsAlone = false) =>
-    filtered(base, { byIndex, goodsAlone })
+  const pageOf = (base: GoodsSelect, byIndex = true, ofGoodsAlone = false) =>
+    filtered(base, { byIndex, ofGoodsAlone })
       .select(['goods.goodsId as pageGoodsId', `${sortKey} as sortKey`])
       // Equal sort keys fall back to the id, so paging never repeats or skips an entry.
       .orderBy(sortKey, direction)
