@@ -52,8 +52,9 @@ export interface SearchPlan {
 }
 
 /**
- * At 100,000 goods the hits of 2,000 matches and a walk for 20 of them cost about the same; merging 10 entries of
- * each of 40 paths costs about as much as walking 500 goods.
+ * At 100,000 goods the hits of 2,000 matches and a walk for 20 of them cost about the same. A merge costs some 40 µs
+ * a path whatever the catalogue (SQLite); a walk some 0.5 ms when it fills the page, and a read of the whole category
+ * when it does not: up to 40 paths the merge's bound is the better one.
  */
 export const SEARCH_PLAN: SearchPlan = { walkFrom: 2000, walkPerRow: 50, mergeUpTo: 40 }
 
