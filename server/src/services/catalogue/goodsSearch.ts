@@ -68,13 +68,13 @@ export async function searchGoods(
   const pathPrefix = query.catId === undefined ? undefined : await categoryPathPrefix(db, query.catId)
   if (pathPrefix === null) return { rows: [], total: 0 }
 
-  /**
-   * The goods the query finds in `base`: at the shops joined as open, or, from `base` of the goods alone, at a shop
-   * among the open ones.
-   */
-  const filtered = (base: GoodsSelect, { byIndex = true, ofGoodsAlone = false } = {}): GoodsSelect => {
-    let q = base.where('goods.isSale', '=', 1)
-    q = ofGoodsAlone ? q.where(atOpenShop(db, sql.ref('goods.shopId'))) : q.where('shops.shopStatus', '=', 1)
+  const postgres = isPostgres(db as unknown as Kysely<unknown>)
+  /** Keeps the goods of `base` at an open shop: joined, or, on PostgreSQL in the sort order, found beforehand. */
+  const atOpenShop = (base: GoodsSelect, inOrder: boolean) =>
+    inOrder && postgres ? base.where(openShop(sql.ref('goods.shopId'))) : base.where('shops.shopStatus', '=', 1)
+  /** The goods the query finds in `base` (`inOrder`: from `inSortOrder`). */
+  const filtered = (base: GoodsSelect, { byIndex = true, inOrder = false } = {}): GoodsSelect => {
+    let q = atOpenShop(base.where('goods.isSale', '=', 1), inOrder)
     if (query.keyword) {
       const pattern = containsPattern(query.keyword)
       // The keyword index narrows the goods to those that may match; the LIKE decides, as it always has.
@@ -108,14 +108,16 @@ export async function searchGoods(
         .whereRef('goods.goodsId', '=', 'hits.goodsId')
         .whereRef('shops.shopId', '=', 'goods.shopId')
     : db.selectFrom('goods').innerJoin('shops', 'shops.shopId', 'goods.shopId')) as unknown as GoodsSelect
-  // The goods walked in the sort order or read from a path's index, with no join a planner might begin at the shops
-  // from (it does, on a table not yet analysed, and reads every goods of each).
-  const goodsAlone = db.selectFrom('goods') as unknown as GoodsSelect
+  // The goods walked in the sort order or read from a path's index, to their shops. PostgreSQL reads the goods alone:
+  // a planner without statistics (a table just loaded) begins a join at the shops and reads every goods of each.
+  const inSortOrder = (postgres
+    ? db.selectFrom('goods')
+    : db.selectFrom('goods').crossJoin('shops').whereRef('shops.shopId', '=', 'goods.shopId')) as unknown as GoodsSelect
   const direction = query.ascending ? 'asc' : 'desc'
   const sortKey = SORT_COLUMN[query.condition]
   const offset = (query.page - 1) * query.pagesize
-  const pageOf = (base: GoodsSelect, byIndex = true, ofGoodsAlone = false) =>
-    filtered(base, { byIndex, ofGoodsAlone })
+  const pageOf = (base: GoodsSelect, byIndex = true, inOrder = false) =>
+    filtered(base, { byIndex, inOrder })
       .select(['goods.goodsId as pageGoodsId', `${sortKey} as sortKey`])
       // Equal sort keys fall back to the id, so paging never repeats or skips an entry.
       .orderBy(sortKey, direction)
@@ -144,10 +146,10 @@ export async function searchGoods(
       .offset(steps - 1)
       .executeTakeFirst()
     const inRange = last
-      ? goodsAlone.where(
+      ? inSortOrder.where(
           sql<boolean>`(${sql.ref(sortKey)}, "goods"."goodsId") ${sql.raw(direction === 'asc' ? '<=' : '>=')} (${last.key}, ${last.goodsId})`,
         )
-      : goodsAlone
+      : inSortOrder
     const { rows } = await readPage(db, pageOf(inRange, false, true), direction)
     return { rows, through: !last }
   }
@@ -189,9 +191,7 @@ export async function searchGoods(
       // Each path's entries up to the page's end, from its index in the sort order: the page is among them.
       const firsts = paths.map(
         ({ path }, i) =>
-          sql`select * from (${goodsAlone
-            .where('goods.isSale', '=', 1)
-            .where(atOpenShop(db, sql.ref('goods.shopId')))
+          sql`select * from (${atOpenShop(inSortOrder.where('goods.isSale', '=', 1), true)
             .where('goods.goodsCatIdPath', '=', path)
             .select(['goods.goodsId as pageGoodsId', `${sortKey} as sortKey`])
             .orderBy(sortKey, direction)
@@ -201,7 +201,8 @@ export async function searchGoods(
       const page = db
         .selectFrom(sql<{ pageGoodsId: number; sortKey: number }>`(${sql.join(firsts, sql` union all `)})`.as('firsts'))
         .select(['firsts.pageGoodsId', 'firsts.sortKey'])
-        .orderBy('firsts.sortKey', direction)
+        // An expression: SQLite would otherwise merge the parts in order, at a cost that grows with their square.
+        .orderBy(sql`${sql.ref('firsts.sortKey')} + 0`, direction)
         .orderBy('firsts.pageGoodsId', direction)
         .limit(query.pagesize)
         .offset(offset) as unknown as PageQuery
@@ -250,7 +251,7 @@ async function listedPaths(db: Kysely<Database>, prefix: string): Promise<Array<
       sum("c"."listed") as "listed"
     from "listedCounts" as "c"
     where ${pathRange(db, sql.ref('c.goodsCatIdPath'), prefix)} and "c"."listed" > 0
-      and ${atOpenShop(db, sql.ref('c.shopId'))}
+      and ${openShop(sql.ref('c.shopId'), isPostgres(db as unknown as Kysely<unknown>))}
       and "c"."goodsCatIdPath" like ${prefixPattern(prefix)} escape '\\'
     group by "c"."goodsCatIdPath"`.execute(db)
   return rows.map((r) => ({ path: r.path, listed: Number(r.listed) }))
@@ -260,11 +261,9 @@ async function listedPaths(db: Kysely<Database>, prefix: string): Promise<Array<
  * Whether the shop `shopId` names is open. PostgreSQL reads the open shops once, before the rows (as an array, which
  * its planner cannot turn into a join); SQLite looks each up in the list it makes of them.
  */
-function atOpenShop(db: Kysely<Database>, shopId: RawBuilder<unknown>) {
+function openShop(shopId: RawBuilder<unknown>, postgres = true) {
   const open = sql`select "shopId" from "shops" where "shopStatus" = 1`
-  return isPostgres(db as unknown as Kysely<unknown>)
-    ? sql<boolean>`${shopId} = any(array(${open}))`
-    : sql<boolean>`${shopId} in (${open})`
+  return postgres ? sql<boolean>`${shopId} = any(array(${open}))` : sql<boolean>`${shopId} in (${open})`
 }
 
 /** The rows whose `path` may start with `prefix`, as a range of an index over the paths (`listedPaths`). */
