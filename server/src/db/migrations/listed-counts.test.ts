@@ -54,7 +54,10 @@ async function kept(): Promise<{ listed: Counts; grams: Counts }> {
   return { listed: await read('listedCounts', 'goodsCatIdPath'), grams: await read('gramCounts', 'gram') }
 }
 
-/** The grams a search looks a short keyword up by: pairs as they stand on PostgreSQL; characters and pairs, folded as LIKE folds them, on SQLite, or the empty one for a text too long to index. */
+/**
+ * The grams a search looks a short keyword up by: pairs as they stand on PostgreSQL; characters and pairs, folded as
+ * LIKE folds them, on SQLite, or the empty one for a text too long to index.
+ */
 function gramsOf(texts: string[]): Set<string> {
   const grams = new Set<string>()
   if (isPostgres(db as unknown as Kysely<unknown>)) {
