@@ -188,15 +188,16 @@ export async function searchGoods(
     const total = paths.reduce((sum, p) => sum + p.listed, 0)
     if (offset >= total) return { rows: [], total }
     if (paths.length <= plan.mergeUpTo) {
-      // Each path's entries up to the page's end, from its index in the sort order: the page is among them.
+      // Each path's entries up to the page's end, from its index in the sort order: the page is among them. Written
+      // out, as a part costs a tenth of what building it would.
+      const [from, open] = postgres
+        ? [sql`from "goods"`, openShop(sql.ref('goods.shopId'))]
+        : [sql`from "goods" cross join "shops"`, sql`"shops"."shopId" = "goods"."shopId" and "shops"."shopStatus" = 1`]
+      const order = sql`${sql.ref(sortKey)} ${sql.raw(direction)}, "goods"."goodsId" ${sql.raw(direction)}`
       const firsts = paths.map(
-        ({ path }, i) =>
-          sql`select * from (${atOpenShop(inSortOrder.where('goods.isSale', '=', 1), true)
-            .where('goods.goodsCatIdPath', '=', path)
-            .select(['goods.goodsId as pageGoodsId', `${sortKey} as sortKey`])
-            .orderBy(sortKey, direction)
-            .orderBy('goods.goodsId', direction)
-            .limit(offset + query.pagesize)}) as ${sql.id(`path${i}`)}`,
+        ({ path }, i) => sql`select * from (select "goods"."goodsId" as "pageGoodsId", ${sql.ref(sortKey)} as "sortKey"
+          ${from} where "goods"."isSale" = 1 and ${open} and "goods"."goodsCatIdPath" = ${path}
+          order by ${order} limit ${offset + query.pagesize}) as ${sql.id(`path${i}`)}`,
       )
       const page = db
         .selectFrom(sql<{ pageGoodsId: number; sortKey: number }>`(${sql.join(firsts, sql` union all `)})`.as('firsts'))
