@@ -1,3 +1,5 @@
+import { articleRoutes } from './articles'
+import { homeContentRoutes } from './content'
 import { figureRoutes } from './figures'
 import { goodsRoutes } from './goods'
 import type { Handled } from './handler'
@@ -20,4 +22,6 @@ export const consoleRoutes: readonly Handled[] = [
   ...contentRoutes,
   ...settingRoutes,
   ...mallFigureRoutes,
+  ...homeContentRoutes,
+  ...articleRoutes,
 ] as never
