@@ -194,14 +194,14 @@ export class HotAnswers {
     started: number,
     routed: () => void,
   ): void {
-    const kept = app.buyerAnswers.filed<OwnAnswer>(key)
-    const token = kept === undefined ? undefined : tokenIn(body)
+    const token = app.buyerAnswers.filed(key) === undefined ? undefined : tokenIn(body)
     if (token === undefined) return routed()
     userForToken(app.db, token, app.config).then(
       (user) => {
-        // A change may have dropped the answer while the session was looked up: only a live one is given.
-        if (user?.userId !== kept!.userId || this.app !== app || app.buyerAnswers.filed(key) !== kept) return routed()
-        this.answer(app, req, res, kept!, started)
+        // Taken once the session holds: a change committed while it was looked up has dropped what it touched.
+        const kept = this.app === app ? app.buyerAnswers.filed<OwnAnswer>(key) : undefined
+        if (kept === undefined || user?.userId !== kept.userId) return routed()
+        this.answer(app, req, res, kept, started)
       },
       // A session that cannot be looked up now is the router's to answer, as it answers any failure.
       routed,
