@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setUserDisabled } from '../services/operators/users'
 import { type TestApp, testApp } from '../testing/app'
-import { addGoods, addShop } from '../testing/catalogue'
+import { addGoods } from '../testing/catalogue'
 import { keeperOf, type TestKeeper } from '../testing/console'
 import { type Answer, listening, overSocket } from '../testing/socket'
 import { addAddressOf, addToCartOf } from '../testing/trade'
@@ -330,7 +330,7 @@ describe('a buyer’s kept answers', () => {
     ['logged out', (b) => t.post('/api/users/logout', { sso: b.sso })],
     [
       'ended by a password change in another session',
-      async (b) => {
+      async () => {
         // Only a fresh login may change the password: the other session is the one just opened.
         const other = await t.login('buyer-a')
         expect((await t.post('/api/users/editloginPwd', { sso: other, newPass: 'new-pass-123' })).errno).toBe(200)
