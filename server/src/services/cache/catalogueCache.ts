@@ -72,6 +72,12 @@ export class CatalogueCache {
     return value
   }
 
+  /** The live answer kept under `key`, if there is one, without loading any: `get` without its arguments' cost. */
+  kept<T>(key: string): Promise<T> | undefined {
+    const entry = this.entries.get(key)
+    return entry !== undefined && entry.until > Date.now() ? (entry.value as Promise<T>) : undefined
+  }
+
   private index(key: string, reads: readonly Rows[]): void {
     for (const table of new Set(reads.map((r) => r.table))) {
       let keys = this.byTable.get(table)
