@@ -16,9 +16,11 @@ import { encodingOf, type ReadyReply, writeRaw } from './readyAnswer'
  * router reads it, the exact body text, and for the home feed the headers its public origin comes from. The entry
  * lives beside the cached answer in the catalogue cache, so it ages out and is dropped by a change with it. The built
  * app's files, which never change while the server runs, are given here too (`serve`). Anything else goes to Fastify
- * untouched, and a body read for nothing is handed on whole (the `preParsing` hook of `open`). The door passes by
- * Fastify's hooks only while each of them is one it stands in for (`doorHooks.ts`): given any other, it gives nothing
- * and every request is routed. The node server it sits on is made in `nodeServer.ts`.
+ * untouched, and a body read for nothing is handed on whole (the `preParsing` hook of `open`). A signed-in caller's own
+ * answers (the cart, the orders …: `ownAnswer.ts`) are given here too, filed under the exact body with its token, and
+ * only once that token checks out as the route's caller check has it (`userForToken`), for the user they were made
+ * for. The door passes by Fastify's hooks only while each of them is one it stands in for (`doorHooks.ts`): given any
+ * other, it gives nothing and every request is routed. The node server it sits on is made in `nodeServer.ts`.
  */
 
 /** Bodies the door reads at most: the app's calls that can be answered here are a few dozen bytes. */

@@ -3,6 +3,8 @@
 // read shows a change only when the change dropped what was kept; the uncached answer of each moment is the routed
 // call's with nothing kept.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { unannounced } from '../db/changes'
+import { changed } from '../services/cache/changed'
 import { setUserDisabled } from '../services/operators/users'
 import { type TestApp, testApp } from '../testing/app'
 import { addGoods } from '../testing/catalogue'
@@ -29,6 +31,7 @@ const CALLS: Array<[path: string, fields: Record<string, unknown>]> = [
   ['/api/orders/getOrderList', { type: 'waitPay', page: 1, pagesize: 5 }],
   ['/api/users/index', {}],
   ['/api/favorites/listGoodsQuery', { page: 1 }],
+  ['/api/favorites/listShopQuery', { page: 1 }],
   ['/api/useraddress/index', {}],
   ['/api/logmoneys/usermoneys', {}],
   ['/api/logmoneys/record', { page: 1 }],
@@ -67,6 +70,7 @@ async function buyer(name: string): Promise<Buyer> {
   expect(submitted.errno).toBe(200)
   for (const goodsId of goodsIds) await addToCartOf(t, sso, goodsId, 2)
   await t.post('/api/favorites/add', { sso, type: 0, id: goodsIds[1] })
+  await t.post('/api/favorites/add', { sso, type: 1, id: shop })
   await t.app.db
     .insertInto('logMoneys')
     .values({
@@ -249,7 +253,20 @@ describe('a buyer’s own answers', () => {
     [
       'the shop renamed by the mall',
       () => t.app.db.updateTable('shops').set({ shopName: '新店名' }).where('shopId', '=', keeper.shopId).execute(),
-      ['/api/carts/index', '/api/orders/getOrderList', '/api/orders/getDetail'],
+      ['/api/carts/index', '/api/orders/getOrderList', '/api/orders/getDetail', '/api/favorites/listShopQuery'],
+    ],
+    [
+      'a shop unfollowed',
+      (b) => t.post('/api/favorites/cancel', { sso: b.sso, type: 1, id: keeper.shopId }),
+      ['/api/favorites/listShopQuery', '/api/users/index'],
+    ],
+    [
+      'a line changed around the database’s noting, then told',
+      async (b) => {
+        await unannounced(t.app.db).updateTable('carts').set({ cartNum: 7 }).where('userId', '=', b.userId).execute()
+        await changed(t.app.db, 'carts', { userId: b.userId })
+      },
+      ['/api/carts/index'],
     ],
     [
       'money paid in, with its log entry',

@@ -42,9 +42,14 @@ export default async function favoritesRoutes(app: FastifyInstance): Promise<voi
     })
   })
 
-  app.post('/api/favorites/listShopQuery', signedIn, async (req) => {
-    const { page, pagesize } = parse(listInput, req.body)
-    const { rows, total } = await followedShopsPage(app.db, userOf(req).userId, page, pagesize)
-    return ok(paged('data', rows, total, page, pagesize))
+  app.post('/api/favorites/listShopQuery', signedIn, async (req, reply) => {
+    const input = parse(listInput, req.body)
+    const { page, pagesize } = input
+    const { userId } = userOf(req)
+    const reads = buyerReads.followedShops(userId)
+    return sendOwn(req, reply, input, reads, async () => {
+      const { rows, total } = await followedShopsPage(app.db, userId, page, pagesize)
+      return loaded(paged('data', rows, total, page, pagesize), reads)
+    })
   })
 }

@@ -12,6 +12,7 @@ import { orderDetail, orderPage } from '../trade/orderViews'
 import { profileOf } from '../profile'
 import { favoriteGoodsPage } from '../catalogue/favoriteGoods'
 import { addressList } from '../addresses'
+import { followedShopsPage } from '../shops/followedShops'
 import { balancesOf } from '../wallet/balance'
 import { moneyLogPage } from '../wallet/moneyLog'
 import type { UserRow } from '../sessions'
@@ -85,6 +86,7 @@ describe('what each cached answer says it reads', () => {
     ['a buyer’s order', buyerReads.orderDetail(0, 0), (db) => orderDetail(db, buyer.userId, orderId)],
     ['a buyer’s profile', buyerReads.profile(0), (db) => profileOf(db, buyer)],
     ['a buyer’s favourite goods', buyerReads.favoriteGoods(0), (db) => favoriteGoodsPage(db, buyer.userId, 1, 20)],
+    ['a buyer’s followed shops', buyerReads.followedShops(0), (db) => followedShopsPage(db, buyer.userId, 1, 20)],
     ['a buyer’s addresses', buyerReads.addresses(0), (db) => addressList(db, buyer.userId)],
     ['a buyer’s balances', buyerReads.balances(0), (db) => balancesOf(db, buyer.userId)],
     ['a buyer’s money log', buyerReads.moneyLog(0), (db) => moneyLogPage(db, buyer.userId, 1, 15)],

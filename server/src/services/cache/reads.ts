@@ -111,6 +111,8 @@ export const buyerReads = {
     ],
     0,
   ),
+  /** A page of followed shops: the follows, and the shops (any may open or close, entering or leaving the page). */
+  followedShops: readsOf((userId: number): readonly Rows[] => [rowsOf('favorites', { userId }), rowsOf('shops')], 0),
   /** The address book, with the region names (which never change while the server runs). */
   addresses: readsOf((userId: number): readonly Rows[] => [rowsOf('addresses', { userId }), rowsOf('areas')], 0),
   /** The balances and whether a payment password is set. */
