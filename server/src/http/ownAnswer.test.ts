@@ -310,6 +310,30 @@ describe('a buyer’s own answers', () => {
     }
   })
 
+  // The change commits after the caller was checked and before the answer is looked for: what the call knew of the
+  // buyer from the check is older than the change, and must not be what is kept.
+  const meanwhile: Array<[string, (b: Buyer) => Promise<unknown>]> = [
+    [
+      '/api/users/index',
+      (b) => t.app.db.updateTable('users').set({ userName: '其间改名' }).where('userId', '=', b.userId).execute(),
+    ],
+    [
+      '/api/logmoneys/usermoneys',
+      (b) => t.app.db.updateTable('users').set({ userMoneyFen: 4321 }).where('userId', '=', b.userId).execute(),
+    ],
+  ]
+  it.each(meanwhile)('keep nothing of %s that a change committed during the call made old', async (path, write) => {
+    const b = await buyer('buyer-a')
+    const get = t.app.buyerAnswers.get.bind(t.app.buyerAnswers)
+    vi.spyOn(t.app.buyerAnswers, 'get').mockImplementationOnce(async (...args: Parameters<typeof get>) => {
+      await write(b)
+      return get(...args)
+    })
+    await door(path, {}, b.sso)
+    const kept = await door(path, {}, b.sso)
+    expect(kept).toBe(await uncached(path, {}, b.sso))
+  })
+
   it('leave no stale answer behind parallel changes and reads', async () => {
     const b = await buyer('buyer-a')
     const cart = await t.post('/api/carts/index', { sso: b.sso })

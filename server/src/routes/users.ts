@@ -27,9 +27,9 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/api/users/index', signedIn, async (request, reply) => {
-    const user = userOf(request)
-    const reads = buyerReads.profile(user.userId)
-    return sendOwn(request, reply, {}, reads, async () => loaded(await profileOf(app.db, user), reads))
+    const { userId } = userOf(request)
+    const reads = buyerReads.profile(userId)
+    return sendOwn(request, reply, {}, reads, async () => loaded(await profileOf(app.db, userId), reads))
   })
 
   app.post('/api/users/editpayPwd', signedIn, async (request) => {
