@@ -348,7 +348,7 @@ describeBrowser('the operators’ console', () => {
     const listed = app.page.waitForResponse((r) => r.url().endsWith('api/News/getNewsList'))
     await app.open('pages/articleList/articleList?catId=9')
     expect((await (await listed).json()).data.list).toEqual([])
-    await op.getByRole('menuitem', { name: '内容管理' }).click()
+    await op.getByRole('menuitem', { name: '求购审核' }).click()
     const row = op.getByRole('row').filter({ hasText: '求购恒温花洒十套' })
     await row.getByRole('button', { name: '通过' }).dblclick({ delay: 80 })
     await seeMessage(op, '.el-message', '已发布')

@@ -43,3 +43,10 @@ export async function addOrderLine(
     })
     .execute()
 }
+
+/** Signs the demo operator in on the operators' own sign-in page and waits for their first screen. */
+export async function signInOperator(page: Page, app: RunningApp, password = 'tessamo123'): Promise<void> {
+  await page.goto(`${app.baseUrl}console/op/signin`)
+  await fillSignIn(page, 'admin', password)
+  await page.getByRole('heading', { name: '提现管理' }).waitFor()
+}

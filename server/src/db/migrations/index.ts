@@ -17,6 +17,7 @@ import * as categoryListing from './2027-01-02-20-01-category-listing'
 import * as postPicturePaths from './2027-01-02-20-01-post-picture-paths'
 import * as consoleTables from './2027-01-02-30-01-console'
 import * as operators from './2027-01-02-40-01-operators'
+import * as operatorUploads from './2027-01-02-50-01-operator-uploads'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
 export const migrations: ReadonlyArray<{ name: string } & Migration> = [
@@ -38,4 +39,5 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2027-01-02-20-01-post-picture-paths', ...postPicturePaths },
   { name: '2027-01-02-30-01-console', ...consoleTables },
   { name: '2027-01-02-40-01-operators', ...operators },
+  { name: '2027-01-02-50-01-operator-uploads', ...operatorUploads },
 ]

@@ -65,6 +65,12 @@ async function rowsOfA() {
     skus: await db.selectFrom('skus').selectAll().where('goodsId', '=', idsOfA.goodsId).orderBy('id').execute(),
     orders: await db.selectFrom('orders').selectAll().where('shopId', '=', a.shopId).orderBy('orderId').execute(),
     shop: await db.selectFrom('shops').selectAll().where('shopId', '=', a.shopId).execute(),
+    content: [
+      await db.selectFrom('ads').selectAll().orderBy('adId').execute(),
+      await db.selectFrom('shortcuts').selectAll().orderBy('btnId').execute(),
+      await db.selectFrom('categories').selectAll().orderBy('catId').execute(),
+      await db.selectFrom('operatorUploads').selectAll().orderBy('path').execute(),
+    ],
   }
 }
 
@@ -90,6 +96,12 @@ function bodyFor(path: string): Record<string, unknown> {
     '/console/api/operator/refunds/order': { orderId: idsOfA.orderId, reason: '越权' },
     '/console/api/operator/refunds/late': { prepayId: 'wx-late' },
     '/console/api/operator/totp/confirm': { code: '123456' },
+    '/console/api/operator/content/ads/save': { adType: 'banner', adName: '越权', adFile: pictureOfA },
+    '/console/api/operator/content/ads/delete': { adId: 1 },
+    '/console/api/operator/content/shortcuts/delete': { btnId: 1 },
+    '/console/api/operator/content/categories/edit': { catId: idsOfA.goodsCatId, catName: '越权', isShow: false },
+    '/console/api/operator/content/categories/delete': { catId: idsOfA.goodsCatId },
+    '/console/api/operator/content/shops/recommend': { shopId: a.shopId, recommended: true },
     '/console/api/goods/detail': { goodsId: idsOfA.goodsId },
     '/console/api/goods/save': { ...form, goodsId: idsOfA.goodsId },
     '/console/api/goods/sale': { goodsIds: [idsOfA.plainGoodsId], isSale: false },
@@ -147,6 +159,9 @@ beforeAll(async () => {
   const top = await addCategory(db, '卫浴')
   const middle = await addCategory(db, '花洒', top)
   idsOfA.goodsCatId = await addCategory(db, '手持花洒', middle)
+  // What the home shows, for the operators' content calls to aim at.
+  await db.insertInto('ads').values({ adId: 1, adType: 'banner', adName: '横幅' }).execute()
+  await db.insertInto('shortcuts').values({ btnId: 1, btnName: '入口' }).execute()
   const path = `${top}_${middle}_${idsOfA.goodsCatId}_`
   const { goodsId } = await addGoodsWithSkus(db, a.shopId)
   idsOfA.goodsId = goodsId

@@ -1,3 +1,4 @@
+import { homeContentRoutes } from './content'
 import { figureRoutes } from './figures'
 import { goodsRoutes } from './goods'
 import type { Handled } from './handler'
@@ -20,4 +21,5 @@ export const consoleRoutes: readonly Handled[] = [
   ...contentRoutes,
   ...settingRoutes,
   ...mallFigureRoutes,
+  ...homeContentRoutes,
 ] as never
