@@ -20,6 +20,7 @@ import * as operators from './2027-01-02-40-01-operators'
 import * as operatorUploads from './2027-01-02-50-01-operator-uploads'
 import * as listedCounts from './2027-01-02-52-01-listed-counts'
 import * as noticeCategory from './2027-01-02-56-02-notice-category'
+import * as shopCatShown from './2027-01-02-57-01-shop-cat-shown'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
 export const migrations: ReadonlyArray<{ name: string } & Migration> = [
@@ -44,4 +45,5 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2027-01-02-50-01-operator-uploads', ...operatorUploads },
   { name: '2027-01-02-52-01-listed-counts', ...listedCounts },
   { name: '2027-01-02-56-02-notice-category', ...noticeCategory },
+  { name: '2027-01-02-57-01-shop-cat-shown', ...shopCatShown },
 ]
