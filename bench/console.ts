@@ -121,11 +121,11 @@ async function measure(label: string, url: string, payload: object, as = cookie)
     times.push(performance.now() - start)
   }
   times.sort((a, b) => a - b)
-  const body = JSON.parse(answer) as { errno: number; data: { total: number } }
+  const body = JSON.parse(answer) as { errno: number; data: { total?: number; list: unknown[] } }
   if (body.errno !== 200) throw new Error(`${label}: ${answer}`)
   console.log(
     `${label.padEnd(40)} median ${times[15].toFixed(1).padStart(6)} ms  p90 ${times[27].toFixed(1).padStart(6)} ms  ` +
-      `(${body.data.total} rows)`,
+      `(${body.data.total ?? body.data.list.length} rows)`,
   )
 }
 
@@ -158,6 +158,8 @@ await measure('orders, buyer\'s account "demo"', orders, { buyer: 'demo' })
 await measure('orders, goods "商品4242号"', orders, { goods: '商品4242号' })
 await measure('orders, goods "压测"', orders, { goods: '压测' })
 await measure('orders 待发货, buyer "收货人12"', orders, { tab: 'waitDeliver', buyer: '收货人12' })
+// The shop's own categories with their goods counts (the 店铺分类 tab and the goods form): all 100,000 in one.
+await measure('shop categories with their goods', '/console/api/shop/categories', {})
 
 console.log("\nThe operators' lists, one page of 20:")
 for (const [label, url, payload] of OPERATOR_LISTS) await measure(label, url, payload, operatorCookie)

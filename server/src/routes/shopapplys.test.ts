@@ -134,9 +134,9 @@ describe('a shop application', () => {
     const waiting = await userType(sso)
     // An operator who decides the application they looked at, decided meanwhile, is told so; the user's newer one
     // is left waiting.
-    await expect(
-      decideApplication(t.app.db, userId, 'accept', '', undefined, refused[0]!.applyId),
-    ).rejects.toThrow('该申请已经处理过了')
+    await expect(decideApplication(t.app.db, userId, 'accept', '', undefined, refused[0]!.applyId)).rejects.toThrow(
+      '该申请已经处理过了',
+    )
     expect(await userType(sso)).toBe(waiting)
     const decisions = await Promise.allSettled([
       decideApplication(t.app.db, userId, 'accept'),

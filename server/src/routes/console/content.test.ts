@@ -365,6 +365,28 @@ describe('the category tree', () => {
     ])
   })
 
+  it('is not deleted under a goods item a keeper saves into it at the same moment', async () => {
+    const db = t.app.db
+    const top = await addCategory(db, '石材')
+    const mid = await addCategory(db, '台面', top)
+    const [shopId] = (await db.selectFrom('shops').select('shopId').execute()).map((s) => s.shopId)
+    const goodsId = await addGoods(db, shopId!, { goodsCatId: mid, goodsCatIdPath: `${top}_${mid}_` })
+    for (let round = 0; round < 5; round++) {
+      const leaf = await addCategory(db, `人造石${round}`, mid)
+      const { data } = await consoleCall('/console/api/goods/detail', { goodsId }, keeper)
+      const { goodsId: _id, catPath: _path, ...form } = data
+      const [saved, removed] = await Promise.all([
+        consoleCall('/console/api/goods/save', { ...form, goodsId, goodsCatId: leaf }, keeper),
+        consoleCall(`${API}/categories/delete`, { catId: leaf }, one),
+      ])
+      const [goods] = await db.selectFrom('goods').select('goodsCatId').where('goodsId', '=', goodsId).execute()
+      const cat = await db.selectFrom('categories').select('catId').where('catId', '=', leaf).execute()
+      // Either the goods item came first and keeps its category, or the category went first and the save was refused.
+      if (saved.errno === 200) expect([removed.errno, cat.length, goods!.goodsCatId]).toEqual([-1, 1, leaf])
+      else expect([saved.errmsg, removed.errno, cat.length]).toEqual(['请选择三级分类', 200, 0])
+    }
+  })
+
   it('refuses a twin name among siblings, an unknown parent and an unknown category', async () => {
     const top = await addCategory(t.app.db, '浴室柜')
     await addCategory(t.app.db, '实木', top)

@@ -8,6 +8,7 @@ import { orderRoutes } from './orders'
 import { reviewRoutes } from './reviews'
 import { sessionRoutes } from './session'
 import { shopRoutes } from './shop'
+import { shopCategoryRoutes } from './shopCategories'
 
 /** Every console call with its handler, in one list: the server registers it, and the access table is read from it. */
 export const consoleRoutes: readonly Handled[] = [
@@ -17,6 +18,7 @@ export const consoleRoutes: readonly Handled[] = [
   ...orderRoutes,
   ...reviewRoutes,
   ...shopRoutes,
+  ...shopCategoryRoutes,
   ...operatorRoutes,
   ...mallRoutes,
   ...contentRoutes,

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
+import { isPostgres } from '../../db/schema-helpers'
 import { refuse } from '../../shared/envelope'
 import { type Actor, writeAudit } from './audit'
 import { sameIds } from './contentOrder'
@@ -119,7 +120,10 @@ export async function editCategory(db: Kysely<Database>, actor: Actor, c: Catego
 /** Deletes a category nothing uses: no sub-category, no goods item and no shop's business categories. */
 export async function deleteCategory(db: Kysely<Database>, actor: Actor, catId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const before = await trx.selectFrom('categories').select(columns).where('catId', '=', catId).executeTakeFirst()
+    // Held to commit, so a goods item saved into it meanwhile waits and then finds it gone (`saveGoods`).
+    let find = trx.selectFrom('categories').select(columns).where('catId', '=', catId)
+    if (isPostgres(trx)) find = find.forUpdate()
+    const before = await find.executeTakeFirst()
     if (!before) refuse('分类不存在')
     const child = await trx.selectFrom('categories').select('catId').where('parentId', '=', catId).executeTakeFirst()
     if (child) refuse('该分类下还有子分类，请先删除子分类')
