@@ -1,6 +1,38 @@
 // Lighthouse's mobile run (its own simulated mid-range phone) of one address, in a browser of its own.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import defaultConfig from 'lighthouse/core/config/default-config.js'
+import Trace from 'lighthouse/core/gather/gatherers/trace.js'
+
+type FrameReports = { frame_reporter?: unknown; chrome_frame_reporter?: unknown }
+
+/**
+ * The trace as this Lighthouse's trace engine reads it. Chromium now names a frame's report `frame_reporter` where
+ * the engine reads `chrome_frame_reporter`; without the old name its trace processing fails, and every audit built on
+ * it (the largest paint's element, whether that element was loaded lazily, layout shifts' causes) is left out.
+ */
+export function withOldFrameReports<T extends { traceEvents: { name: string; args?: object }[] }>(trace: T): T {
+  for (const event of trace.traceEvents) {
+    const args = event.args as FrameReports | undefined
+    if (event.name === 'PipelineReporter' && args?.frame_reporter && !args.chrome_frame_reporter)
+      args.chrome_frame_reporter = args.frame_reporter
+  }
+  return trace
+}
+
+class TraceOfThisChromium extends Trace {
+  override getArtifact(): ReturnType<Trace['getArtifact']> {
+    return withOldFrameReports(super.getArtifact())
+  }
+}
+
+/** Lighthouse's own settings, with the trace taken as above. */
+const config = {
+  ...defaultConfig,
+  artifacts: defaultConfig.artifacts?.map((artifact) =>
+    artifact.id === 'Trace' ? { id: 'Trace', gatherer: { implementation: TraceOfThisChromium } } : artifact,
+  ),
+}
 
 export interface LighthouseFigures {
   score: number
@@ -30,9 +62,17 @@ export async function lighthouseMobile(
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', ...flags],
   })
   try {
-    const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' })
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' },
+      config,
+    )
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
     const { lhr } = result
+    const failed = ['largest-contentful-paint-element', 'lcp-lazy-loaded']
+      .map((id) => lhr.audits[id]?.errorMessage)
+      .filter(Boolean)
+    if (failed.length) throw new Error(`Lighthouse could not tell the largest paint of ${url}: ${failed.join('; ')}`)
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
