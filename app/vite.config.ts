@@ -4,7 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { routes } from './src/app.config'
+import { LINKED_SCREENS, routes } from './src/app.config'
 import { firstScreen } from './vite-plugins/first-screen'
 import { precompress } from './vite-plugins/precompress'
 import { manifestLinkedLater, offlineShell } from './vite-plugins/pwa'
@@ -33,7 +33,7 @@ export default defineConfig({
     // Vant is imported per component so the first screen carries only what it shows.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     // The first route is the entry screen; a shared link mostly opens a goods detail.
-    firstScreen(routes[0].route, ['pages/detail/detail']),
+    firstScreen(routes[0].route, LINKED_SCREENS),
     offlineShell(),
     manifestLinkedLater(),
     precompress(),
