@@ -7,12 +7,34 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { LINKED_SCREENS, routes } from './src/app.config'
 import { firstScreen } from './vite-plugins/first-screen'
 import { precompress } from './vite-plugins/precompress'
+import { splitModules } from './vite-plugins/split-module'
 import { manifestLinkedLater, offlineShell } from './vite-plugins/pwa'
 import { vantIcons } from './vite-plugins/vant-icons'
 import { vantLayers } from './vite-plugins/vant-layers'
 import { vantNames } from './vite-plugins/vant-names'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+
+/** What of Vue's DOM runtime the first screen does without. */
+const LATER_VUE = [
+  'Transition',
+  'TransitionGroup',
+  'vModelText',
+  'vModelCheckbox',
+  'vModelRadio',
+  'vModelSelect',
+  'vModelDynamic',
+  'VueElement',
+  'defineCustomElement',
+  'defineSSRCustomElement',
+  'useCssModule',
+  'useCssVars',
+  'useHost',
+  'useShadowRoot',
+  'createSSRApp',
+  'hydrate',
+  'initDirectivesForSSR',
+]
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -26,6 +48,9 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   plugins: [
+    // Vue's transitions and form bindings serve the screens that come later (a toast's fade, a field's v-model): they
+    // travel with those screens, not in the main chunk.
+    splitModules([{ module: '@vue/runtime-dom', facade: 'vue', late: LATER_VUE }]),
     vantIcons(),
     vantLayers(),
     vantNames(),
