@@ -15,8 +15,43 @@ import { vantNames } from './vite-plugins/vant-names'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
+/** What of Vue's component runtime the first screen does without. */
+const LATER_VUE_CORE = [
+  'Teleport',
+  'KeepAlive',
+  'Suspense',
+  'BaseTransition',
+  'BaseTransitionPropsValidators',
+  'useTransitionState',
+  'resolveTransitionHooks',
+  'setTransitionHooks',
+  'getTransitionRawChildren',
+  'createHydrationRenderer',
+  'hydrateOnIdle',
+  'hydrateOnVisible',
+  'hydrateOnMediaQuery',
+  'hydrateOnInteraction',
+  'useSSRContext',
+  'ssrContextKey',
+  'ssrUtils',
+  'withMemo',
+  'isMemoSame',
+  'useModel',
+  'useTemplateRef',
+  'useId',
+  'createStaticVNode',
+  'toHandlers',
+  'createSlots',
+  'onActivated',
+  'onDeactivated',
+  'onServerPrefetch',
+  'onRenderTracked',
+  'onRenderTriggered',
+  'onErrorCaptured',
+]
+
 /** What of Vue's DOM runtime the first screen does without. */
-const LATER_VUE = [
+const LATER_VUE_DOM = [
   'Transition',
   'TransitionGroup',
   'vModelText',
@@ -50,7 +85,10 @@ export default defineConfig({
   plugins: [
     // Vue's transitions and form bindings serve the screens that come later (a toast's fade, a field's v-model): they
     // travel with those screens, not in the main chunk.
-    splitModules([{ module: '@vue/runtime-dom', facade: 'vue', late: LATER_VUE }]),
+    splitModules([
+      { module: '@vue/runtime-dom', late: LATER_VUE_DOM },
+      { module: '@vue/runtime-core', late: LATER_VUE_CORE },
+    ]),
     vantIcons(),
     vantLayers(),
     vantNames(),

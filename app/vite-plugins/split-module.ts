@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { isAbsolute } from 'node:path'
 import { parseAst, type Plugin } from 'vite'
 
 // The bundler places a module in one chunk, with every part of it that any chunk uses: Vue's DOM runtime is one
@@ -61,15 +62,17 @@ export interface Split {
   exports: string[]
 }
 
-/** The prefix of the names the staying half exports for the moved half. */
-const INNER = '__split_'
-
 /**
  * Splits the ES module `code` so that the exports named in `late` and what they alone need go to another module,
- * which imports what it shares with the rest from `selfId` (the module's own id). Exports that every part of the
- * module needs stay. Undefined when nothing moves.
+ * which imports what it shares with the rest from `selfId` (the module's own id) under names starting with `inner`.
+ * Exports that every part of the module needs stay. Undefined when nothing moves.
  */
-export function splitModule(code: string, late: readonly string[], selfId: string): Split | undefined {
+export function splitModule(
+  code: string,
+  late: readonly string[],
+  selfId: string,
+  inner = '__split_',
+): Split | undefined {
   const body = (parseAst(code) as unknown as { body: Node[] }).body
   const declaredBy = new Map<string, number>()
   body.forEach((statement, i) => declared(statement).forEach((name) => declaredBy.set(name, i)))
@@ -152,12 +155,12 @@ export function splitModule(code: string, late: readonly string[], selfId: strin
     }
   })
   kept += code.slice(last)
-  if (shared.size > 0) kept += `\nexport { ${[...shared].map((n) => `${n} as ${INNER}${n}`).join(', ')} };\n`
+  if (shared.size > 0) kept += `\nexport { ${[...shared].map((n) => `${n} as ${inner}${n}`).join(', ')} };\n`
 
   const imports = body.filter((s) => s.type === 'ImportDeclaration').map((s) => code.slice(s.start, s.end))
   const fromSelf =
     shared.size > 0
-      ? [`import { ${[...shared].map((n) => `${INNER}${n} as ${n}`).join(', ')} } from ${JSON.stringify(selfId)};`]
+      ? [`import { ${[...shared].map((n) => `${inner}${n} as ${n}`).join(', ')} } from ${JSON.stringify(selfId)};`]
       : []
   const moved = [
     ...imports,
@@ -168,26 +171,32 @@ export function splitModule(code: string, late: readonly string[], selfId: strin
   return { stays: kept, moved, exports: movedExports.map(([name]) => name) }
 }
 
-/** One module to split, and the module through which the app imports it (which re-exports it with `export *`). */
+/** One module to split. */
 export interface SplitTarget {
-  /** The module to split, as an import names it ("@vue/runtime-dom"). */
+  /** The module, as the modules that import it name it ("@vue/runtime-dom"). */
   module: string
   /** The exports that may move. */
   late: readonly string[]
-  /** The module the app imports it through ("vue"). */
-  facade: string
 }
 
 const MOVED = '\0tessamo-split:'
+const FACADE = '\0tessamo-split-facade:'
 
-/** Splits each target at build time (not under the development server, which bundles nothing). */
+/**
+ * Splits each target at build time (not under the development server, which bundles nothing). An import of the module
+ * by its name then gets both halves, through a module that re-exports them; the moved half imports the staying one
+ * by its file, so neither half imports the other through that module.
+ */
 export function splitModules(targets: readonly SplitTarget[]): Plugin {
   const splits = new Map<string, Split | undefined>()
-  // By resolved id: the target of each module to split and of each facade.
-  const modules = new Map<string, SplitTarget>()
-  const facades = new Map<string, string>()
+  // The targets by resolved id, and the resolved ids by the name they are imported by.
+  const modules = new Map<string, { target: SplitTarget; inner: string }>()
+  const byName = new Map<string, string>()
   const splitOf = (id: string) => {
-    if (!splits.has(id)) splits.set(id, splitModule(readFileSync(id, 'utf8'), modules.get(id)!.late, id))
+    if (!splits.has(id)) {
+      const { target, inner } = modules.get(id)!
+      splits.set(id, splitModule(readFileSync(id, 'utf8'), target.late, id, inner))
+    }
     return splits.get(id)
   }
   return {
@@ -195,30 +204,40 @@ export function splitModules(targets: readonly SplitTarget[]): Plugin {
     apply: 'build',
     enforce: 'pre',
     async buildStart() {
-      for (const target of targets) {
+      for (const [i, target] of targets.entries()) {
         const own = await this.resolve(target.module)
-        const facade = await this.resolve(target.facade)
-        if (!own || !facade) throw new Error(`Cannot find ${target.module} or ${target.facade} to split`)
-        modules.set(own.id, target)
-        facades.set(facade.id, own.id)
+        if (!own) throw new Error(`Cannot find ${target.module} to split`)
+        modules.set(own.id, { target, inner: `__split${i}_` })
+        byName.set(target.module, own.id)
       }
     },
-    resolveId(source) {
-      return source.startsWith(MOVED) ? source : undefined
+    async resolveId(source, importer) {
+      if (source.startsWith(MOVED) || source.startsWith(FACADE)) return source
+      const own = byName.get(source)
+      if (own && splitOf(own)) return FACADE + own
+      // The moved half's own imports are resolved from the file it came from.
+      if (importer?.startsWith(MOVED) && !isAbsolute(source))
+        return this.resolve(source, importer.slice(MOVED.length), { skipSelf: true })
+      return undefined
     },
     load(id) {
+      if (id.startsWith(FACADE)) {
+        const own = id.slice(FACADE.length)
+        return {
+          code: `export * from ${JSON.stringify(own)};\nexport * from ${JSON.stringify(MOVED + own)};\n`,
+          moduleSideEffects: false,
+        }
+      }
       if (!id.startsWith(MOVED)) return undefined
       const split = splitOf(id.slice(MOVED.length))
       return split ? { code: split.moved, moduleSideEffects: false } : undefined
     },
-    transform(code, id) {
-      if (modules.has(id)) {
-        const split = splitOf(id)
-        return split ? { code: split.stays, map: null } : undefined
-      }
-      const own = facades.get(id)
-      if (!own || !splitOf(own)) return undefined
-      return { code: `${code}\nexport * from ${JSON.stringify(MOVED + own)};\n`, map: null }
+    // Both halves are cut from the module's file as published, before any other transform: the moved half is loaded
+    // on its own and must be cut from the same text.
+    transform(_code, id) {
+      if (!modules.has(id)) return undefined
+      const split = splitOf(id)
+      return split ? { code: split.stays, map: null } : undefined
     },
   }
 }
