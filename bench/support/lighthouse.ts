@@ -51,12 +51,46 @@ function lcpSelector(details: unknown): string {
   return (first?.node ?? first?.items?.[0]?.node)?.selector ?? ''
 }
 
-/** Performance score (0–100) and the paint timings Lighthouse reports for `url`; `flags` go to its browser. */
+/** How often a run whose trace the engine could not read is made again. */
+const TRACE_ATTEMPTS = 3
+
+/**
+ * Performance score (0–100) and the paint timings Lighthouse reports for `url`; `flags` go to its browser. A run
+ * whose trace Lighthouse's engine could not read (now and then it finds no navigation start in it) tells no largest
+ * paint element: it is made again, and the last one's element is named as unknown, with the engine's reason.
+ */
 export async function lighthouseMobile(
   url: string,
   chromePath: string,
   flags: string[] = [],
 ): Promise<LighthouseFigures> {
+  let figures: LighthouseFigures | undefined
+  for (let attempt = 1; attempt <= TRACE_ATTEMPTS; attempt++) {
+    const { lhr, traceFailure } = await runOnce(url, chromePath, flags)
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+    figures = {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+      lcpElement: traceFailure
+        ? `unknown (${traceFailure})`
+        : `${lcpSelector(lhr.audits['largest-contentful-paint-element']?.details)}${lhr.audits['lcp-lazy-loaded']?.score === 0 ? ' (lazy)' : ''}`,
+    }
+    if (!traceFailure) break
+  }
+  return figures!
+}
+
+type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>
+
+/** One Lighthouse run in a browser of its own, and why its trace could not be read, if it could not. */
+async function runOnce(
+  url: string,
+  chromePath: string,
+  flags: string[],
+): Promise<{ lhr: Result['lhr']; traceFailure?: string }> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', ...flags],
@@ -72,16 +106,7 @@ export async function lighthouseMobile(
     const failed = ['largest-contentful-paint-element', 'lcp-lazy-loaded']
       .map((id) => lhr.audits[id]?.errorMessage)
       .filter(Boolean)
-    if (failed.length) throw new Error(`Lighthouse could not tell the largest paint of ${url}: ${failed.join('; ')}`)
-    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
-    return {
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      fcp: audit('first-contentful-paint'),
-      lcp: audit('largest-contentful-paint'),
-      tbt: audit('total-blocking-time'),
-      cls: audit('cumulative-layout-shift'),
-      lcpElement: `${lcpSelector(lhr.audits['largest-contentful-paint-element']?.details)}${lhr.audits['lcp-lazy-loaded']?.score === 0 ? ' (lazy)' : ''}`,
-    }
+    return { lhr, traceFailure: failed.length ? failed.join('; ') : undefined }
   } finally {
     await chrome.kill()
   }
