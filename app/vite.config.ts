@@ -83,8 +83,9 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   plugins: [
-    // Vue's transitions and form bindings serve the screens that come later (a toast's fade, a field's v-model): they
-    // travel with those screens, not in the main chunk.
+    // Vue's transitions, teleport and form bindings serve the screens that come later (a toast's fade, a popup, a
+    // field's v-model): they travel with those screens, not in the main chunk. Should the first screen come to use one
+    // of these names, its whole half joins the main chunk again (bench:bundle shows it).
     splitModules([
       { module: '@vue/runtime-dom', late: LATER_VUE_DOM },
       { module: '@vue/runtime-core', late: LATER_VUE_CORE },
