@@ -119,6 +119,31 @@ describeBrowser('the console’s shell and lists', () => {
     expect(await keeper.locator('.el-pager li').first().innerText()).toBe('1')
   })
 
+  it('opens each list at the search and tab its address names, as a reload of a searched list does', async () => {
+    const { desk: opDesk, page: operator } = await consoleWindow(app, errors)
+    await signInOperator(operator, app)
+    for (const [page, path, field, value, tab] of [
+      [keeper, 'reviews?score=bad&goods=花洒', '商品', '花洒', ''],
+      [operator, 'op/withdrawals?state=paid&keyword=TX2027', '提现单号或用户', 'TX2027', '已打款'],
+      [operator, 'op/users?kind=keeper&keyword=shop', '用户', 'shop', ''],
+    ] as const) {
+      await page.goto(`${app.baseUrl}console/${path}`)
+      await page.locator('main .el-table').waitFor()
+      await expect.poll(() => page.getByLabel(field, { exact: true }).inputValue()).toBe(value)
+      if (tab) expect(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true')
+      // Searching again writes the new search to the address, the page back to the first.
+      await page.getByLabel(field, { exact: true }).fill(`${value}1`)
+      await page.getByRole('button', { name: '搜索' }).click()
+      await expect
+        .poll(() => new URL(page.url()).searchParams.get('keyword') ?? new URL(page.url()).searchParams.get('goods'))
+        .toBe(`${value}1`)
+    }
+    // The chosen selects show their choice, not the address's words.
+    await keeper.goto(`${app.baseUrl}console/reviews?score=bad`)
+    await expect.poll(() => keeper.locator('main .el-select').first().innerText()).toContain('差评')
+    await opDesk.close()
+  })
+
   it('saves once under a double click whose second click comes after the first save is answered', async () => {
     const { desk: opDesk, page: operator } = await consoleWindow(app, errors)
     await signInOperator(operator, app)
