@@ -7,8 +7,6 @@ import { loadConfig } from './config'
 import { changesOf, unannounced } from './db/changes'
 import { openDatabase } from './db/connect'
 import type { Database } from './db/database'
-import { migrateToLatest } from './db/migrate'
-import { seedDatabase } from './seed'
 import { registerAuth } from './http/auth'
 import { DoorHooks } from './http/doorHooks'
 import { HotAnswers } from './http/hotAnswers'
@@ -49,6 +47,14 @@ declare module 'fastify' {
   }
 }
 
+export interface BuildOptions {
+  /**
+   * The database is migrated and seeded already (the primary of `npm start` does it before its workers open it): the
+   * migrations and the seed are then not even loaded.
+   */
+  databasePrepared?: boolean
+}
+
 /**
  * Builds the whole back-end: database (migrated, seeded when empty), answers, uploads and static files. `extend` adds
  * to it last, before it is ready (an operator's maintenance hook, a test's).
@@ -56,6 +62,7 @@ declare module 'fastify' {
 export async function buildApp(
   overrides: Partial<Config> = {},
   extend?: (app: FastifyInstance) => void | Promise<void>,
+  options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const config: Config = { ...loadConfig(), ...overrides }
   const hooks = new DoorHooks()
@@ -111,8 +118,11 @@ export async function buildApp(
   hashing.resize(config.hashConcurrency, HASH_QUEUE_PER_THREAD * config.hashConcurrency)
 
   try {
-    await migrateToLatest(db)
-    if (config.seed) await seedDatabase(db, config)
+    if (!options.databasePrepared) {
+      const { migrateToLatest } = await import('./db/migrate')
+      await migrateToLatest(db)
+      if (config.seed) await (await import('./seed')).seedDatabase(db, config)
+    }
     // Unset, the sandbox's signing key is shared through the database, so a code verifies on every process.
     if (config.wechatSandbox && !config.sandboxSecret) config.sandboxSecret = await storedKey(db, 'sandboxSecret')
   } catch (error) {

@@ -1,4 +1,12 @@
-import sanitizeHtml from 'sanitize-html'
+import { createRequire } from 'node:module'
+import type SanitizeHtml from 'sanitize-html'
+
+let loaded: typeof SanitizeHtml | undefined
+/** The sanitiser, loaded when a keeper first saves a description: most processes never do, and it holds some MB. */
+function sanitizeHtml(...args: Parameters<typeof SanitizeHtml>): string {
+  loaded ??= createRequire(import.meta.url)('sanitize-html') as typeof SanitizeHtml
+  return loaded(...args)
+}
 
 // A goods description is the keeper's formatted text and pictures. What is stored keeps plain formatting and the
 // pictures the keeper may show (their own uploads, or pictures the goods already showed): no script, no styles, no

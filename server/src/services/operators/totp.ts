@@ -1,5 +1,4 @@
 import { Secret, TOTP } from 'otpauth'
-import QRCode from 'qrcode'
 
 // Time-based one-time codes of the operators' second factor: six digits every 30 seconds (the form every
 // authenticator app reads), a code from the step before or after accepted for a clock a little off.
@@ -18,6 +17,8 @@ export function newTotpSecret(): string {
 /** The set-up an authenticator app scans: the otpauth:// address and its QR code as a PNG data URL. */
 export async function totpSetup(secret: string, loginName: string): Promise<{ uri: string; qr: string }> {
   const uri = totpOf(secret, loginName).toString()
+  // Loaded here: an operator's set-up is rare, and every process would hold the library.
+  const { default: QRCode } = await import('qrcode')
   return { uri, qr: await QRCode.toDataURL(uri, { margin: 1, width: 220 }) }
 }
 
