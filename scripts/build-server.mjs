@@ -13,6 +13,31 @@ import { build } from 'esbuild'
  */
 const EXTERNAL = ['better-sqlite3', 'sharp', 'pg-native', 'pino', 'pino-pretty', 'thread-stream']
 
+/**
+ * Packages that only some setups use, imported by their default export: such an import stands for the package, loaded
+ * from node_modules when the code first reaches into it. pg is used on PostgreSQL alone, and loading it costs every
+ * worker on SQLite about 10 MB (it wakes Node's fetch to find out what runtime it is in).
+ */
+const ON_FIRST_USE = ['pg']
+
+/** @type {import('esbuild').Plugin} */
+const onFirstUse = {
+  name: 'on-first-use',
+  setup(build) {
+    const names = new RegExp(`^(${ON_FIRST_USE.join('|')})$`)
+    build.onResolve({ filter: names }, ({ path }) => ({ path, namespace: 'on-first-use' }))
+    build.onLoad({ filter: /.*/, namespace: 'on-first-use' }, ({ path }) => ({
+      contents: [
+        "import { createRequire } from 'node:module'",
+        'let loaded',
+        `const load = () => (loaded ??= createRequire(import.meta.url)(${JSON.stringify(path)}))`,
+        'export default new Proxy({}, { get: (_, key) => load()[key], has: (_, key) => key in load() })',
+      ].join('\n'),
+      loader: 'js',
+    }))
+  },
+}
+
 /** Another folder may be named (the build's own test builds into a folder of its own). */
 const OUT = process.argv[2] ?? 'server/dist'
 
@@ -33,6 +58,7 @@ const result = await build({
   platform: 'node',
   target: 'node20',
   external: EXTERNAL,
+  plugins: [onFirstUse],
   // The bundled packages of CommonJS call require(), which a module of its own has not: it gets Node's.
   banner: {
     js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
