@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
@@ -29,6 +30,24 @@ import { hashing } from './services/passwords'
 import { folderStorage, type PictureStorage } from './services/pictureStorage'
 import { storedKey } from './services/storedKey'
 import { readTls } from './tlsFiles'
+
+/**
+ * Fastify's compilers of JSON schemas (ajv, fast-json-stringify), loaded only if a route ever declares such a schema:
+ * none does (the app's calls parse their input with zod; the console's routes validate theirs through zod's own
+ * compiler), and loaded they hold some MB in every process.
+ */
+function jsonSchemaCompilers() {
+  const load = createRequire(import.meta.url)
+  type Factory = (...args: unknown[]) => unknown
+  let validators: Factory | undefined
+  let serializers: Factory | undefined
+  return {
+    buildValidator: (...args: unknown[]) =>
+      (validators ??= (load('@fastify/ajv-compiler') as () => Factory)())(...args),
+    buildSerializer: (...args: unknown[]) =>
+      (serializers ??= (load('@fastify/fast-json-stringify-compiler') as () => Factory)())(...args),
+  }
+}
 
 /** Logins that may wait for a hashing place, per place; more are refused as busy at once. */
 const HASH_QUEUE_PER_THREAD = 16
@@ -82,6 +101,7 @@ export async function buildApp(
     // The app joins its base and a path with a leading "/" as plain text ("…//api/users/index").
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    schemaController: { compilersFactory: jsonSchemaCompilers() as never },
     trustProxy: config.trustProxy,
     // Slow clients are cut off: a head must arrive within headersTimeout, a whole request (a trickled body too)
     // within requestTimeout, and an idle kept-alive connection closes after keepAliveTimeout.
