@@ -21,6 +21,13 @@ const RESTARTS_PER_MINUTE = 10
  */
 const WORKER_SEMI_SPACE_MB = 8
 
+/**
+ * Memory blocks of at least this many bytes are taken from the system on their own and given back when freed (glibc
+ * reads it as a worker starts). Unset, the bound rises to 32 MB after the first large block freed, and the large
+ * passing blocks of a start (parsing the code, compressing files) stay in the process's heap for good: ~9 MB a worker.
+ */
+const WORKER_MMAP_THRESHOLD = String(256 * 1024)
+
 /** The Node options of the workers: this process's own, and the young generation's limit unless one is set. */
 function workerArguments(): string[] {
   const given = [...process.execArgv, ...(process.env.NODE_OPTIONS ?? '').split(/\s+/)]
@@ -58,7 +65,10 @@ async function prepareDatabase(config: Config): Promise<void> {
 
 async function runWorkers(config: Config, count: number): Promise<void> {
   // The database is seeded here; the sandbox's signing key is shared through it (app.ts).
-  const env: Record<string, string> = { SEED: 'off' }
+  const env: Record<string, string> = {
+    SEED: 'off',
+    MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? WORKER_MMAP_THRESHOLD,
+  }
   // Built, this file is server/dist/bin/cluster.js beside server.js; run from source, both are .ts (through tsx).
   const server = new URL(import.meta.url.endsWith('.ts') ? './server.ts' : './server.js', import.meta.url)
   cluster.setupPrimary({ exec: fileURLToPath(server), execArgv: workerArguments() })
