@@ -8,10 +8,20 @@ import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { build } from 'esbuild'
 
 /**
- * Packages loaded from node_modules as they are: native code (better-sqlite3, sharp, pg's optional native driver) and
- * the logger, whose transports find their own files beside it at run time.
+ * Packages loaded from node_modules as they are: native code (better-sqlite3, sharp, pg's optional native driver), the
+ * logger, whose transports find their own files beside it at run time, and Fastify's JSON-schema compilers, which no
+ * route uses (app.ts): left in the bundle, every worker would hold their text.
  */
-const EXTERNAL = ['better-sqlite3', 'sharp', 'pg-native', 'pino', 'pino-pretty', 'thread-stream']
+const EXTERNAL = [
+  'better-sqlite3',
+  'sharp',
+  'pg-native',
+  'pino',
+  'pino-pretty',
+  'thread-stream',
+  '@fastify/ajv-compiler',
+  '@fastify/fast-json-stringify-compiler',
+]
 
 /**
  * Packages that only some setups use, imported by their default export: such an import stands for the package, loaded
