@@ -1,4 +1,9 @@
-import { Secret, TOTP } from 'otpauth'
+import { createRequire } from 'node:module'
+import type * as OtpAuth from 'otpauth'
+
+let loaded: typeof OtpAuth | undefined
+/** The one-time code library, loaded when an operator first signs in or sets a second factor up: most processes never do. */
+const otpauth = () => (loaded ??= createRequire(import.meta.url)('otpauth') as typeof OtpAuth)
 
 // Time-based one-time codes of the operators' second factor: six digits every 30 seconds (the form every
 // authenticator app reads), a code from the step before or after accepted for a clock a little off.
@@ -6,12 +11,21 @@ import { Secret, TOTP } from 'otpauth'
 const PERIOD = 30
 const ISSUER = 'Tessamo 运营后台'
 
-const totpOf = (secret: string, label: string) =>
-  new TOTP({ issuer: ISSUER, label, algorithm: 'SHA1', digits: 6, period: PERIOD, secret: Secret.fromBase32(secret) })
+const totpOf = (secret: string, label: string) => {
+  const { Secret, TOTP } = otpauth()
+  return new TOTP({
+    issuer: ISSUER,
+    label,
+    algorithm: 'SHA1',
+    digits: 6,
+    period: PERIOD,
+    secret: Secret.fromBase32(secret),
+  })
+}
 
 /** A fresh secret (160 random bits, base32). */
 export function newTotpSecret(): string {
-  return new Secret({ size: 20 }).base32
+  return new (otpauth().Secret)({ size: 20 }).base32
 }
 
 /** The set-up an authenticator app scans: the otpauth:// address and its QR code as a PNG data URL. */
