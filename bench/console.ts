@@ -105,11 +105,11 @@ async function measure(label: string, url: string, payload: object) {
     times.push(performance.now() - start)
   }
   times.sort((a, b) => a - b)
-  const body = JSON.parse(answer) as { errno: number; data: { total: number } }
+  const body = JSON.parse(answer) as { errno: number; data: { total?: number; list: unknown[] } }
   if (body.errno !== 200) throw new Error(`${label}: ${answer}`)
   console.log(
     `${label.padEnd(40)} median ${times[15].toFixed(1).padStart(6)} ms  p90 ${times[27].toFixed(1).padStart(6)} ms  ` +
-      `(${body.data.total} rows)`,
+      `(${body.data.total ?? body.data.list.length} rows)`,
   )
 }
 
@@ -130,6 +130,8 @@ await measure('orders 待发货, page 1,000', orders, { tab: 'waitDeliver', page
 await measure('orders, number', orders, { orderNo: 'B000050000' })
 await measure('orders, a week', orders, { from: '2026-03-01', to: '2026-03-07' })
 await measure('orders, buyer "收货人12"', orders, { buyer: '收货人12' })
+// The shop's own categories with their goods counts (the 店铺分类 tab and the goods form): all 100,000 in one.
+await measure('shop categories with their goods', '/console/api/shop/categories', {})
 
 // The first load: the sign-in page, then the goods list a keeper lands on, over gzip as the brief counts it.
 const executablePath = findChromium()

@@ -2,11 +2,13 @@
 // sort) and the keyword search "卫浴" (in nearly every goods item), first page with its total, on a mall seeded with
 // 1,000 and with 100,000 goods, on SQLite and on PostgreSQL, with no answer cache: each figure is what one search
 // costs the server (the median of BENCH_RUNS runs one after another, default 30, after a few to warm up).
-// PostgreSQL is the server BENCH_PG_URL names (a database of its own is made on it and dropped). `npm run bench:scale`; BENCH_SIZES changes the sizes (comma-separated).
+// PostgreSQL is the server BENCH_PG_URL names (a database of its own is made on it and dropped). `npm run bench:scale`;
+// BENCH_SIZES changes the sizes (comma-separated).
 import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import pg from 'pg'
 import { buildApp } from '../server/src/app'
 import { type GoodsQuery, searchGoods } from '../server/src/services/catalogue/goodsSearch'
@@ -73,6 +75,9 @@ try {
       )
       try {
         const db = app.db
+        // A live database has its statistics and visibility map kept by autovacuum (within a minute of a load); a
+        // freshly filled one gets them here, unless BENCH_PG_FRESH=1 asks for the plans of a table just loaded.
+        if (kind === 'PostgreSQL' && process.env.BENCH_PG_FRESH !== '1') await sql`VACUUM ANALYZE`.execute(db)
         // The top category with the most goods, and the leaf with the most.
         const tops = await db.selectFrom('categories').select('catId').where('parentId', '=', 0).execute()
         let topId: number | undefined

@@ -246,6 +246,7 @@ if (parts.has('buyer')) {
       api('api/orders/getDetail', '/api/orders/getDetail', { id: orderId }),
       api('/api/users/index', '/api/users/index', {}),
       api('api/favorites/listGoodsQuery', '/api/favorites/listGoodsQuery', { page: 1 }),
+      api('api/favorites/listShopQuery', '/api/favorites/listShopQuery', { page: 1 }),
       api('api/useraddress/index', '/api/useraddress/index', {}),
       api('api/logmoneys/usermoneys', '/api/logmoneys/usermoneys', {}),
       api('api/logmoneys/record', '/api/logmoneys/record', { page: 1 }),

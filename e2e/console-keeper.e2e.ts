@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { dateTime } from '../server/src/shared/time'
-import { addOrderLine, consoleWindow, fillSignIn } from './support/console'
+import { addOrderLine, consoleWindow, fillSignIn, overflowing } from './support/console'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn, storedToken } from './support/login'
 import { seeMessage } from './support/forms'
@@ -352,12 +352,18 @@ describeBrowser('the seller’s console', () => {
     await keeper.screenshot({ path: '/tmp/console-edit.png', fullPage: true })
     await expectGreyTextsReadable(keeper.locator('.shell'))
 
-    // On a tablet held upright the page still fits its width: wide tables scroll inside themselves.
-    await keeper.setViewportSize({ width: 820, height: 1180 })
-    for (const path of ['goods', 'orders', 'figures']) {
-      await keeper.goto(`${app.baseUrl}console/${path}`)
-      await keeper.locator('.el-table, .cards').first().waitFor()
-      expect(await keeper.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+    // On a tablet either way up the page still fits its width: wide tables scroll inside themselves.
+    for (const size of [
+      { width: 1180, height: 820 },
+      { width: 820, height: 1180 },
+    ]) {
+      await keeper.setViewportSize(size)
+      for (const path of ['goods', 'goods/new', 'orders', 'figures', 'reviews', 'shop']) {
+        await keeper.goto(`${app.baseUrl}console/${path}`)
+        await keeper.locator('.el-table, .cards, .el-form').first().waitFor()
+        await expect.poll(() => keeper.locator('.el-loading-mask').filter({ visible: true }).count()).toBe(0)
+        await expect.poll(async () => [path, ...(await overflowing(keeper))]).toEqual([path])
+      }
     }
     await keeper.screenshot({ path: '/tmp/console-tablet.png' })
   })

@@ -8,7 +8,7 @@ import { receiveOrder } from '../server/src/services/trade/orderMoves'
 import { setPayPassword } from '../server/src/services/wallet/payPassword'
 import { drawMoney } from '../server/src/services/wallet/withdraw'
 import { writeMoneyLog } from '../server/src/services/wallet/moneyLog'
-import { addOrderLine, consoleWindow, fillSignIn } from './support/console'
+import { addOrderLine, consoleWindow, fillSignIn, overflowing } from './support/console'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
 import { logIn, storedToken } from './support/login'
 import { seeMessage } from './support/forms'
@@ -131,6 +131,12 @@ describeBrowser('the operators’ console', () => {
     const after = await wallet()
     expect(Number(after.available)).toBeCloseTo(Number(start.available) + 100, 2)
     expect(Number(after.frozen)).toBeCloseTo(Number(start.frozen) - 150, 2)
+    // The buyer's money log shows the paid withdrawal once, and the refused one with its money back.
+    await app.open('pages/moneyLog/moneyLog')
+    const rows = screen(app).locator('.money-log__row')
+    await rows.filter({ hasText: '提现被拒绝' }).filter({ hasText: '+100.00' }).waitFor()
+    expect(await rows.filter({ hasText: '-50.00' }).count()).toBe(1)
+    expect(await rows.filter({ hasText: '-100.00' }).count()).toBe(1)
 
     await op.getByRole('tab', { name: '已拒绝' }).click()
     await op.getByRole('row').filter({ hasText: draws[0]!.cashNo }).waitFor()
@@ -348,7 +354,7 @@ describeBrowser('the operators’ console', () => {
     const listed = app.page.waitForResponse((r) => r.url().endsWith('api/News/getNewsList'))
     await app.open('pages/articleList/articleList?catId=9')
     expect((await (await listed).json()).data.list).toEqual([])
-    await op.getByRole('menuitem', { name: '内容管理' }).click()
+    await op.getByRole('menuitem', { name: '求购审核' }).click()
     const row = op.getByRole('row').filter({ hasText: '求购恒温花洒十套' })
     await row.getByRole('button', { name: '通过' }).dblclick({ delay: 80 })
     await seeMessage(op, '.el-message', '已发布')
@@ -420,6 +426,53 @@ describeBrowser('the operators’ console', () => {
     await logIn(app)
     await app.open('pages/my/my')
     await screen(app).getByText('我的店铺', { exact: true }).first().waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('fits a tablet either way up: the menu folds when upright, wide tables scroll in their cards, dialogs fit', async () => {
+    const shown = async (title: string) => {
+      await op.getByRole('heading', { name: title, level: 1 }).waitFor()
+      await expect.poll(() => op.locator('.el-loading-mask').filter({ visible: true }).count()).toBe(0)
+      await expect.poll(async () => [title, ...(await overflowing(op))]).toEqual([title])
+    }
+    for (const size of [
+      { width: 820, height: 1180 },
+      { width: 1180, height: 820 },
+    ]) {
+      await op.setViewportSize(size)
+      await op.goto(`${app.baseUrl}console/op/figures`)
+      await shown('数据概览')
+      const upright = size.width < size.height
+      const menu = op.getByRole('button', { name: '菜单' })
+      expect(await menu.count()).toBe(upright ? 1 : 0)
+      if (upright) await menu.click()
+      await op.getByRole('menuitem', { name: '数据概览', exact: true }).waitFor()
+      // The screens of the menu, those standing under a group's title too (the title itself opens no screen).
+      const items = (await op.locator('.el-menu-item').filter({ visible: true }).allInnerTexts()).map((t) => t.trim())
+      expect(items.length).toBeGreaterThan(5)
+      for (const item of items) {
+        const entry = op.getByRole('menuitem', { name: item, exact: true })
+        if (upright && !(await entry.isVisible())) await menu.click()
+        await entry.click()
+        await shown(item)
+        // Upright, the screen has the whole width: the menu folded away once an item was chosen.
+        const left = (await op.locator('.main').boundingBox())!.x
+        expect([item, left]).toEqual([item, upright ? 0 : 200])
+        await expect.poll(() => entry.isVisible()).toBe(!upright)
+        if (process.env.SCREENSHOTS) await op.screenshot({ path: `/tmp/op-tablet-${size.width}-${item}.png` })
+      }
+      await op.goto(`${app.baseUrl}console/op/applications`)
+      await op.getByRole('tab', { name: '已通过' }).click()
+      await op.getByRole('row').filter({ hasText: '王五卫浴' }).getByRole('button', { name: '查看' }).click()
+      const dialog = op.getByRole('dialog', { name: '店铺申请' })
+      await dialog.getByText('十年卫浴老店').waitFor()
+      await expect.poll(() => overflowing(op)).toEqual([])
+      const box = (await dialog.boundingBox())!
+      expect(box.x >= 0 && box.x + box.width <= size.width).toBe(true)
+      await op.keyboard.press('Escape')
+      await dialog.waitFor({ state: 'hidden' })
+    }
+    await op.setViewportSize({ width: 1366, height: 900 })
     expect(errors).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 // A logged-in buyer of some weeks, made through the API of a running server: the demo account with 12 orders, a cart
-// of its own two lines and 5 more, and 6 favourite goods.
+// of its own two lines and 5 more, 6 favourite goods and 3 followed shops.
 
 const ORDERS = 12
 
@@ -66,10 +66,16 @@ export async function seasonedBuyer(baseUrl: string): Promise<{ sso: string; ord
     if (await added(goodsId)) lines++
   }
   for (const goodsId of candidates.slice(0, 6)) await post(baseUrl, 'api/favorites/add', { sso, type: 0, id: goodsId })
+  const street = await post<{ list: { shopId: number }[] }>(baseUrl, 'api/shops/shopStreet', { page: 1 })
+  for (const { shopId } of street.list.slice(0, 3))
+    await post(baseUrl, 'api/favorites/add', { sso, type: 1, id: shopId })
   const list = await post<{ total: number; data: { orderId: number }[] }>(baseUrl, 'api/orders/getOrderList', {
     sso,
     type: 'all',
   })
-  console.log(`  the buyer: ${list.total} orders, ${lines} more cart lines, 6 favourites`)
+  const followed = await post<{ total: number }>(baseUrl, 'api/favorites/listShopQuery', { sso, page: 1 })
+  console.log(
+    `  the buyer: ${list.total} orders, ${lines} more cart lines, 6 favourites, ${followed.total} shops followed`,
+  )
   return { sso, orderId: list.data[0]!.orderId }
 }

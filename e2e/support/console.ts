@@ -43,3 +43,41 @@ export async function addOrderLine(
     })
     .execute()
 }
+
+/**
+ * What sticks out past the window's right edge, as the eye sees it: the page or the screen's area scrolling
+ * sideways, or any shown element whose box runs past the edge without a scroller of its own inside the window to
+ * hold it (a wide table scrolls inside its card, and that is fine). Names each one found; an empty list is a screen that fits.
+ */
+export async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth
+    const found: string[] = []
+    if (document.documentElement.scrollWidth > width)
+      found.push(`the page is ${document.documentElement.scrollWidth}px wide`)
+    const heldBy = (el: Element): boolean => {
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        // The screen's own area scrolls too, but a screen wider than it is just what must not happen.
+        if (p.classList.contains('el-main')) continue
+        const style = getComputedStyle(p)
+        if (style.overflowX !== 'visible' && p.getBoundingClientRect().right <= width + 1) return true
+      }
+      return false
+    }
+    for (const el of document.body.querySelectorAll('*')) {
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0 || box.right <= width + 1) continue
+      if (getComputedStyle(el).visibility === 'hidden' || heldBy(el)) continue
+      const name = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`
+      found.push(`${name} ends at ${Math.round(box.right)}px`)
+    }
+    return found
+  })
+}
+
+/** Signs the demo operator in on the operators' own sign-in page and waits for their first screen. */
+export async function signInOperator(page: Page, app: RunningApp, password = 'tessamo123'): Promise<void> {
+  await page.goto(`${app.baseUrl}console/op/signin`)
+  await fillSignIn(page, 'admin', password)
+  await page.getByRole('heading', { name: '提现管理' }).waitFor()
+}

@@ -59,6 +59,8 @@ declare module 'fastify' {
     storage: PictureStorage
     /** Public catalogue answers kept for a few seconds, dropped when a change to what they read is committed. */
     catalogue: CatalogueCache
+    /** Signed-in callers' own answers, kept as the catalogue's are, by caller and call (`http/ownAnswer.ts`). */
+    buyerAnswers: CatalogueCache
     /** Goods page visits, counted in memory and written once a second. */
     visits: VisitCounter
     /** The cached public answers given again at the node server's door, before Fastify. */
@@ -116,11 +118,15 @@ export async function buildApp(
   })
   hooks.watch(app)
   const catalogue = new CatalogueCache(config.catalogueCacheMs)
+  const buyerAnswers = new CatalogueCache(config.catalogueCacheMs)
   const db = openDatabase(config.databaseUrl)
   // A committed change drops the answers that read its rows, here and, told at once, in every other process.
   const changes = changesOf(db)
   changes.tellOnly(cachedTables)
-  changes.listen((rows) => catalogue.drop(rows))
+  changes.listen((rows) => {
+    catalogue.drop(rows)
+    buyerAnswers.drop(rows)
+  })
   const stopFollowing = followOtherProcesses(changes, config.databaseUrl)
   // The popularity counter moves with every visit: no cached answer needs it at once.
   const visits = new VisitCounter(unannounced(db), config.visitFlushMs)
@@ -128,6 +134,7 @@ export async function buildApp(
   app.decorate('db', db)
   app.decorate('storage', folderStorage(config.uploadDir, config))
   app.decorate('catalogue', catalogue)
+  app.decorate('buyerAnswers', buyerAnswers)
   app.decorate('visits', visits)
   app.decorate('hotAnswers', hotAnswers)
   app.addHook('onClose', async () => {

@@ -95,6 +95,49 @@ describe('a change made through one process', () => {
     expect(seen).toEqual(readers.map(() => stock - 1))
   })
 
+  it('is seen by the next read through another: a buyer’s cart, orders and profile after an order', async () => {
+    const sso = await signIn('sandbox-openid-3')
+    const address = await fresh(writer, '/api/useraddress/edits', {
+      sso,
+      userName: '两进程',
+      userPhone: '13800138000',
+      areaId: 440605,
+      userAddress: '桂城街道2号',
+      isDefault: 1,
+    })
+    const listed = await fresh(writer, '/api/goods/pageQuery', { keyword: '', page: 1, pagesize: 40 })
+    let added = 0
+    for (const { goodsId } of listed.data.data as { goodsId: number }[]) {
+      if (added === 2) break
+      if ((await fresh(writer, '/api/carts/addCart', { sso, goodsId, buyNum: 1 })).errno === 200) added++
+    }
+    const reads = async () => {
+      const seen = []
+      for (const reader of readers) {
+        const [cart, orders, profile] = [
+          await fresh(reader, '/api/carts/index', { sso }),
+          await fresh(reader, '/api/orders/getOrderList', { sso, type: 'all', page: 1 }),
+          await fresh(reader, '/api/users/index', { sso }),
+        ]
+        seen.push([cart.data.goodsTotalNum, orders.data.total, profile.data.order.waitPay])
+      }
+      return seen
+    }
+    // Read twice, so each process keeps what it answered.
+    await reads()
+    const lines = (await fresh(writer, '/api/carts/index', { sso })).data.goodsTotalNum
+    expect(await reads()).toEqual(readers.map(() => [lines, 0, 0]))
+    const submitted = await fresh(writer, '/api/orders/submit', {
+      sso,
+      s_addressId: address.data.addressId,
+      payType: 2,
+    })
+    expect(submitted.errno).toBe(200)
+    const orders = (await fresh(writer, '/api/orders/getOrderList', { sso, type: 'all', page: 1 })).data.total
+    expect(orders).toBeGreaterThan(0)
+    expect(await reads()).toEqual(readers.map(() => [0, orders, orders]))
+  })
+
   it('ends a session everywhere: a password change through one process, the ended session through another', async () => {
     const kept = await signIn('sandbox-openid-2')
     const ended = await signIn('sandbox-openid-2')

@@ -3,6 +3,7 @@ import type { goodsCalls } from '../../../server/src/routes/console/goods.api'
 import type { orderCalls } from '../../../server/src/routes/console/orders.api'
 import type { reviewCalls } from '../../../server/src/routes/console/reviews.api'
 import type { shopCalls } from '../../../server/src/routes/console/shop.api'
+import type { shopCategoryCalls } from '../../../server/src/routes/console/shopCategories.api'
 import type { sessionCalls } from '../../../server/src/routes/console/session.api'
 import type { Input, Output } from '../../../server/src/routes/console/call'
 import { post } from './client'
@@ -13,6 +14,7 @@ type O = typeof orderCalls
 type F = typeof figureCalls
 type R = typeof reviewCalls
 type H = typeof shopCalls
+type C = typeof shopCategoryCalls
 
 /** The console's calls, typed by the server's declarations (types only: no server code reaches the page). */
 export const api = {
@@ -32,6 +34,10 @@ export const api = {
   reviews: (i: Input<R['list']>) => post<R['list']>('/console/api/reviews/list', i),
   shopSettings: () => post<H['settings']>('/console/api/shop/settings', {}),
   saveShop: (i: Input<H['save']>) => post<H['save']>('/console/api/shop/save', i),
+  shopCategories: () => post<C['list']>('/console/api/shop/categories', {}),
+  saveShopCategory: (i: Input<C['save']>) => post<C['save']>('/console/api/shop/categories/save', i),
+  showShopCategory: (i: Input<C['show']>) => post<C['show']>('/console/api/shop/categories/show', i),
+  deleteShopCategory: (catId: number) => post<C['remove']>('/console/api/shop/categories/delete', { catId }),
   figures: () => post<F['overview']>('/console/api/figures/overview', {}),
 }
 

@@ -1,4 +1,5 @@
 import type { Input, Output } from '../../../server/src/routes/console/call'
+import type { homeContentCalls } from '../../../server/src/routes/console/content.api'
 import type {
   contentCalls,
   figureCalls,
@@ -7,6 +8,7 @@ import type {
   settingCalls,
 } from '../../../server/src/routes/console/operators.api'
 import type { sessionCalls } from '../../../server/src/routes/console/session.api'
+import type { articleCalls } from '../../../server/src/routes/console/articles.api'
 import { post } from './client'
 
 type P = typeof operatorCalls
@@ -78,3 +80,56 @@ export const figureApi = {
 }
 
 export type MallFigures = Output<(typeof figureCalls)['mall']>
+
+type H = typeof homeContentCalls
+const CONTENT = '/console/api/operator/content'
+
+/** What the app's home and shop fronts show, and the goods category tree. */
+export const homeContentApi = {
+  ads: (adType: AdType) => post<H['ads']>(`${CONTENT}/ads/list`, { adType }),
+  saveAd: (i: Input<H['saveAd']>) => post<H['saveAd']>(`${CONTENT}/ads/save`, i),
+  deleteAd: (adId: number) => post<H['deleteAd']>(`${CONTENT}/ads/delete`, { adId }),
+  orderAds: (adType: AdType, adIds: number[]) => post<H['orderAds']>(`${CONTENT}/ads/order`, { adType, adIds }),
+  shortcuts: () => post<H['shortcuts']>(`${CONTENT}/shortcuts/list`, {}),
+  saveShortcut: (i: Input<H['saveShortcut']>) => post<H['saveShortcut']>(`${CONTENT}/shortcuts/save`, i),
+  deleteShortcut: (btnId: number) => post<H['deleteShortcut']>(`${CONTENT}/shortcuts/delete`, { btnId }),
+  orderShortcuts: (btnIds: number[]) => post<H['orderShortcuts']>(`${CONTENT}/shortcuts/order`, { btnIds }),
+  categories: () => post<H['categories']>(`${CONTENT}/categories/list`, {}),
+  addCategory: (i: Input<H['addCategory']>) => post<H['addCategory']>(`${CONTENT}/categories/add`, i),
+  editCategory: (i: Input<H['editCategory']>) => post<H['editCategory']>(`${CONTENT}/categories/edit`, i),
+  deleteCategory: (catId: number) => post<H['deleteCategory']>(`${CONTENT}/categories/delete`, { catId }),
+  orderCategories: (parentId: number, catIds: number[]) =>
+    post<H['orderCategories']>(`${CONTENT}/categories/order`, { parentId, catIds }),
+  shops: (i: Input<H['recommendShops']>) => post<H['recommendShops']>(`${CONTENT}/shops/list`, i),
+  recommend: (shopId: number, recommended: boolean) =>
+    post<H['recommendShop']>(`${CONTENT}/shops/recommend`, { shopId, recommended }),
+  /** Where a content picture is uploaded. */
+  uploadPath: `${CONTENT}/upload`,
+}
+
+export type AdType = Input<H['ads']>['adType']
+export type AdRow = Output<H['ads']>['list'][number]
+export type ShortcutRow = Output<H['shortcuts']>['list'][number]
+export type ContentCategoryRow = Output<H['categories']>['list'][number]
+export type RecommendRow = Output<H['recommendShops']>['list'][number]
+
+type A = typeof articleCalls
+
+/** The mall's articles and their categories. */
+export const articleApi = {
+  list: (i: Input<A['list']>) => post<A['list']>('/console/api/operator/articles/list', i),
+  detail: (articleId: number) => post<A['detail']>('/console/api/operator/articles/detail', { articleId }),
+  save: (i: Input<A['save']>) => post<A['save']>('/console/api/operator/articles/save', i),
+  shown: (articleId: number, isShow: boolean) =>
+    post<A['shown']>('/console/api/operator/articles/shown', { articleId, isShow }),
+  remove: (articleId: number) => post<A['remove']>('/console/api/operator/articles/delete', { articleId }),
+  categories: () => post<A['categories']>('/console/api/operator/article-cats/list', {}),
+  saveCategory: (i: Input<A['saveCategory']>) => post<A['saveCategory']>('/console/api/operator/article-cats/save', i),
+  removeCategory: (catId: number) => post<A['removeCategory']>('/console/api/operator/article-cats/delete', { catId }),
+}
+
+/** The upload call of the articles' pictures. */
+export const ARTICLE_UPLOAD = '/console/api/operator/articles/upload'
+
+export type ArticleRow = Output<A['list']>['list'][number]
+export type ArticleCategory = Output<A['categories']>['list'][number]

@@ -19,6 +19,28 @@ const NAMES: Record<string, string> = {
   disabled: '停用',
   auditStatus: '审核状态',
   commission: '佣金比例',
+  adId: '广告编号',
+  adType: '位置',
+  adName: '名称',
+  adFile: '图片',
+  adURL: '链接',
+  adSort: '顺序',
+  btnId: '入口编号',
+  btnName: '名称',
+  btnImg: '图标',
+  btnUrl: '链接',
+  btnSort: '顺序',
+  catId: '分类编号',
+  parentId: '上级分类',
+  catName: '分类名称',
+  catImg: '图片',
+  catSort: '顺序',
+  isShow: '显示',
+  recommended: '首页推荐',
+  deleted: '已删除',
+  articleTitle: '标题',
+  articleContent: '正文',
+  coverImg: '封面',
 }
 
 /** Stored codes in words, by the value's name. */
@@ -33,6 +55,10 @@ const WORDS: Record<string, Record<string, string>> = {
   brand: { true: '是', false: '否' },
   disabled: { true: '是', false: '否' },
   auditStatus: { '0': '待审核', '1': '已发布', '-1': '已拒绝' },
+  adType: { home_open: '开屏广告', banner: '首页轮播', ad: '首页广告图', video: '首页视频', shop_banner: '店铺街横幅' },
+  isShow: { '1': '是', '0': '否' },
+  recommended: { true: '是', false: '否' },
+  deleted: { true: '是' },
 }
 
 /** The values an audit entry keeps (JSON text) as a reader sees them: "名称：值" lines, '—' when none. */

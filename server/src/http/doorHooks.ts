@@ -4,7 +4,8 @@ import type { FastifyInstance, RouteOptions } from 'fastify'
  * Which of the app's hooks the door (`hotAnswers.ts`) and the answers written straight to the connection
  * (`readyAnswer.ts`) stand in for. Both pass by Fastify's hooks: they may do so only while every hook the app has is
  * one whose effect a ready answer already carries, or that has nothing to do with such an answer (the security
- * headers, made once into every ready answer; the caller lookup, since the door answers only calls naming no session;
+ * headers, made once into every ready answer; the caller lookup, which the door does itself for a caller's own answer and leaves out for a public one, given only
+ * to calls naming no session;
  * compression, which ready answers have had; multipart bodies, which the door never reads). Those are added inside
  * `standIn`. Any other hook added by `addHook`, on the app or any plugin of it (a maintenance answer, a header of
  * every answer, a check of some kind), turns the shortcuts off for the whole app, and a hook a route declares for

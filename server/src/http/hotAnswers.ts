@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { logRequestLine, logsRequests, pathOf } from '../logging'
+import { userForToken } from '../services/sessions'
 import { tokenOf } from './auth'
 import type { DoorHooks } from './doorHooks'
 import { type Filing, type PreparedAnswer, readyFor } from './cachedAnswer'
@@ -15,9 +16,11 @@ import { encodingOf, type ReadyReply, writeRaw } from './readyAnswer'
  * router reads it, the exact body text, and for the home feed the headers its public origin comes from. The entry
  * lives beside the cached answer in the catalogue cache, so it ages out and is dropped by a change with it. The built
  * app's files, which never change while the server runs, are given here too (`serve`). Anything else goes to Fastify
- * untouched, and a body read for nothing is handed on whole (the `preParsing` hook of `open`). The door passes by
- * Fastify's hooks only while each of them is one it stands in for (`doorHooks.ts`): given any other, it gives nothing
- * and every request is routed. The node server it sits on is made in `nodeServer.ts`.
+ * untouched, and a body read for nothing is handed on whole (the `preParsing` hook of `open`). A signed-in caller's own
+ * answers (the cart, the orders …: `ownAnswer.ts`) are given here too, filed under the exact body with its token, and
+ * only once that token checks out as the route's caller check has it (`userForToken`), for the user they were made
+ * for. The door passes by Fastify's hooks only while each of them is one it stands in for (`doorHooks.ts`): given any
+ * other, it gives nothing and every request is routed. The node server it sits on is made in `nodeServer.ts`.
  */
 
 /** Bodies the door reads at most: the app's calls that can be answered here are a few dozen bytes. */
@@ -37,6 +40,25 @@ type WithIds = FastifyInstance & { genReqId(req: IncomingMessage): string }
 interface HotAnswer {
   answer: PreparedAnswer
   afterwards?: () => unknown
+}
+/** A signed-in caller's own answer as the door gives it: only to a token of this user. */
+interface OwnAnswer {
+  answer: PreparedAnswer
+  userId: number
+}
+/** What a path's filed answers depend on: the body alone, the origin too, or the caller the body's token names. */
+type Filed = 'body' | 'origin' | 'own'
+
+/** The `sso` a JSON body names, read as the router's parser and `tokenOf` read it. */
+function tokenIn(body: string): string | undefined {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    return undefined
+  }
+  const sso = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>).sso : undefined
+  return typeof sso === 'string' && sso !== '' ? sso : undefined
 }
 
 /** Whether the door may read this request's body at all: a small JSON POST of known length, nothing to negotiate. */
@@ -68,8 +90,8 @@ export class HotAnswers {
   constructor(readonly hooks: DoorHooks) {}
 
   private app: FastifyInstance | undefined
-  /** Paths that have filed answers, and whether theirs read the origin: no other call's body is read at the door. */
-  private readonly paths = new Map<string, boolean>()
+  /** Paths that have filed answers, and what theirs depend on: no other call's body is read at the door. */
+  private readonly paths = new Map<string, Filed>()
   /** Answers to GET and HEAD that never change while the server runs (the built app's files), by path. */
   private readonly files = new Map<string, (req: IncomingMessage) => ReadyReply>()
 
@@ -105,7 +127,25 @@ export class HotAnswers {
     if (key === undefined) return
     const hot: HotAnswer = { answer, afterwards: filing.afterwards }
     app.catalogue.fileBeside(key, hot, of, held)
-    this.paths.set(path!, readsOrigin)
+    this.paths.set(path!, readsOrigin ? 'origin' : 'body')
+  }
+
+  /**
+   * Files a signed-in caller's own answer, just sent from the buyers' cache (held under `of`), under the exact call
+   * that got it: the path and the body, whose `sso` is the token the route checked. The door gives it again only for
+   * that very body, and only once the token checks out again as the route's own check has it, for the same user: an
+   * ended, expired or idle session or a disabled account gets the routed refusal, and no other caller can name the key.
+   */
+  fileOwn(request: FastifyRequest, answer: PreparedAnswer, of: string, held: Promise<unknown>, userId: number): void {
+    const app = this.app
+    const text = request.bodyText
+    if (app === undefined || text === null || !readable(request.raw)) return
+    if (!this.hooks.passable(request.method, request.routeOptions.url)) return
+    const path = routedPath(request.raw.url)
+    if (path === undefined || tokenIn(text) !== tokenOf(request)) return
+    const own: OwnAnswer = { answer, userId }
+    app.buyerAnswers.fileBeside(`${path}\n${text}`, own, of, held)
+    this.paths.set(path, 'own')
   }
 
   /** Gives GET and HEAD of `path` at the door: `reply` picks the ready answer for the request's own headers. */
@@ -126,22 +166,48 @@ export class HotAnswers {
     if (req.method === 'GET' || req.method === 'HEAD') return this.serveFile(app, req, res, route)
     if (req.method !== 'POST') return route(req, res)
     const path = knownPath(this.paths, req.url)
-    const readsOrigin = path === undefined ? undefined : this.paths.get(path)
-    if (readsOrigin === undefined || !readable(req)) return route(req, res)
+    const filed = path === undefined ? undefined : this.paths.get(path)
+    if (filed === undefined || !readable(req)) return route(req, res)
     const started = performance.now()
     const chunks: Buffer[] = []
     req.on('data', (chunk: Buffer) => chunks.push(chunk))
     req.once('end', () => {
       const body = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)
-      const key = this.keyOf(req, path!, readsOrigin, body.toString())
-      const hot = key === undefined ? undefined : app.catalogue.filed<HotAnswer>(key)
-      if (hot === undefined) {
+      const routed = () => {
         req[READ_AHEAD] = body
         route(req, res)
-        return
       }
+      const text = body.toString()
+      if (filed === 'own') return this.own(app, req, res, `${path!}\n${text}`, text, started, routed)
+      const key = this.keyOf(req, path!, filed === 'origin', text)
+      const hot = key === undefined ? undefined : app.catalogue.filed<HotAnswer>(key)
+      if (hot === undefined) return routed()
       this.answer(app, req, res, hot, started)
     })
+  }
+
+  /** Gives a caller's own answer filed under `key` once the body's token proves to be that caller's, else routes. */
+  private own(
+    app: FastifyInstance,
+    req: RawRequest,
+    res: ServerResponse,
+    key: string,
+    body: string,
+    started: number,
+    routed: () => void,
+  ): void {
+    const token = app.buyerAnswers.filed(key) === undefined ? undefined : tokenIn(body)
+    if (token === undefined) return routed()
+    userForToken(app.db, token, app.config).then(
+      (user) => {
+        // Taken once the session holds: a change committed while it was looked up has dropped what it touched.
+        const kept = this.app === app ? app.buyerAnswers.filed<OwnAnswer>(key) : undefined
+        if (kept === undefined || user?.userId !== kept.userId) return routed()
+        this.answer(app, req, res, kept, started)
+      },
+      // A session that cannot be looked up now is the router's to answer, as it answers any failure.
+      routed,
+    )
   }
 
   private serveFile(app: FastifyInstance, req: RawRequest, res: ServerResponse, route: Handler): void {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signedIn, userOf } from '../http/auth'
+import { loaded, sendOwn } from '../http/ownAnswer'
+import { buyerReads } from '../services/cache/reads'
 import { ok, refuse } from '../shared/envelope'
 import { blank, fields, MAX_ID, parse } from '../shared/input'
 import { addToCart } from '../services/catalogue/addToCart'
@@ -55,7 +57,15 @@ export default async function cartsRoutes(app: FastifyInstance): Promise<void> {
     return ok(await addToCart(app.db, add), '加入购物车成功')
   })
 
-  app.post('/api/carts/index', signedIn, async (req) => ok(await cartView(app.db, userOf(req).userId)))
+  app.post('/api/carts/index', signedIn, async (req, reply) => {
+    const { userId } = userOf(req)
+    return sendOwn(req, reply, {}, buyerReads.cart(userId), async () => {
+      const cart = await cartView(app.db, userId)
+      const goodsIds = cart.carts.flatMap((shop) => shop.list.map((line) => line.goodsId))
+      const shopIds = cart.carts.map((shop) => shop.shopId)
+      return loaded(cart, buyerReads.cart(userId, goodsIds, shopIds))
+    })
+  })
 
   app.post('/api/carts/changeCartGoods', signedIn, async (req) => {
     const { id, buyNum } = parse(changeInput, req.body)

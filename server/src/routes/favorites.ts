@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signedIn, userOf } from '../http/auth'
+import { loaded, sendOwn } from '../http/ownAnswer'
+import { buyerReads } from '../services/cache/reads'
 import { ok } from '../shared/envelope'
 import { fields, orBlank, parse } from '../shared/input'
 import { paged } from '../shared/paged'
@@ -30,15 +32,24 @@ export default async function favoritesRoutes(app: FastifyInstance): Promise<voi
     return ok(null, '取消关注')
   })
 
-  app.post('/api/favorites/listGoodsQuery', signedIn, async (req) => {
-    const { page, pagesize } = parse(listInput, req.body)
-    const { rows, total } = await favoriteGoodsPage(app.db, userOf(req).userId, page, pagesize)
-    return ok(paged('data', rows, total, page, pagesize))
+  app.post('/api/favorites/listGoodsQuery', signedIn, async (req, reply) => {
+    const input = parse(listInput, req.body)
+    const { page, pagesize } = input
+    const { userId } = userOf(req)
+    return sendOwn(req, reply, input, buyerReads.favoriteGoods(userId), async () => {
+      const { rows, total, goodsIds } = await favoriteGoodsPage(app.db, userId, page, pagesize)
+      return loaded(paged('data', rows, total, page, pagesize), buyerReads.favoriteGoods(userId, goodsIds))
+    })
   })
 
-  app.post('/api/favorites/listShopQuery', signedIn, async (req) => {
-    const { page, pagesize } = parse(listInput, req.body)
-    const { rows, total } = await followedShopsPage(app.db, userOf(req).userId, page, pagesize)
-    return ok(paged('data', rows, total, page, pagesize))
+  app.post('/api/favorites/listShopQuery', signedIn, async (req, reply) => {
+    const input = parse(listInput, req.body)
+    const { page, pagesize } = input
+    const { userId } = userOf(req)
+    const reads = buyerReads.followedShops(userId)
+    return sendOwn(req, reply, input, reads, async () => {
+      const { rows, total } = await followedShopsPage(app.db, userId, page, pagesize)
+      return loaded(paged('data', rows, total, page, pagesize), reads)
+    })
   })
 }

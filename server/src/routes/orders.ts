@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signedIn, userOf } from '../http/auth'
+import { loaded, sendOwn } from '../http/ownAnswer'
+import { buyerReads } from '../services/cache/reads'
 import { ok } from '../shared/envelope'
 import { fields, orBlank, parse } from '../shared/input'
 import { orderAppraise } from '../services/trade/appraise'
@@ -41,14 +43,22 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
     return ok(await submitOrders(app.db, userId, address, payType), '提交成功')
   })
 
-  app.post('/api/orders/getOrderList', signedIn, async (req) => {
-    const { type, page, pagesize } = parse(listInput, req.body)
-    return ok(await orderPage(app.db, userOf(req).userId, type, page, pagesize))
+  app.post('/api/orders/getOrderList', signedIn, async (req, reply) => {
+    const input = parse(listInput, req.body)
+    const { userId } = userOf(req)
+    return sendOwn(req, reply, input, buyerReads.orderPage(userId), async () => {
+      const listed = await orderPage(app.db, userId, input.type, input.page, input.pagesize)
+      const orderIds = listed.data.map((order) => order.orderId)
+      const shopIds = listed.data.map((order) => order.shopId)
+      return loaded(listed, buyerReads.orderPage(userId, orderIds, shopIds))
+    })
   })
 
-  app.post('/api/orders/getDetail', signedIn, async (req) => {
+  app.post('/api/orders/getDetail', signedIn, async (req, reply) => {
     const { id } = parse(idInput, req.body)
-    return ok(await orderDetail(app.db, userOf(req).userId, id))
+    const { userId } = userOf(req)
+    const reads = buyerReads.orderDetail(userId, id)
+    return sendOwn(req, reply, { id }, reads, async () => loaded(await orderDetail(app.db, userId, id), reads))
   })
 
   app.post('/api/orders/cancellation', signedIn, async (req) => {

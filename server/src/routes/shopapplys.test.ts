@@ -128,7 +128,16 @@ describe('a shop application', () => {
     expect(await userType(sso)).toBe(-1)
     await expect(decideApplication(t.app.db, userId, 'accept')).rejects.toThrow('该用户没有待审核的店铺申请')
 
+    const refused = await t.app.db.selectFrom('shopApplys').select('applyId').where('userId', '=', userId).execute()
+
     expect((await t.post(ADD, { sso, ...(await application(sso)) })).errno).toBe(200)
+    const waiting = await userType(sso)
+    // An operator who decides the application they looked at, decided meanwhile, is told so; the user's newer one
+    // is left waiting.
+    await expect(decideApplication(t.app.db, userId, 'accept', '', undefined, refused[0]!.applyId)).rejects.toThrow(
+      '该申请已经处理过了',
+    )
+    expect(await userType(sso)).toBe(waiting)
     const decisions = await Promise.allSettled([
       decideApplication(t.app.db, userId, 'accept'),
       decideApplication(t.app.db, userId, 'accept'),

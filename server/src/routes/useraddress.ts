@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signedIn, userOf } from '../http/auth'
+import { loaded, sendOwn } from '../http/ownAnswer'
+import { buyerReads } from '../services/cache/reads'
 import { ok } from '../shared/envelope'
 import { fields, parse } from '../shared/input'
 import { deleteAddress, saveAddress, setDefaultAddress } from '../services/addressBook'
@@ -12,8 +14,10 @@ const byAddressId = z.object({ addressId: fields.id })
 
 /** The buyer's delivery addresses; every call reads and changes only the caller's own. */
 export default async function useraddressRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/useraddress/index', signedIn, async (req) => {
-    return ok({ list: await addressList(app.db, userOf(req).userId) })
+  app.post('/api/useraddress/index', signedIn, async (req, reply) => {
+    const { userId } = userOf(req)
+    const reads = buyerReads.addresses(userId)
+    return sendOwn(req, reply, {}, reads, async () => loaded({ list: await addressList(app.db, userId) }, reads))
   })
 
   app.post('/api/useraddress/edits', signedIn, async (req) => {

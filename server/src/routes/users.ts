@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signedIn, tokenOf, userOf } from '../http/auth'
+import { loaded, sendOwn } from '../http/ownAnswer'
+import { buyerReads } from '../services/cache/reads'
 import { loginOverallFull, passwordLoginCall } from '../http/limits'
 import { ok, refuse } from '../shared/envelope'
 import { fields, parse } from '../shared/input'
@@ -24,8 +26,10 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     return ok(await passwordLogin(app.db, loginName, loginPwd, caller, app.config), '登录成功')
   })
 
-  app.post('/api/users/index', signedIn, async (request) => {
-    return ok(await profileOf(app.db, userOf(request)))
+  app.post('/api/users/index', signedIn, async (request, reply) => {
+    const { userId } = userOf(request)
+    const reads = buyerReads.profile(userId)
+    return sendOwn(request, reply, {}, reads, async () => loaded(await profileOf(app.db, userId), reads))
   })
 
   app.post('/api/users/editpayPwd', signedIn, async (request) => {

@@ -1,11 +1,16 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/database'
-import type { UserRow } from './sessions'
+import { refuse } from '../shared/envelope'
 import { yuan } from '../shared/money'
 import { userBasics } from './userBasics'
 
-/** The profile of "/api/users/index": the user, order counters by state and favourite counters. */
-export async function profileOf(db: Kysely<Database>, user: UserRow) {
+/**
+ * The profile of "/api/users/index": the user, order counters by state and favourite counters. The user is read here
+ * with the rest, never taken from the caller's session: a kept answer holds only what was read after it was started.
+ */
+export async function profileOf(db: Kysely<Database>, userId: number) {
+  const user = await db.selectFrom('users').selectAll().where('userId', '=', userId).executeTakeFirst()
+  if (!user) refuse('请先登录')
   const orders = await db
     .selectFrom('orders')
     .select(['orderStatus', 'isAppraise', (eb) => eb.fn.countAll<string | number>().as('n')])

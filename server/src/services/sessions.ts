@@ -32,42 +32,79 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 const SESSION_CACHE_MS = 5000
 const SESSIONS_KEPT = 10_000
 const sessionCaches = new WeakMap<Changes, CatalogueCache>()
+/** The session cache of each database handle, found once: every signed-in call asks for it. */
+const cacheOfHandle = new WeakMap<Kysely<Database>, CatalogueCache | undefined>()
 readsOf([rowsOf('sessions'), rowsOf('users')])
 
 function sessionCacheOf(db: Kysely<Database>): CatalogueCache | undefined {
+  if (cacheOfHandle.has(db)) return cacheOfHandle.get(db)
   const changes = followedChanges(db)
-  if (changes === undefined) return undefined
-  let cache = sessionCaches.get(changes)
-  if (!cache) {
+  let cache = changes === undefined ? undefined : sessionCaches.get(changes)
+  if (changes !== undefined && !cache) {
     const made = new CatalogueCache(SESSION_CACHE_MS, SESSIONS_KEPT)
     changes.listen((rows) => made.drop(rows))
     sessionCaches.set(changes, (cache = made))
   }
+  cacheOfHandle.set(db, cache)
   return cache
 }
 
-type SessionOfUser = UserRow & { lastSeenTime: string; expireTime: string }
+/** A session as stored, with its user: shared by every call of the session while it is kept, so never changed. */
+interface SessionOfUser {
+  user: Readonly<UserRow>
+  lastSeenTime: string
+  expireTime: string
+}
 
 /** The session of `tokenHash` with its user, as stored; undefined when there is none. */
 async function sessionRow(db: Kysely<Database>, tokenHash: string): Promise<SessionOfUser | undefined> {
-  const load = () =>
-    db
+  const load = async (): Promise<SessionOfUser | undefined> => {
+    const row = await db
       .selectFrom('sessions')
       .innerJoin('users', 'users.userId', 'sessions.userId')
       .selectAll('users')
       .select(['sessions.lastSeenTime', 'sessions.expireTime'])
       .where('sessions.tokenHash', '=', tokenHash)
       .executeTakeFirst()
+    if (row === undefined) return undefined
+    const { lastSeenTime, expireTime, ...user } = row
+    return { user: Object.freeze(user), lastSeenTime, expireTime }
+  }
   const cache = sessionCacheOf(db)
   if (cache === undefined) return load()
-  const session = rowsOf('sessions', { tokenHash })
   const key = `session:${tokenHash}`
+  const kept = cache.kept<SessionOfUser | undefined>(key)
+  if (kept !== undefined) return kept
+  const session = rowsOf('sessions', { tokenHash })
   const found = await cache.get(key, load, [session, rowsOf('users')], (row) =>
-    row ? [rowsOf('sessions', { tokenHash, userId: row.userId }), rowsOf('users', { userId: row.userId })] : [session],
+    row
+      ? [rowsOf('sessions', { tokenHash, userId: row.user.userId }), rowsOf('users', { userId: row.user.userId })]
+      : [session],
   )
   // An unknown token is looked up again each time: guessed tokens must not push real sessions out.
   if (!found) cache.delete(key)
   return found
+}
+
+/** The stored-moment texts `ms` from now asked for within the current second, by `ms`. */
+const moments = new Map<number, string>()
+let momentsSecond = NaN
+
+/**
+ * `dateTimeIn(ms)`, worked out once a second for a whole number of seconds: a stored moment counts whole seconds, so
+ * within one second it is the same text, and every signed-in call compares its session's times with three of them.
+ */
+function momentIn(ms: number): string {
+  const now = Date.now()
+  if (ms % 1000 !== 0) return dateTimeIn(ms)
+  const second = Math.floor(now / 1000)
+  if (second !== momentsSecond) {
+    momentsSecond = second
+    moments.clear()
+  }
+  let text = moments.get(ms)
+  if (text === undefined) moments.set(ms, (text = dateTime(new Date(second * 1000 + ms))))
+  return text
 }
 
 /** The user a token belongs to, when the token is known, not expired and not idle too long; notes its use. */
@@ -79,16 +116,20 @@ export async function userForToken(
   if (!token || token.length > 200) return undefined
   const tokenHash = hashToken(token)
   const found = await sessionRow(db, tokenHash)
-  const now = dateTime()
+  const now = momentIn(0)
   // A disabled account's sessions answer as ended (they are deleted as it is disabled, too).
-  if (!found || found.disabled || found.expireTime <= now || found.lastSeenTime <= dateTimeIn(-policy.sessionIdleMs)) {
+  if (
+    !found ||
+    found.user.disabled ||
+    found.expireTime <= now ||
+    found.lastSeenTime <= momentIn(-policy.sessionIdleMs)
+  ) {
     return undefined
   }
-  const { lastSeenTime, expireTime: _expires, ...user } = found
-  if (lastSeenTime <= dateTimeIn(-LAST_SEEN_STEP_MS)) {
+  if (found.lastSeenTime <= momentIn(-LAST_SEEN_STEP_MS)) {
     await db.updateTable('sessions').set({ lastSeenTime: now }).where('tokenHash', '=', tokenHash).execute()
   }
-  return user
+  return found.user
 }
 
 /** What a disabled account is told when it logs in. */

@@ -17,6 +17,10 @@ import * as categoryListing from './2027-01-02-20-01-category-listing'
 import * as postPicturePaths from './2027-01-02-20-01-post-picture-paths'
 import * as consoleTables from './2027-01-02-30-01-console'
 import * as operators from './2027-01-02-40-01-operators'
+import * as operatorUploads from './2027-01-02-50-01-operator-uploads'
+import * as listedCounts from './2027-01-02-52-01-listed-counts'
+import * as noticeCategory from './2027-01-02-56-02-notice-category'
+import * as shopCatShown from './2027-01-02-57-01-shop-cat-shown'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
 export const migrations: ReadonlyArray<{ name: string } & Migration> = [
@@ -38,4 +42,8 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2027-01-02-20-01-post-picture-paths', ...postPicturePaths },
   { name: '2027-01-02-30-01-console', ...consoleTables },
   { name: '2027-01-02-40-01-operators', ...operators },
+  { name: '2027-01-02-50-01-operator-uploads', ...operatorUploads },
+  { name: '2027-01-02-52-01-listed-counts', ...listedCounts },
+  { name: '2027-01-02-56-02-notice-category', ...noticeCategory },
+  { name: '2027-01-02-57-01-shop-cat-shown', ...shopCatShown },
 ]

@@ -14,7 +14,8 @@ import type { Generated } from 'kysely'
 //               shopBanner (video path), shopStreetImg, shopProduct/shopQyry/shopZs (comma-separated paths),
 //               shopStatus (1 open), createTime
 // shopGoodsCats shopId, catId — a shop's business categories (top-level categories), filter `id` of the directory
-// shopCats      catId, shopId, parentId (0 = top), catName, catSort — a shop's own two-level goods categories
+// shopCats      catId, shopId, parentId (0 = top), catName, catSort, isShow — a shop's own two-level goods categories
+//               (a goods item is in one by shopCatId1 = the top one, shopCatId2 = its sub-category or 0)
 // goods         goodsId, shopId, goodsCatId (leaf), goodsCatIdPath ("1_5_23_": LIKE '1_5_%' finds descendants;
 //               escape "_" when matching), shopCatId1, shopCatId2, goodsSn, goodsName, goodsImg, gallery (JSON
 //               paths), goodsVideo ('' when none), marketPriceFen, shopPriceFen (0 = price on enquiry), goodsStock,
@@ -93,6 +94,8 @@ export interface ShopCatsTable {
   parentId: Generated<number>
   catName: Generated<string>
   catSort: Generated<number>
+  /** 1 shown on the shop front, 0 hidden (a hidden top hides its sub-categories too). */
+  isShow: Generated<number>
 }
 
 export interface GoodsTable {

@@ -11,6 +11,8 @@ import type { Generated } from 'kysely'
 //              settledFen (= orderFen - commissionFen), createTime
 // refunds      refundId, prepayId (unique: a payment is given back once), orderId, userId (the buyer), amountFen,
 //              reason, operatorId (0 when none), refundNo (the provider's number), createTime
+// operatorUploads  path (as answered, "upload/content/…"; "pending/…" while it arrives), operatorId, dir, bytes,
+//              createTime — the pictures an operator sent, so content refers only to the operator's own
 
 export interface OperatorsTable {
   operatorId: Generated<number>
@@ -57,9 +59,18 @@ export interface RefundsTable {
   createTime: string
 }
 
+export interface OperatorUploadsTable {
+  path: string
+  operatorId: number
+  dir: string
+  bytes: number
+  createTime: string
+}
+
 export interface OperatorTables {
   operators: OperatorsTable
   auditLogs: AuditLogsTable
   settlements: SettlementsTable
   refunds: RefundsTable
+  operatorUploads: OperatorUploadsTable
 }

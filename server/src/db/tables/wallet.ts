@@ -50,7 +50,8 @@ export interface CashDrawsTable {
 export interface LogMoneysTable {
   logId: Generated<number>
   userId: number
-  /** 0 money out of the available balance, 1 money in. */
+  /** 0 money out, 1 money in: of the available balance, but for a payout's row (`cashdrawPaid`), which takes the
+   * money its withdrawal froze out of the frozen balance and is kept out of the user's log. */
   payType: number
   /** Unsigned amount. */
   moneyFen: number

@@ -65,6 +65,15 @@ async function rowsOfA() {
     skus: await db.selectFrom('skus').selectAll().where('goodsId', '=', idsOfA.goodsId).orderBy('id').execute(),
     orders: await db.selectFrom('orders').selectAll().where('shopId', '=', a.shopId).orderBy('orderId').execute(),
     shop: await db.selectFrom('shops').selectAll().where('shopId', '=', a.shopId).execute(),
+    shopCats: await db.selectFrom('shopCats').selectAll().where('shopId', '=', a.shopId).orderBy('catId').execute(),
+    content: [
+      await db.selectFrom('ads').selectAll().orderBy('adId').execute(),
+      await db.selectFrom('shortcuts').selectAll().orderBy('btnId').execute(),
+      await db.selectFrom('categories').selectAll().orderBy('catId').execute(),
+      await db.selectFrom('operatorUploads').selectAll().orderBy('path').execute(),
+    ],
+    articles: await db.selectFrom('articles').selectAll().orderBy('articleId').execute(),
+    newsCats: await db.selectFrom('newsCats').selectAll().orderBy('catId').execute(),
   }
 }
 
@@ -90,12 +99,33 @@ function bodyFor(path: string): Record<string, unknown> {
     '/console/api/operator/refunds/order': { orderId: idsOfA.orderId, reason: '越权' },
     '/console/api/operator/refunds/late': { prepayId: 'wx-late' },
     '/console/api/operator/totp/confirm': { code: '123456' },
+    '/console/api/operator/content/ads/save': { adType: 'banner', adName: '越权', adFile: pictureOfA },
+    '/console/api/operator/content/ads/delete': { adId: 1 },
+    '/console/api/operator/content/shortcuts/delete': { btnId: 1 },
+    '/console/api/operator/content/categories/edit': { catId: idsOfA.goodsCatId, catName: '越权', isShow: false },
+    '/console/api/operator/content/categories/delete': { catId: idsOfA.goodsCatId },
+    '/console/api/operator/content/shops/recommend': { shopId: a.shopId, recommended: true },
     '/console/api/goods/detail': { goodsId: idsOfA.goodsId },
+    '/console/api/operator/articles/save': {
+      catId: 9,
+      articleTitle: '越权商品',
+      coverImg: '',
+      articleContent: '<p>越权商品</p>',
+      isShow: true,
+    },
+    '/console/api/operator/articles/shown': { articleId: idsOfA.articleId, isShow: false },
+    '/console/api/operator/articles/delete': { articleId: idsOfA.articleId },
+    '/console/api/operator/articles/detail': { articleId: idsOfA.articleId },
+    '/console/api/operator/article-cats/save': { catId: 9, catName: '越权商品', catSort: 1, isShow: false },
+    '/console/api/operator/article-cats/delete': { catId: idsOfA.newsCatId },
     '/console/api/goods/save': { ...form, goodsId: idsOfA.goodsId },
     '/console/api/goods/sale': { goodsIds: [idsOfA.plainGoodsId], isSale: false },
     '/console/api/goods/stock': { items: [{ goodsId: idsOfA.plainGoodsId, stockWas: 5 }], stock: 0 },
     '/console/api/orders/detail': { orderId: idsOfA.orderId },
     '/console/api/orders/ship': { orderId: idsOfA.orderId, carrier: '顺丰速运', trackingNo: 'SF1234567890' },
+    '/console/api/shop/categories/save': { catId: idsOfA.shopCatId, catName: '越权商品', parentId: 0 },
+    '/console/api/shop/categories/show': { catId: idsOfA.shopCatId, isShow: false },
+    '/console/api/shop/categories/delete': { catId: idsOfA.shopCatId },
     '/console/api/shop/save': {
       shopTel: '020-1234567',
       shopAddress: '越权地址',
@@ -147,10 +177,32 @@ beforeAll(async () => {
   const top = await addCategory(db, '卫浴')
   const middle = await addCategory(db, '花洒', top)
   idsOfA.goodsCatId = await addCategory(db, '手持花洒', middle)
+  // What the home shows, for the operators' content calls to aim at.
+  await db.insertInto('ads').values({ adId: 1, adType: 'banner', adName: '横幅' }).execute()
+  await db.insertInto('shortcuts').values({ btnId: 1, btnName: '入口' }).execute()
   const path = `${top}_${middle}_${idsOfA.goodsCatId}_`
   const { goodsId } = await addGoodsWithSkus(db, a.shopId)
   idsOfA.goodsId = goodsId
   idsOfA.plainGoodsId = await addGoods(db, a.shopId, { goodsStock: 5 })
+  idsOfA.shopCatId = (
+    await db
+      .insertInto('shopCats')
+      .values({ shopId: a.shopId, parentId: 0, catName: '甲方分类', catSort: 0 })
+      .returning('catId')
+      .executeTakeFirstOrThrow()
+  ).catId
+  const newsCat = await db
+    .insertInto('newsCats')
+    .values({ catName: '空分类', isShow: 1, catSort: 1 })
+    .returning('catId')
+    .executeTakeFirstOrThrow()
+  idsOfA.newsCatId = newsCat.catId
+  const article = await db
+    .insertInto('articles')
+    .values({ catId: 9, articleTitle: '文章', createTime: dateTimeIn(0) })
+    .returning('articleId')
+    .executeTakeFirstOrThrow()
+  idsOfA.articleId = article.articleId
   await db.updateTable('goods').set({ goodsCatId: idsOfA.goodsCatId, goodsCatIdPath: path }).execute()
   const buyer = await t.login('buyer')
   const order = await db
@@ -215,14 +267,18 @@ describe('every console call', () => {
     },
   )
 
-  it.each(guarded.map((r) => [r.call.path, r.call.method] as const))(
+  // An event stream takes no ids and stays open while its page does: it is B's own shop's count by construction.
+  it.each(guarded.filter((r) => r.call.delivery !== 'events').map((r) => [r.call.path, r.call.method] as const))(
     "%s shows and changes nothing of another shop's to its keeper",
     async (path, method) => {
       const before = await rowsOfA()
       const response = await call(path, bodyFor(path), b, method)
+      // B is signed in for every call, so each one is answered as B's own and not refused for want of a session.
+      if (path.endsWith('/session/signout')) b = await signIn('keeper-b')
+      else expect(response.body).not.toContain('请先登录')
       const text = response.body
       // B's own answers (an empty list, B's own session) are fine; none may name A's rows.
-      for (const mark of ['A000001', '越权商品', '甲方的评价']) expect(text).not.toContain(mark)
+      for (const mark of ['A000001', '越权商品', '甲方的评价', '甲方分类']) expect(text).not.toContain(mark)
       if (response.headers['content-type']?.toString().includes('json')) {
         const body = response.json()
         if (body.errno === 200)
@@ -243,12 +299,16 @@ describe('every console call', () => {
       '/console/api/goods/save',
       '/console/api/orders/ship',
       '/console/api/shop/save',
+      '/console/api/shop/categories/show',
+      '/console/api/shop/categories/save',
+      '/console/api/shop/categories/delete',
     ]) {
       expect([path, (await call(path, bodyFor(path), a)).json().errmsg]).toEqual([path, '操作成功'])
     }
     // The marks B never saw are there for A.
     expect((await call('/console/api/reviews/list', {}, a)).body).toContain('甲方的评价')
     expect((await call('/console/api/orders/list', {}, a)).body).toContain('A000001')
+    expect(await t.app.db.selectFrom('shopCats').select('catId').where('shopId', '=', a.shopId).execute()).toEqual([])
   })
 
   it('refuses a picture of another keeper, so nobody takes another shop’s upload', async () => {

@@ -45,6 +45,9 @@ export const goodsForm = z.object({
   goodsName: text(100).min(1, '请填写商品名称'),
   goodsSn: text(40).min(1, '请填写商品编码'),
   goodsCatId: id,
+  /** The shop's own category: a top-level one, and its sub-category or 0; 0 and 0 for none. */
+  shopCatId1: z.union([z.literal(0), id]).default(0),
+  shopCatId2: z.union([z.literal(0), id]).default(0),
   brand: text(40).default(''),
   goodsUnit: text(10).min(1, '请填写单位'),
   price: amount,
@@ -99,6 +102,8 @@ export const goodsCalls = {
       goodsName: z.string(),
       goodsSn: z.string(),
       goodsCatId: z.number(),
+      shopCatId1: z.number(),
+      shopCatId2: z.number(),
       brand: z.string(),
       goodsUnit: z.string(),
       price: z.string(),

@@ -304,6 +304,41 @@ describe('the audit log', () => {
     const user = await t.login('audit-user')
     const userId = await t.userId(user)
     const postId = await waitingPost(userId)
+    const seeded = 'upload/seed/log.png'
+    const ad = async (adType: 'banner' | 'shop_banner') =>
+      (
+        await db
+          .insertInto('ads')
+          .values({ adType, adName: '日志广告', adFile: seeded })
+          .returning('adId')
+          .executeTakeFirstOrThrow()
+      ).adId
+    const shortcut = async () =>
+      (
+        await db
+          .insertInto('shortcuts')
+          .values({ btnName: '日志', btnImg: seeded, btnUrl: '/pages/cat/cat' })
+          .returning('btnId')
+          .executeTakeFirstOrThrow()
+      ).btnId
+    const [kept, gone, shopBanner] = [await ad('banner'), await ad('banner'), await ad('shop_banner')]
+    const [keptButton, goneButton] = [await shortcut(), await shortcut()]
+    const [parentCat, goneCat, otherCat] = [
+      await addCategory(db, '日志分类'),
+      await addCategory(db, '日志空分类'),
+      await addCategory(db, '日志另一分类'),
+    ]
+    const otherChild = await addCategory(db, '日志子分类', otherCat)
+    const { articleId } = await db
+      .insertInto('articles')
+      .values({ catId: 8, articleTitle: '日志文章', createTime: dateTimeIn(0) })
+      .returning('articleId')
+      .executeTakeFirstOrThrow()
+    const { catId } = await db
+      .insertInto('newsCats')
+      .values({ catName: '日志分类' })
+      .returning('catId')
+      .executeTakeFirstOrThrow()
     // Each change an operator can make, with a body it accepts; a new change without one fails this test.
     const bodies: Record<string, Record<string, unknown> | undefined> = {
       '/console/api/operator/applications/decide': { applyId, decision: 'refuse', note: '资料不全' },
@@ -312,6 +347,37 @@ describe('the audit log', () => {
       '/console/api/operator/review/set': { version: '1.0.0', on: false, platforms: ['web'] },
       '/console/api/operator/posts/decide': { articleId: postId, decision: 'accept' },
       '/console/api/operator/settings/commission/set': { percent: '3.5' },
+      '/console/api/operator/content/ads/save': { adId: kept, adType: 'banner', adName: '改名', adFile: seeded },
+      '/console/api/operator/content/ads/delete': { adId: gone },
+      '/console/api/operator/content/ads/order': { adType: 'shop_banner', adIds: [shopBanner] },
+      '/console/api/operator/content/shortcuts/save': {
+        btnId: keptButton,
+        btnName: '改名',
+        btnImg: seeded,
+        btnUrl: '/pages/cat/cat',
+      },
+      '/console/api/operator/content/shortcuts/delete': { btnId: goneButton },
+      '/console/api/operator/content/shortcuts/order': { btnIds: [keptButton] },
+      '/console/api/operator/content/categories/add': { parentId: parentCat, catName: '新子分类' },
+      '/console/api/operator/content/categories/edit': { catId: parentCat, catName: '改名分类', isShow: true },
+      '/console/api/operator/content/categories/delete': { catId: goneCat },
+      '/console/api/operator/content/categories/order': { parentId: otherCat, catIds: [otherChild] },
+      '/console/api/operator/content/shops/recommend': { shopId, recommended: true },
+      // A picture alone changes nothing the app shows; the change that shows it is written down.
+      '/console/api/operator/content/upload': undefined,
+      '/console/api/operator/articles/save': {
+        catId: 8,
+        articleTitle: '日志公告',
+        coverImg: '',
+        articleContent: '<p>日志</p>',
+        isShow: true,
+      },
+      '/console/api/operator/articles/shown': { articleId, isShow: false },
+      '/console/api/operator/articles/delete': { articleId },
+      '/console/api/operator/article-cats/save': { catName: '日志新分类', catSort: 3, isShow: true },
+      '/console/api/operator/article-cats/delete': { catId },
+      // An upload changes nothing shown until a saved record names the picture (and that save is logged).
+      '/console/api/operator/articles/upload': undefined,
       // Money and the second factor are proved in their own tests (they need a wallet, a payment, a code).
       '/console/api/operator/withdrawals/pay': undefined,
       '/console/api/operator/withdrawals/refuse': undefined,

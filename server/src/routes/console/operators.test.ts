@@ -257,6 +257,11 @@ describe('money under parallel actions', () => {
     const balance = await t.post('/api/logmoneys/usermoneys', { sso })
     expect(balance.data).toMatchObject({ rechargeMoney: (keeper.userMoneyFen / 100).toFixed(2), lockMoney: '0.00' })
     await checkBooks()
+    // The keeper's money log lists each withdrawal once, paid out or not, and pages what it lists.
+    const log = (await t.post('/api/logmoneys/record', { sso, pagesize: 50 })).data
+    const out = log.data.filter((e: { payType: number }) => e.payType === 0).map((e: { money: string }) => e.money)
+    expect(out.sort()).toEqual(['100.00', '25.50', '50.00'])
+    expect(log.total).toBe(log.data.length)
     const audit = await db.selectFrom('auditLogs').selectAll().where('target', '=', 'cashDraw').execute()
     expect(audit).toHaveLength(3)
     // The refusal is written down for whichever operator's click took it, with that click's note.
@@ -328,9 +333,16 @@ describe('money under parallel actions', () => {
 
 describe('the audit log', () => {
   it('is listed and filtered by operator and action', async () => {
-    const byTwo = await consoleCall('/console/api/operator/audit/list', { operator: 'op-two' }, one)
-    expect(byTwo.data.total).toBeGreaterThan(0)
-    expect(byTwo.data.list.every((r: { operatorName: string }) => r.operatorName === 'op-two')).toBe(true)
+    // Whichever operator took a withdrawal above: two at once may leave every one of them to the same operator.
+    const { operatorName } = await t.app.db
+      .selectFrom('auditLogs')
+      .select('operatorName')
+      .where('target', '=', 'cashDraw')
+      .orderBy('logId', 'desc')
+      .executeTakeFirstOrThrow()
+    const byOne = await consoleCall('/console/api/operator/audit/list', { operator: operatorName }, one)
+    expect(byOne.data.total).toBeGreaterThan(0)
+    expect(byOne.data.list.every((r: { operatorName: string }) => r.operatorName === operatorName)).toBe(true)
     const pays = await consoleCall('/console/api/operator/audit/list', { action: '打款' }, one)
     expect(pays.data.list.map((r: { action: string }) => r.action)).toEqual(['打款', '打款'].slice(0, pays.data.total))
   })

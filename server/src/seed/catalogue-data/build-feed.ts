@@ -92,11 +92,11 @@ export function buildFeed(picture: Picture) {
     btnSort: i,
   }))
 
+  // The notices' category (NOTICE_CAT, "商城公告") is every database's, made by its migration.
   const newsCats: Rows<'newsCats'> = [
     { catId: 1, catName: '行业资讯', isShow: 1, catSort: 2 },
     { catId: 2, catName: '选购指南', isShow: 1, catSort: 3 },
     { catId: 3, catName: '帮助中心', isShow: 0, catSort: 4 },
-    { catId: NOTICE_CAT, catName: '商城公告', isShow: 1, catSort: 1 },
   ]
   const articles: Rows<'articles'> = NEWS.map(([catId, articleTitle], i) => ({
     articleId: i + 1,

@@ -102,6 +102,19 @@ describe('catalogue cache', () => {
     expect(await get(async () => 8)).toBe(8)
   })
 
+  it('lets answers past their time go within a period, with what was filed beside them', async () => {
+    vi.useFakeTimers()
+    const cache = new CatalogueCache(1000)
+    for (let i = 0; i < 50; i++) {
+      const held = cache.get(`k${i}`, async () => i, [])
+      await held
+      cache.fileBeside(`door ${i}`, i, `k${i}`, held)
+    }
+    vi.advanceTimersByTime(1500)
+    await cache.get('fresh', async () => 0, [])
+    expect(cache.size).toBe(1)
+    expect((cache as unknown as { beside: Map<string, unknown> }).beside.size).toBe(0)
+  })
   it('keeps nothing with a time of 0', async () => {
     const cache = new CatalogueCache(0)
     const load = vi.fn(async () => 1)

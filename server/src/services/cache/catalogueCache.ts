@@ -46,9 +46,12 @@ export class CatalogueCache {
     const now = Date.now()
     const kept = this.entries.get(key)
     if (kept && kept.until > now) return kept.value as Promise<T>
+    // Answers past their time are let go once per period, so the memory held is what the last ones asked for (many
+    // buyers' answers each asked once), not the most it may grow to.
+    if (now >= this.sweepAt) this.sweep(now)
     // Still full of live answers (many goods opened within seconds): start afresh rather than grow.
     if (this.entries.size >= this.maxEntries) {
-      for (const [k, entry] of this.entries) if (entry.until <= now) this.forget(k)
+      this.sweep(now)
       if (this.entries.size >= this.maxEntries) this.clear()
     }
     if (kept) this.forget(key)
@@ -70,6 +73,21 @@ export class CatalogueCache {
       },
     )
     return value
+  }
+
+  /** The live answer kept under `key`, if there is one, without loading any: `get` without its arguments' cost. */
+  kept<T>(key: string): Promise<T> | undefined {
+    const entry = this.entries.get(key)
+    return entry !== undefined && entry.until > Date.now() ? (entry.value as Promise<T>) : undefined
+  }
+
+  /** When answers past their time are let go next. */
+  private sweepAt = 0
+
+  private sweep(now: number): void {
+    this.sweepAt = now + this.ttlMs
+    for (const [k, entry] of this.entries) if (entry.until <= now) this.forget(k)
+    for (const [k, filed] of this.beside) if (!this.lives(filed, now)) this.beside.delete(k)
   }
 
   private index(key: string, reads: readonly Rows[]): void {

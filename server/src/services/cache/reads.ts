@@ -52,3 +52,71 @@ export const reads = {
     ]
   }, 0),
 }
+
+/** Rows of `table` with one of `ids` in `column`; every row of it while the ids are not known (the answer loading). */
+const some = (table: string, column: string, ids: readonly number[] | undefined) =>
+  rowsOf(table, ids === undefined ? {} : { [column]: ids })
+
+/**
+ * What each of a buyer's own answers reads (`http/ownAnswer.ts`): the buyer's rows, and the goods, shops and orders
+ * the answer shows. Called with the user alone, the rows held while the answer loads; with the ids the loaded answer
+ * shows, the fewer rows it is then held to.
+ */
+export const buyerReads = {
+  /** The cart: its lines, with their goods, options and shops. */
+  cart: readsOf(
+    (userId: number, goodsIds?: readonly number[], shopIds?: readonly number[]): readonly Rows[] => [
+      rowsOf('carts', { userId }),
+      some('goods', 'goodsId', goodsIds),
+      some('skus', 'goodsId', goodsIds),
+      some('specItems', 'goodsId', goodsIds),
+      some('specCats', 'goodsId', goodsIds),
+      some('shops', 'shopId', shopIds),
+    ],
+    0,
+  ),
+  /** A page of the order list: the buyer's orders (any may enter the page or its count), their lines and shops. */
+  orderPage: readsOf(
+    (userId: number, orderIds?: readonly number[], shopIds?: readonly number[]): readonly Rows[] => [
+      rowsOf('orders', { userId }),
+      some('orderGoods', 'orderId', orderIds),
+      some('shops', 'shopId', shopIds),
+    ],
+    0,
+  ),
+  /** One order with its lines and its shop's name. */
+  orderDetail: readsOf(
+    (userId: number, orderId: number): readonly Rows[] => [
+      rowsOf('orders', { userId, orderId }),
+      rowsOf('orderGoods', { orderId }),
+      rowsOf('shops'),
+    ],
+    0,
+    0,
+  ),
+  /** The "my" screen's profile: the user, the counts of their orders by state and of their favourites. */
+  profile: readsOf(
+    (userId: number): readonly Rows[] => [
+      rowsOf('users', { userId }),
+      rowsOf('orders', { userId }),
+      rowsOf('favorites', { userId }),
+    ],
+    0,
+  ),
+  /** A page of favourite goods: the favourites, and the goods they name. */
+  favoriteGoods: readsOf(
+    (userId: number, goodsIds?: readonly number[]): readonly Rows[] => [
+      rowsOf('favorites', { userId }),
+      some('goods', 'goodsId', goodsIds),
+    ],
+    0,
+  ),
+  /** A page of followed shops: the follows, and the shops (any may open or close, entering or leaving the page). */
+  followedShops: readsOf((userId: number): readonly Rows[] => [rowsOf('favorites', { userId }), rowsOf('shops')], 0),
+  /** The address book, with the region names (which never change while the server runs). */
+  addresses: readsOf((userId: number): readonly Rows[] => [rowsOf('addresses', { userId }), rowsOf('areas')], 0),
+  /** The balances and whether a payment password is set. */
+  balances: readsOf((userId: number): readonly Rows[] => [rowsOf('users', { userId })], 0),
+  /** A page of the money log. */
+  moneyLog: readsOf((userId: number): readonly Rows[] => [rowsOf('logMoneys', { userId })], 0),
+}

@@ -10,21 +10,24 @@ export interface FavoriteGoods extends GoodsCard {
   createTime: string
 }
 
-/** One page of the user's favourite goods, newest first. */
+/**
+ * One page of the user's favourite goods, newest first, with the ids of all of them (what the count is of: a change
+ * to any of those goods may change the page).
+ */
 export async function favoriteGoodsPage(
   db: Kysely<Database>,
   userId: number,
   page: number,
   pagesize: number,
-): Promise<{ rows: FavoriteGoods[]; total: number }> {
+): Promise<{ rows: FavoriteGoods[]; total: number; goodsIds: number[] }> {
   const base = db
     .selectFrom('favorites')
     .innerJoin('goods', 'goods.goodsId', 'favorites.targetId')
     .where('favorites.userId', '=', userId)
     .where('favorites.favoriteType', '=', 0)
-  const counted = await base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst()
-  const total = Number(counted?.n ?? 0)
-  if (total === 0) return { rows: [], total }
+  const goodsIds = (await base.select('goods.goodsId').execute()).map((row) => row.goodsId)
+  const total = goodsIds.length
+  if (total === 0) return { rows: [], total, goodsIds }
   const rows = await base
     .select([
       'favorites.favoriteId',
@@ -44,6 +47,7 @@ export async function favoriteGoodsPage(
     .execute()
   return {
     total,
+    goodsIds,
     rows: rows.map((r) => ({
       favoriteId: r.favoriteId,
       ...goodsCard(r),

@@ -10,11 +10,11 @@ import { containsPattern, prefixPattern } from './like'
 // falls back to the hits) and however its total is counted, every page and total equal those of a plain LIKE over
 // the goods on sale at open shops, in every sort order, while goods go off sale, shops close and goods are renamed.
 
-// A keyword on PostgreSQL has one plan, its own planner's; a category is walked there too.
+// A category's page is merged from its paths, or walked in the sort order as a keyword's is.
 const PLANS: Array<[string, SearchPlan]> = [
   ['as configured', SEARCH_PLAN],
-  ['walking always', { walkFrom: 0, walkPerRow: 1e9 }],
-  ['walking, cut short', { walkFrom: 0, walkPerRow: 1 }],
+  ['walking always', { walkFrom: 0, walkPerRow: 1e9, mergeUpTo: 0 }],
+  ['walking, cut short', { walkFrom: 0, walkPerRow: 1, mergeUpTo: 0 }],
 ]
 // Broad and narrow, two characters (case folded as LIKE folds them), three and more (with letters, whose case the
 // trigrams fold beyond ASCII where LIKE does not), a single one.

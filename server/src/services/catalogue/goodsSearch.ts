@@ -1,4 +1,4 @@
-import { type Kysely, type SelectQueryBuilder, sql } from 'kysely'
+import { type Kysely, type RawBuilder, type SelectQueryBuilder, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { isPostgres } from '../../db/schema-helpers'
 import { categoryPathPrefix } from './categoryPath'
@@ -44,10 +44,19 @@ export interface SearchPlan {
    * keyword in 2 % of the goods; the walk costs ~1 µs a goods.
    */
   walkPerRow: number
+  /**
+   * A category filed under at most this many paths has its page merged from the first entries of each path, read
+   * in the sort order from the paths' own indexes; one of more paths is walked in the sort order as a keyword is.
+   */
+  mergeUpTo: number
 }
 
-/** At 100,000 goods the hits of 2,000 matches and a walk for 20 of them cost about the same. */
-export const SEARCH_PLAN: SearchPlan = { walkFrom: 2000, walkPerRow: 50 }
+/**
+ * At 100,000 goods the hits of 2,000 matches and a walk for 20 of them cost about the same. A merge costs some 40 µs
+ * a path whatever the catalogue (SQLite); a walk some 0.5 ms when it fills the page, and a read of the whole category
+ * when it does not: up to 40 paths the merge's bound is the better one.
+ */
+export const SEARCH_PLAN: SearchPlan = { walkFrom: 2000, walkPerRow: 50, mergeUpTo: 40 }
 
 /** Finds one page of goods on sale matching the query, in a stable order, with the number of all matches. */
 export async function searchGoods(
@@ -59,8 +68,13 @@ export async function searchGoods(
   const pathPrefix = query.catId === undefined ? undefined : await categoryPathPrefix(db, query.catId)
   if (pathPrefix === null) return { rows: [], total: 0 }
 
-  const filtered = (base: GoodsSelect, { byIndex = true } = {}): GoodsSelect => {
-    let q = base.where('goods.isSale', '=', 1).where('shops.shopStatus', '=', 1)
+  const postgres = isPostgres(db as unknown as Kysely<unknown>)
+  /** Keeps the goods of `base` at an open shop: joined, or, on PostgreSQL in the sort order, found beforehand. */
+  const atOpenShop = (base: GoodsSelect, inOrder: boolean) =>
+    inOrder && postgres ? base.where(openShop(sql.ref('goods.shopId'))) : base.where('shops.shopStatus', '=', 1)
+  /** The goods the query finds in `base` (`inOrder`: from `inSortOrder`). */
+  const filtered = (base: GoodsSelect, { byIndex = true, inOrder = false } = {}): GoodsSelect => {
+    let q = atOpenShop(base.where('goods.isSale', '=', 1), inOrder)
     if (query.keyword) {
       const pattern = containsPattern(query.keyword)
       // The keyword index narrows the goods to those that may match; the LIKE decides, as it always has.
@@ -85,8 +99,7 @@ export async function searchGoods(
     return q
   }
 
-  // SQLite joins in the order written after CROSS JOIN: from the index's hits to their goods and shops, or from the
-  // goods in the order of an index on the sort key to their shops.
+  // SQLite joins in the order written after CROSS JOIN: from the index's hits to their goods and shops.
   const fromHits = (index.hits
     ? db
         .selectFrom(sql<{ goodsId: number }>`(${index.hits})`.as('hits'))
@@ -95,15 +108,16 @@ export async function searchGoods(
         .whereRef('goods.goodsId', '=', 'hits.goodsId')
         .whereRef('shops.shopId', '=', 'goods.shopId')
     : db.selectFrom('goods').innerJoin('shops', 'shops.shopId', 'goods.shopId')) as unknown as GoodsSelect
-  const inSortOrder = db
-    .selectFrom('goods')
-    .crossJoin('shops')
-    .whereRef('shops.shopId', '=', 'goods.shopId') as unknown as GoodsSelect
+  // The goods walked in the sort order or read from a path's index, to their shops. PostgreSQL reads the goods alone:
+  // a planner without statistics (a table just loaded) begins a join at the shops and reads every goods of each.
+  const inSortOrder = (postgres
+    ? db.selectFrom('goods')
+    : db.selectFrom('goods').crossJoin('shops').whereRef('shops.shopId', '=', 'goods.shopId')) as unknown as GoodsSelect
   const direction = query.ascending ? 'asc' : 'desc'
   const sortKey = SORT_COLUMN[query.condition]
   const offset = (query.page - 1) * query.pagesize
-  const pageOf = (base: GoodsSelect, byIndex = true) =>
-    filtered(base, { byIndex })
+  const pageOf = (base: GoodsSelect, byIndex = true, inOrder = false) =>
+    filtered(base, { byIndex, inOrder })
       .select(['goods.goodsId as pageGoodsId', `${sortKey} as sortKey`])
       // Equal sort keys fall back to the id, so paging never repeats or skips an entry.
       .orderBy(sortKey, direction)
@@ -136,7 +150,7 @@ export async function searchGoods(
           sql<boolean>`(${sql.ref(sortKey)}, "goods"."goodsId") ${sql.raw(direction === 'asc' ? '<=' : '>=')} (${last.key}, ${last.goodsId})`,
         )
       : inSortOrder
-    const { rows } = await readPage(db, pageOf(inRange, false), direction)
+    const { rows } = await readPage(db, pageOf(inRange, false, true), direction)
     return { rows, through: !last }
   }
 
@@ -159,9 +173,10 @@ export async function searchGoods(
       return { rows: (await readPage(db, pageOf(fromHits), direction)).rows, total: exactTotal }
   }
 
-  // A category alone: its total from the index of the listed goods' paths (one range per open shop, no goods row
-  // read), and its page by walking the goods in the sort order, which a category of many goods fills soon; a small
-  // one, which a walk may not fill, is read from its own goods, few by then.
+  // A category alone: its total from the counts the database keeps per path and shop (no goods read), and its page
+  // merged from the first entries of each of its paths; a category of many paths is walked in the sort order, which
+  // a category of many goods fills soon; a small one, which a walk may not fill, is read from its own goods, few by
+  // then.
   const categoryAlone =
     pathPrefix !== undefined &&
     !query.keyword &&
@@ -169,8 +184,31 @@ export async function searchGoods(
     query.minPriceFen === undefined &&
     query.maxPriceFen === undefined
   if (categoryAlone) {
-    const total = await listedUnder(db, pathPrefix)
+    const paths = await listedPaths(db, pathPrefix)
+    const total = paths.reduce((sum, p) => sum + p.listed, 0)
     if (offset >= total) return { rows: [], total }
+    if (paths.length <= plan.mergeUpTo) {
+      // Each path's entries up to the page's end, from its index in the sort order: the page is among them. Written
+      // out, as a part costs a tenth of what building it would.
+      const [from, open] = postgres
+        ? [sql`from "goods"`, openShop(sql.ref('goods.shopId'))]
+        : [sql`from "goods" cross join "shops"`, sql`"shops"."shopId" = "goods"."shopId" and "shops"."shopStatus" = 1`]
+      const order = sql`${sql.ref(sortKey)} ${sql.raw(direction)}, "goods"."goodsId" ${sql.raw(direction)}`
+      const firsts = paths.map(
+        ({ path }, i) => sql`select * from (select "goods"."goodsId" as "pageGoodsId", ${sql.ref(sortKey)} as "sortKey"
+          ${from} where "goods"."isSale" = 1 and ${open} and "goods"."goodsCatIdPath" = ${path}
+          order by ${order} limit ${offset + query.pagesize}) as ${sql.id(`path${i}`)}`,
+      )
+      const page = db
+        .selectFrom(sql<{ pageGoodsId: number; sortKey: number }>`(${sql.join(firsts, sql` union all `)})`.as('firsts'))
+        .select(['firsts.pageGoodsId', 'firsts.sortKey'])
+        // An expression: SQLite would otherwise merge the parts in order, at a cost that grows with their square.
+        .orderBy(sql`${sql.ref('firsts.sortKey')} + 0`, direction)
+        .orderBy('firsts.pageGoodsId', direction)
+        .limit(query.pagesize)
+        .offset(offset) as unknown as PageQuery
+      return { rows: (await readPage(db, page, direction)).rows, total }
+    }
     const walked = await walk(plan.walkPerRow * (offset + query.pagesize))
     if (walked.through || walked.rows.length === query.pagesize || offset + walked.rows.length === total)
       return { rows: walked.rows, total }
@@ -181,7 +219,7 @@ export async function searchGoods(
       .selectFrom('shops')
       .crossJoin('goods')
       .whereRef('goods.shopId', '=', 'shops.shopId')
-      .where(pathRange(db, pathPrefix)) as unknown as GoodsSelect
+      .where(pathRange(db, sql.ref('goods.goodsCatIdPath'), pathPrefix)) as unknown as GoodsSelect
     const page = filtered(inPath, { byIndex: false })
       .select(['goods.goodsId as pageGoodsId', `${sortKey} as sortKey`])
       .orderBy(sql`${sql.ref(sortKey)} + 0`, direction)
@@ -204,24 +242,36 @@ export async function searchGoods(
 }
 
 /**
- * How many goods a category lists: on sale, at an open shop, with a path starting with `prefix`. The paths are made
- * of ids and "_": those that start with the prefix are the range from it up to the prefix with its last character
- * raised by one, which the index reads per open shop; the LIKE decides, as in the search itself.
+ * The paths a category lists goods under (on sale, at an open shop, with a path starting with `prefix`), each with
+ * its number of such goods, from the counts the database keeps per path and shop. The paths are made of ids and "_":
+ * those that start with the prefix are the range from it up to the prefix with its last character raised by one; the
+ * LIKE decides, as in the search itself.
  */
-async function listedUnder(db: Kysely<Database>, prefix: string): Promise<number> {
-  const { rows } = await sql<{ n: number | string }>`select count(*) as "n" from "shops" cross join "goods"
-    where "shops"."shopStatus" = 1 and "goods"."isSale" = 1 and "goods"."shopId" = "shops"."shopId"
-      and ${pathRange(db, prefix)}
-      and "goods"."goodsCatIdPath" like ${prefixPattern(prefix)} escape '\\'`.execute(db)
-  return Number(rows[0]?.n ?? 0)
+async function listedPaths(db: Kysely<Database>, prefix: string): Promise<Array<{ path: string; listed: number }>> {
+  const { rows } = await sql<{ path: string; listed: number | string }>`select "c"."goodsCatIdPath" as "path",
+      sum("c"."listed") as "listed"
+    from "listedCounts" as "c"
+    where ${pathRange(db, sql.ref('c.goodsCatIdPath'), prefix)} and "c"."listed" > 0
+      and ${openShop(sql.ref('c.shopId'), isPostgres(db as unknown as Kysely<unknown>))}
+      and "c"."goodsCatIdPath" like ${prefixPattern(prefix)} escape '\\'
+    group by "c"."goodsCatIdPath"`.execute(db)
+  return rows.map((r) => ({ path: r.path, listed: Number(r.listed) }))
 }
 
-/** The goods whose path may start with `prefix`, as a range of the paths' index (`listedUnder`). */
-function pathRange(db: Kysely<Database>, prefix: string) {
+/**
+ * Whether the shop `shopId` names is open. PostgreSQL reads the open shops once, before the rows (as an array, which
+ * its planner cannot turn into a join); SQLite looks each up in the list it makes of them.
+ */
+function openShop(shopId: RawBuilder<unknown>, postgres = true) {
+  const open = sql`select "shopId" from "shops" where "shopStatus" = 1`
+  return postgres ? sql<boolean>`${shopId} = any(array(${open}))` : sql<boolean>`${shopId} in (${open})`
+}
+
+/** The rows whose `path` may start with `prefix`, as a range of an index over the paths (`listedPaths`). */
+function pathRange(db: Kysely<Database>, column: RawBuilder<unknown>, prefix: string) {
   const upTo = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)
-  const path = isPostgres(db as unknown as Kysely<unknown>)
-    ? sql`"goods"."goodsCatIdPath" collate "C"`
-    : sql`"goods"."goodsCatIdPath"`
+  // PostgreSQL's own collation may order paths otherwise than by their bytes; its paths' indexes are in byte order.
+  const path = isPostgres(db as unknown as Kysely<unknown>) ? sql`${column} collate "C"` : column
   return sql<boolean>`${path} >= ${prefix} and ${path} < ${upTo}`
 }
 

@@ -22,8 +22,9 @@ export interface KeywordIndex {
   /** PostgreSQL: a condition on the goods its planner weighs against the other filters. */
   where?: RawBuilder<boolean>
   /**
-   * SQLite: how many goods match, read from the index alone. `exact`: the number of goods the search shows, the
-   * LIKE's; otherwise the index's hits counted up to `upTo`, enough to tell a broad keyword from a narrow one.
+   * How many goods match, read from the index or the counts kept per gram and shop alone (SQLite; PostgreSQL for a
+   * pair). `exact`: the number of goods the search shows, the LIKE's; otherwise the index's hits counted up to
+   * `upTo`, enough to tell a broad keyword from a narrow one.
    */
   counted?: (upTo: number) => RawBuilder<{ n: number }>
   exact?: boolean
@@ -62,7 +63,9 @@ function gramProbe(chars: string[]): RawBuilder<boolean> {
  *   and is mostly the search's total as well; `probe`, for a walk along the goods. Both indexes answer for what the
  *   search may show alone (goods on sale at open shops): the grams by their goods' state and shop, the trigrams by
  *   holding no others;
- * - PostgreSQL: `where`; its trigram indexes serve the LIKE itself for three characters and more.
+ * - PostgreSQL: `where`; its trigram indexes serve the LIKE itself for three characters and more. A pair is counted
+ *   from the counts kept per pair and shop (the pairs as they stand, as LIKE compares them there), so a pair in most
+ *   goods costs no count of its matches.
  * On PostgreSQL a single character is found by scanning.
  */
 export function keywordIndex(db: Kysely<Database>, keyword: string): KeywordIndex {
@@ -72,6 +75,9 @@ export function keywordIndex(db: Kysely<Database>, keyword: string): KeywordInde
     if (length !== BIGRAM_LENGTH) return {}
     return {
       where: sql<boolean>`${sql.ref('goods.bigrams')} @> array[${keyword}]::text[]`,
+      counted: () => sql`select coalesce(sum("listed"), 0) as "n" from "gramCounts"
+        where "gram" = ${keyword} and "shopId" in (select "shopId" from "shops" where "shopStatus" = 1)`,
+      exact: true,
     }
   }
   if (length < MIN_TRIGRAM_LENGTH) {
@@ -79,7 +85,8 @@ export function keywordIndex(db: Kysely<Database>, keyword: string): KeywordInde
     return {
       hits: sql`select "goodsId" from "goodsGrams" where "gram" in (lower(${keyword}), '') and ${SHOWN}`,
       counted: () => sql`select
-        (select count(*) from "goodsGrams" where "gram" = lower(${keyword}) and ${SHOWN})
+        (select coalesce(sum("listed"), 0) from "gramCounts" where "gram" = lower(${keyword})
+          and "shopId" in (select "shopId" from "shops" where "shopStatus" = 1))
         + (select count(*) from "goodsGrams" cross join "goods"
             where "gram" = '' and ${SHOWN} and "goods"."goodsId" = "goodsGrams"."goodsId"
               and ("goodsName" like ${pattern} escape '\\' or "keywords" like ${pattern} escape '\\')) as "n"`,

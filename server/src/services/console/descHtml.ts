@@ -8,11 +8,29 @@ function sanitizeHtml(...args: Parameters<typeof SanitizeHtml>): string {
   return loaded(...args)
 }
 
-// A goods description is the keeper's formatted text and pictures. What is stored keeps plain formatting and the
-// pictures the keeper may show (their own uploads, or pictures the goods already showed): no script, no styles, no
-// links elsewhere, no pictures of other hosts.
+// A goods description (the keeper's) or an article (an operator's) is formatted text with pictures and links, as the
+// console's editor writes it. What is stored keeps plain formatting, links to web pages that open apart from the app,
+// and the pictures the writer may show (their own uploads, or pictures the record already showed): no script, no
+// styles, no other kinds of link, no pictures of other hosts.
 
-const TAGS = ['p', 'br', 'h3', 'h4', 'strong', 'b', 'em', 'i', 'u', 's', 'ul', 'ol', 'li', 'blockquote', 'img']
+const TAGS = ['p', 'br', 'h3', 'h4', 'strong', 'b', 'em', 'i', 'u', 's', 'ul', 'ol', 'li', 'blockquote', 'img', 'a']
+
+/** The longest description of a picture kept. */
+const MAX_ALT = 100
+
+/** What every kept link carries: it opens apart from the app, tells the page nothing of where it came from. */
+const LINK = { target: '_blank', rel: 'noopener noreferrer nofollow' }
+
+/** A link's address when it is a web page's full address; undefined for anything else (scripts, mail, paths). */
+function webAddress(href: string | undefined): string | undefined {
+  if (!href) return undefined
+  try {
+    const url = new URL(href)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? href : undefined
+  } catch {
+    return undefined
+  }
+}
 
 /** The stored path ("upload/…") of a picture address, without host or leading "/"; undefined when it is none. */
 export function picturePathOf(src: string | undefined): string | undefined {
@@ -42,19 +60,32 @@ export function descPictures(html: string): string[] {
   return paths
 }
 
-/** The description as stored: plain tags only, and only the pictures in `allowed`, each as its relative path. */
+/**
+ * The text as stored: plain tags only, links to web pages only, and only the pictures in `allowed`, each as its
+ * relative path.
+ */
 export function descHtml(html: string, allowed: ReadonlySet<string>): string {
   return sanitizeHtml(html, {
     allowedTags: TAGS,
-    allowedAttributes: { img: ['src'] },
+    allowedAttributes: { img: ['src', 'alt'], a: ['href', 'target', 'rel'] },
     allowedSchemes: ['http', 'https'],
+    allowProtocolRelative: false,
     exclusiveFilter: (frame) => {
       if (frame.tag !== 'img') return false
       const path = picturePathOf(frame.attribs.src)
       return !path || !allowed.has(path)
     },
     transformTags: {
-      img: (tagName, attribs) => ({ tagName, attribs: { src: `/${picturePathOf(attribs.src) ?? ''}` } }),
+      // A picture keeps the words that tell what it shows to those who cannot see it.
+      img: (tagName, attribs) => {
+        const alt = (attribs.alt ?? '').trim().slice(0, MAX_ALT)
+        return { tagName, attribs: { src: `/${picturePathOf(attribs.src) ?? ''}`, ...(alt ? { alt } : {}) } }
+      },
+      // A link to anything but a web page keeps its words and loses the link (a tag not kept keeps its text).
+      a: (tagName, attribs) => {
+        const href = webAddress(attribs.href)
+        return href ? { tagName, attribs: { ...LINK, href } } : { tagName: 'span', attribs: {} }
+      },
     },
   }).trim()
 }

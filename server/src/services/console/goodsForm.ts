@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
+import { isPostgres } from '../../db/schema-helpers'
 import { refuse } from '../../shared/envelope'
 import { categoryPathPrefix } from '../catalogue/categoryPath'
 import { jsonList, textList } from '../catalogue/json'
@@ -9,6 +10,7 @@ import { dateTime } from '../../shared/time'
 import { ownUploads } from '../uploads'
 import { descHtml, descPictures } from './descHtml'
 import { comboKey, combinations } from './skuTable'
+import { goodsCategoryOf, holdGoodsCategory } from './shopCategories'
 import { applyStockChange } from './stockChange'
 
 /** The goods as the console's form edits it (money as yuan text). */
@@ -16,6 +18,9 @@ export interface GoodsFormData {
   goodsName: string
   goodsSn: string
   goodsCatId: number
+  /** The shop's own category (top-level, sub-category or 0); absent or 0 for none. */
+  shopCatId1?: number
+  shopCatId2?: number
   brand: string
   goodsUnit: string
   price: string
@@ -52,10 +57,11 @@ export async function goodsFormOf(db: Kysely<Database>, shopId: number, goodsId:
     .where('shopId', '=', shopId)
     .executeTakeFirst()
   if (!goods) refuse('商品不存在')
-  const [cats, items, skus] = await Promise.all([
+  const [cats, items, skus, shopCat] = await Promise.all([
     specCatsOf(db, goodsId),
     specItemsOf(db, goodsId),
     db.selectFrom('skus').selectAll().where('goodsId', '=', goodsId).orderBy('id').execute(),
+    goodsCategoryOf(db, shopId, goods.shopCatId1, goods.shopCatId2),
   ])
   const itemName = new Map(items.map((i) => [i.itemId, i.itemName]))
   const groupOf = new Map(items.map((i) => [i.itemId, i.specCatId]))
@@ -66,6 +72,7 @@ export async function goodsFormOf(db: Kysely<Database>, shopId: number, goodsId:
     goodsSn: goods.goodsSn,
     goodsCatId: goods.goodsCatId,
     catPath: goods.goodsCatIdPath.split('_').filter(Boolean).map(Number),
+    ...shopCat,
     brand: attrsOf(goods.attrs).find((a) => a.attrName === BRAND)?.attrVal ?? '',
     goodsUnit: goods.goodsUnit,
     price: yuan(goods.shopPriceFen),
@@ -187,6 +194,13 @@ export async function saveGoods(
       .$if(form.goodsId !== undefined, (q) => q.where('goodsId', '!=', form.goodsId as number))
       .executeTakeFirst()
     if (clash) refuse('商品编码已被本店其他商品使用')
+    // The category is held until commit, so it cannot be deleted under the goods item (`deleteCategory`).
+    let category = trx.selectFrom('categories').select('catId').where('catId', '=', form.goodsCatId)
+    if (isPostgres(trx)) category = category.forShare()
+    if (!(await category.executeTakeFirst())) refuse('请选择三级分类')
+    const shopCatId1 = form.shopCatId1 ?? 0
+    const shopCatId2 = form.shopCatId2 ?? 0
+    await holdGoodsCategory(trx, keeper.shopId, shopCatId1, shopCatId2)
     const old =
       form.goodsId === undefined
         ? undefined
@@ -198,6 +212,8 @@ export async function saveGoods(
       goodsSn: form.goodsSn,
       goodsCatId: form.goodsCatId,
       goodsCatIdPath: path,
+      shopCatId1,
+      shopCatId2,
       goodsUnit: form.goodsUnit,
       shopPriceFen: hasSkus ? fen(defaultSku?.price ?? form.price) : fen(form.price),
       marketPriceFen: hasSkus ? fen(defaultSku?.marketPrice ?? form.marketPrice) : fen(form.marketPrice),

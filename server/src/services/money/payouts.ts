@@ -4,7 +4,7 @@ import { refuse } from '../../shared/envelope'
 import { yuan } from '../../shared/money'
 import { type Actor, writeAudit } from '../operators/audit'
 import { chinaTime } from '../../shared/time'
-import { writeMoneyLog } from '../wallet/moneyLog'
+import { PAYOUT_SOURCE, writeMoneyLog } from '../wallet/moneyLog'
 import { consolePage } from '../../shared/paged'
 import { containsPattern } from '../catalogue/like'
 
@@ -66,7 +66,8 @@ export async function withdrawalPage(
 
 /**
  * Settles a waiting withdrawal: paid (its frozen money leaves the wallet) or refused (it goes back to the available
- * balance), each with a money log row and an audit entry. The guarded UPDATE of the withdrawal comes first: of two
+ * balance), each with a money log row and an audit entry. The payout's row moves frozen money only, so the user's log
+ * does not list it: the withdrawal's own row already shows the money going out. The guarded UPDATE of the withdrawal comes first: of two
  * operators or two clicks at once one moves it, the other is refused and moves nothing.
  */
 export async function decideWithdrawal(
@@ -120,7 +121,7 @@ export async function decideWithdrawal(
         decision === 'pay'
           ? `提现已打款（${draw.cashNo}）`
           : `提现被拒绝，退回可用资金（${draw.cashNo}）${text ? `：${text}` : ''}`,
-      dataSrc: decision === 'pay' ? 'cashdrawPaid' : 'cashdrawRefused',
+      dataSrc: decision === 'pay' ? PAYOUT_SOURCE : 'cashdrawRefused',
       dataId: cashId,
     })
     const after = {

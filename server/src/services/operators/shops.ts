@@ -95,7 +95,7 @@ export async function decideApplicationById(
     .executeTakeFirst()
   if (!row) refuse('申请不存在')
   if (row.applyStatus !== APPLY_STATUS.pending) refuse('该申请已经处理过了')
-  return decideApplication(db, row.userId, decision, note.trim(), actor)
+  return decideApplication(db, row.userId, decision, note.trim(), actor, applyId)
 }
 
 /** One page of the mall's shops, open and closed. */

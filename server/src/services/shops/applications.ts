@@ -72,16 +72,20 @@ export async function submitApplication(
   })
 }
 
-/** The application of a user that waits for the mall's decision. */
-async function pendingOf(db: Kysely<Database>, userId: number) {
+/**
+ * The application of a user that waits for the mall's decision. An operator names the one they looked at: if it was
+ * decided meanwhile, that is what they are told, and no other application of the user is taken in its place.
+ */
+async function pendingOf(db: Kysely<Database>, userId: number, applyId?: number) {
   const application = await db
     .selectFrom('shopApplys')
     .selectAll()
     .where('userId', '=', userId)
     .where('applyStatus', '=', APPLY_STATUS.pending)
+    .$if(applyId !== undefined, (q) => q.where('applyId', '=', applyId as number))
     .orderBy('applyId', 'desc')
     .executeTakeFirst()
-  if (!application) refuse('该用户没有待审核的店铺申请')
+  if (!application) refuse(applyId === undefined ? '该用户没有待审核的店铺申请' : '该申请已经处理过了')
   return application
 }
 
@@ -96,8 +100,9 @@ export async function decideApplication(
   decision: 'accept' | 'refuse',
   note = '',
   actor?: Actor,
+  applyId?: number,
 ): Promise<{ applyId: number; shopId: number | null }> {
-  const application = await pendingOf(db, userId)
+  const application = await pendingOf(db, userId, applyId)
   // An operator's decision is written down in the same transaction; the command's is not an operator's.
   const audit = (trx: Kysely<Database>, shopId: number | null) =>
     actor

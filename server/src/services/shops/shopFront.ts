@@ -50,12 +50,13 @@ export function shopRecord(shop: Selectable<ShopsTable>, isfollow: number, follo
   }
 }
 
-/** The shop's two-level goods categories in their own order. */
+/** The shop's two-level goods categories the shop front shows, in their own order. */
 export async function shopGoodsCats(db: Kysely<Database>, shopId: number): Promise<ShopGoodsCat[]> {
   const rows = await db
     .selectFrom('shopCats')
     .select(['catId', 'catName', 'parentId', 'shopId'])
     .where('shopId', '=', shopId)
+    .where('isShow', '=', 1)
     .orderBy('catSort')
     .orderBy('catId')
     .execute()

@@ -14,6 +14,16 @@ export interface MoneyLogEntry {
   money: string
 }
 
+/** The source of a payout's row: the money its withdrawal froze leaves the wallet. */
+export const PAYOUT_SOURCE = 'cashdrawPaid'
+
+/**
+ * Sources of rows that move frozen money alone. A payout takes out what its withdrawal's own row already took from
+ * the available balance: the row keeps the wallet's books whole, and the user's log, which lists what came in and
+ * went out, leaves it out, so one withdrawal paid out reads as one withdrawal.
+ */
+export const FROZEN_ONLY: readonly string[] = [PAYOUT_SOURCE]
+
 /** Writes one movement; called inside the transaction that moves the money. */
 export async function writeMoneyLog(
   trx: Kysely<Database>,
@@ -25,17 +35,12 @@ export async function writeMoneyLog(
     .execute()
 }
 
-/** One page of the user's money log, newest first, under "data". */
+/** One page of the user's money log, newest first, under "data": what came in and went out. */
 export async function moneyLogPage(db: Kysely<Database>, userId: number, page: number, pagesize: number) {
-  const { n } = await db
-    .selectFrom('logMoneys')
-    .select((eb) => eb.fn.countAll<string | number>().as('n'))
-    .where('userId', '=', userId)
-    .executeTakeFirstOrThrow()
-  const rows = await db
-    .selectFrom('logMoneys')
+  const listed = db.selectFrom('logMoneys').where('userId', '=', userId).where('dataSrc', 'not in', FROZEN_ONLY)
+  const { n } = await listed.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await listed
     .select(['logId', 'remark', 'createTime', 'payType', 'moneyFen'])
-    .where('userId', '=', userId)
     .orderBy('logId', 'desc')
     .limit(pagesize)
     .offset((page - 1) * pagesize)
