@@ -24,24 +24,28 @@ const EXTERNAL = [
 ]
 
 /**
- * Packages that only some setups use, imported by their default export: such an import stands for the package, loaded
- * from node_modules when the code first reaches into it. pg is used on PostgreSQL alone, and loading it costs every
- * worker on SQLite about 10 MB (it wakes Node's fetch to find out what runtime it is in).
+ * Packages a worker seldom or never needs, each standing in the bundle for the package loaded from node_modules when the
+ * code first reaches into it (how each is used is spelled out here). pg is used on PostgreSQL alone, and loading it
+ * costs every worker on SQLite about 10 MB (it wakes Node's fetch to find out what runtime it is in); @fastify/static
+ * lists a folder with glob only when told not to serve it by wildcard, which the server never does (~1 MB).
  */
-const ON_FIRST_USE = ['pg']
+const ON_FIRST_USE = {
+  pg: 'export default new Proxy({}, { get: (_, key) => load()[key], has: (_, key) => key in load() })',
+  glob: 'export const glob = (...args) => load().glob(...args)',
+}
 
 /** @type {import('esbuild').Plugin} */
 const onFirstUse = {
   name: 'on-first-use',
   setup(build) {
-    const names = new RegExp(`^(${ON_FIRST_USE.join('|')})$`)
+    const names = new RegExp(`^(${Object.keys(ON_FIRST_USE).join('|')})$`)
     build.onResolve({ filter: names }, ({ path }) => ({ path, namespace: 'on-first-use' }))
     build.onLoad({ filter: /.*/, namespace: 'on-first-use' }, ({ path }) => ({
       contents: [
         "import { createRequire } from 'node:module'",
         'let loaded',
         `const load = () => (loaded ??= createRequire(import.meta.url)(${JSON.stringify(path)}))`,
-        'export default new Proxy({}, { get: (_, key) => load()[key], has: (_, key) => key in load() })',
+        ON_FIRST_USE[path],
       ].join('\n'),
       loader: 'js',
     }))
