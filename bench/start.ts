@@ -1,10 +1,12 @@
 // How long `npm start` takes to its first answer on a built tree, and how much memory its workers hold after a load,
 // beside a bare Fastify cluster of as many workers (bench/support/bare-cluster.mjs) and beside the server run from its
-// TypeScript sources (through tsx, as before it was built). Each start is timed BENCH_STARTS times (default 5) on a
-// database seeded by a first start; the median is printed with the spread. Memory is the sum over the processes of
-// each: resident (RSS, which counts the pages they share once per process) and proportional (PSS, shared pages split
-// between the processes that share them). WORKERS sets the worker count (one per core by default).
-// `npm run bench:start` (builds what is missing first: `npm run build`).
+// TypeScript sources (through tsx, as before it was built). A start is timed from the moment the command is spawned
+// to the first 200 of its first call; each is timed BENCH_STARTS times (default 5) on a database seeded by a first
+// start, and the median is printed with the spread. Memory is read once every worker has answered the same load (the
+// same number of requests, BENCH_REQUESTS, default 200,000, by 50 connections): the sum over the workers of resident
+// (RSS, which counts the pages they share once per worker) and proportional memory (PSS, shared pages split between
+// the processes that share them), and beside it the whole command (npm, the launcher, the primary). WORKERS sets the
+// worker count (one per core by default). `npm run bench:start` (builds what is missing first: `npm run build`).
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -15,7 +17,7 @@ import { freePort } from './support/server-process'
 
 const STARTS = Math.max(1, Number(process.env.BENCH_STARTS ?? 5))
 const WORKERS = Number(process.env.WORKERS ?? availableParallelism())
-const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const LOAD_REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200_000)
 
 interface Kind {
   name: string
@@ -114,10 +116,15 @@ function treePids(root: number): number[] {
   return tree.filter((pid) => parents.has(pid))
 }
 
-function memoryOf(root: number): { rss: number; pss: number; processes: number } {
+interface Memory {
+  rss: number
+  pss: number
+  processes: number
+}
+
+function memoryOf(pids: number[]): Memory {
   let rss = 0
   let pss = 0
-  const pids = treePids(root)
   for (const pid of pids) {
     try {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
@@ -130,10 +137,27 @@ function memoryOf(root: number): { rss: number; pss: number; processes: number }
   return { rss, pss, processes: pids.length }
 }
 
+/** The workers of a cluster: the children of the process with the most children in the tree (its primary). */
+function workersOf(tree: number[]): number[] {
+  const childrenOf = new Map<number, number[]>()
+  for (const pid of tree) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+      childrenOf.set(parent, [...(childrenOf.get(parent) ?? []), pid])
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return [...childrenOf.values()].reduce((most, children) => (children.length > most.length ? children : most), [])
+}
+
 const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024).toLocaleString('en')} MB`
 
-console.log(`${WORKERS} workers, ${STARTS} timed starts each, ${LOAD_SECONDS} s of load before memory is read`)
-const results = new Map<string, { ms: number[]; rss: number; pss: number; processes: number }>()
+console.log(
+  `${WORKERS} workers, ${STARTS} timed starts each, ${LOAD_REQUESTS.toLocaleString('en')} requests before memory is read`,
+)
+const results = new Map<string, { ms: number[]; workers: Memory; whole: Memory }>()
 for (const kind of kinds) {
   const dir = await mkdtemp(join(tmpdir(), 'tessamo-start-'))
   const env = { DATABASE_URL: `file:${join(dir, 'bench.db')}`, UPLOAD_DIR: join(dir, 'uploads') }
@@ -152,7 +176,7 @@ for (const kind of kinds) {
       url: `http://127.0.0.1:${port}`,
       connections: 50,
       workers: Math.min(4, WORKERS),
-      duration: LOAD_SECONDS,
+      amount: LOAD_REQUESTS,
       requests: kind.calls.map((call) => ({
         method: call.method,
         path: call.path,
@@ -160,21 +184,27 @@ for (const kind of kinds) {
         headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
       })),
     })
-    const memory = memoryOf(run.pid)
+    const tree = treePids(run.pid)
+    const workers = memoryOf(workersOf(tree))
+    const whole = memoryOf(tree)
     await run.stop()
-    results.set(kind.name, { ms: times, ...memory })
+    if (workers.processes !== WORKERS) throw new Error(`${kind.name}: ${workers.processes} workers, not ${WORKERS}`)
+    results.set(kind.name, { ms: times, workers, whole })
   } finally {
     await rm(dir, { recursive: true, force: true })
   }
 }
 
 const bare = results.get(kinds[0]!.name)!
+const times = (ms: number[]) =>
+  `${String(Math.round(median(ms))).padStart(5)} ms (${Math.round(Math.min(...ms))}–${Math.round(Math.max(...ms))})`
+const ratio = (of: number, to: number) => `${(of / to).toFixed(2)}×`
 for (const [name, r] of results) {
-  const spread = `${Math.round(Math.min(...r.ms))}–${Math.round(Math.max(...r.ms))}`
-  const ratios =
-    name === kinds[0]!.name ? '' : `  (${(r.rss / bare.rss).toFixed(2)}× / ${(r.pss / bare.pss).toFixed(2)}× bare)`
+  const against = name === kinds[0]!.name
   console.log(
-    `  ${name.padEnd(22)} first answer ${String(Math.round(median(r.ms))).padStart(5)} ms (${spread})  ` +
-      `memory after load: RSS ${mb(r.rss)}, PSS ${mb(r.pss)} in ${r.processes} processes${ratios}`,
+    `  ${name.padEnd(22)} first answer ${times(r.ms)}  ` +
+      `workers after load: RSS ${mb(r.workers.rss)}${against ? '' : ` = ${ratio(r.workers.rss, bare.workers.rss)}`}, ` +
+      `PSS ${mb(r.workers.pss)}${against ? '' : ` = ${ratio(r.workers.pss, bare.workers.pss)}`}  ` +
+      `(whole command: RSS ${mb(r.whole.rss)}, PSS ${mb(r.whole.pss)} in ${r.whole.processes} processes)`,
   )
 }

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
@@ -7,8 +8,6 @@ import { loadConfig } from './config'
 import { changesOf, unannounced } from './db/changes'
 import { openDatabase } from './db/connect'
 import type { Database } from './db/database'
-import { migrateToLatest } from './db/migrate'
-import { seedDatabase } from './seed'
 import { registerAuth } from './http/auth'
 import { DoorHooks } from './http/doorHooks'
 import { HotAnswers } from './http/hotAnswers'
@@ -32,6 +31,24 @@ import { folderStorage, type PictureStorage } from './services/pictureStorage'
 import { storedKey } from './services/storedKey'
 import { readTls } from './tlsFiles'
 
+/**
+ * Fastify's compilers of JSON schemas (ajv, fast-json-stringify), loaded only if a route ever declares such a schema:
+ * none does (the app's calls parse their input with zod; the console's routes validate theirs through zod's own
+ * compiler), and loaded they hold some MB in every process.
+ */
+function jsonSchemaCompilers() {
+  const load = createRequire(import.meta.url)
+  type Factory = (...args: unknown[]) => unknown
+  let validators: Factory | undefined
+  let serializers: Factory | undefined
+  return {
+    buildValidator: (...args: unknown[]) =>
+      (validators ??= (load('@fastify/ajv-compiler') as () => Factory)())(...args),
+    buildSerializer: (...args: unknown[]) =>
+      (serializers ??= (load('@fastify/fast-json-stringify-compiler') as () => Factory)())(...args),
+  }
+}
+
 /** Logins that may wait for a hashing place, per place; more are refused as busy at once. */
 const HASH_QUEUE_PER_THREAD = 16
 
@@ -51,6 +68,14 @@ declare module 'fastify' {
   }
 }
 
+export interface BuildOptions {
+  /**
+   * The database is migrated and seeded already (the primary of `npm start` does it before its workers open it): the
+   * migrations and the seed are then not even loaded.
+   */
+  databasePrepared?: boolean
+}
+
 /**
  * Builds the whole back-end: database (migrated, seeded when empty), answers, uploads and static files. `extend` adds
  * to it last, before it is ready (an operator's maintenance hook, a test's).
@@ -58,6 +83,7 @@ declare module 'fastify' {
 export async function buildApp(
   overrides: Partial<Config> = {},
   extend?: (app: FastifyInstance) => void | Promise<void>,
+  options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const config: Config = { ...loadConfig(), ...overrides }
   const hooks = new DoorHooks()
@@ -77,6 +103,7 @@ export async function buildApp(
     // The app joins its base and a path with a leading "/" as plain text ("…//api/users/index").
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    schemaController: { compilersFactory: jsonSchemaCompilers() as never },
     trustProxy: config.trustProxy,
     // Slow clients are cut off: a head must arrive within headersTimeout, a whole request (a trickled body too)
     // within requestTimeout, and an idle kept-alive connection closes after keepAliveTimeout.
@@ -118,8 +145,11 @@ export async function buildApp(
   hashing.resize(config.hashConcurrency, HASH_QUEUE_PER_THREAD * config.hashConcurrency)
 
   try {
-    await migrateToLatest(db)
-    if (config.seed) await seedDatabase(db, config)
+    if (!options.databasePrepared) {
+      const { migrateToLatest } = await import('./db/migrate')
+      await migrateToLatest(db)
+      if (config.seed) await (await import('./seed')).seedDatabase(db, config)
+    }
     // Unset, the sandbox's signing key is shared through the database, so a code verifies on every process.
     if (config.wechatSandbox && !config.sandboxSecret) config.sandboxSecret = await storedKey(db, 'sandboxSecret')
   } catch (error) {

@@ -1,5 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -60,6 +60,16 @@ describe('the built server', { timeout: 60_000 }, () => {
     } finally {
       if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM')
       await exited
+    }
+  })
+
+  it('is written in ASCII alone, which V8 holds at one byte a character', async () => {
+    const bin = join(folder, 'dist/bin')
+    const scripts = (await readdir(bin)).filter((name) => name.endsWith('.js'))
+    expect(scripts).toContain('server.js')
+    for (const name of scripts) {
+      const text = await readFile(join(bin, name), 'utf8')
+      expect(/[\u0080-\uffff]/.exec(text)?.[0], name).toBeUndefined()
     }
   })
 })

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify'
 import { LogController } from 'fastify'
+import { createRequire } from 'node:module'
 import pino from 'pino'
-import pretty from 'pino-pretty'
+import type PinoPretty from 'pino-pretty'
 import type { Config } from './config'
 
 // Fields of the request line that its message already says, left out of the readable form.
@@ -14,6 +15,8 @@ export function createLogger(
 ): FastifyBaseLogger {
   const options = { level: config.logLevel, redact: ['req.headers.cookie', 'req.headers.authorization'] }
   if (config.logFormat === 'json' || config.logLevel === 'silent') return pino(options, destination)
+  // Loaded only for a readable log: the JSON one of production needs none of it.
+  const pretty = createRequire(import.meta.url)('pino-pretty') as typeof PinoPretty
   const stream = pretty({
     destination,
     colorize: (destination as { isTTY?: boolean }).isTTY === true,

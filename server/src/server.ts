@@ -4,10 +4,13 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { startBanner } from './banner'
 import { loadConfig } from './config'
+import { databaseReady, type Listening } from './mainSignals'
 
 let app: FastifyInstance
 try {
-  app = await buildApp(loadConfig())
+  // A worker of `npm start` (cluster.ts) finds the database prepared by the primary, once it says so.
+  if (cluster.isWorker) await databaseReady()
+  app = await buildApp(loadConfig(), undefined, { databasePrepared: cluster.isWorker })
 } catch (error) {
   console.error(`Tessamo could not start: ${error instanceof Error ? error.message : String(error)}`)
   process.exit(1)
@@ -21,6 +24,6 @@ closeWithGrace({ delay: 10_000 }, async ({ err, signal }) => {
 })
 
 const address = await app.listen({ port: config.port, host: config.host })
-// Of several workers sharing the port (cluster.ts), the first one tells the person who started them, in one write,
-// so whoever reads the output gets the whole banner at once.
-if (!cluster.isWorker || cluster.worker?.id === 1) console.log(startBanner(config, address).join('\n'))
+// Of several workers, the primary prints the banner once all of them listen.
+if (cluster.isWorker) process.send?.({ listening: address } satisfies Listening)
+else console.log(startBanner(config, address).join('\n'))

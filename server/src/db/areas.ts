@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data'
+import { AREA_TYPE } from './areaTypes'
 
-/** Levels of the area tree. */
-export const AREA_TYPE = { province: 1, city: 2, county: 3 } as const
+export { AREA_TYPE }
 
 export interface AreaRow {
   /** The 6-digit administrative code. */

@@ -121,3 +121,23 @@ export function registerAppFiles(app: FastifyInstance, dist: string, prefix = ''
     }
   }
 }
+
+/**
+ * A front end few people open (the seller's console) at `prefix`, read on its first request instead of at start:
+ * every process would otherwise hold its megabytes for nothing. It answers as `registerAppFiles` does, through the
+ * router (its files are not given at the door): a file the build wrote, and for any other path under `prefix` the page,
+ * which routes itself in the browser.
+ */
+export function registerAppFilesOnFirstUse(app: FastifyInstance, dist: string, prefix: string): void {
+  let files: Map<string, AppFile> | undefined
+  const handler = (request: FastifyRequest, reply: FastifyReply) => {
+    files ??= new Map(filesUnder(dist).map((name) => [name, load(join(dist, name), name)]))
+    const wanted = ((request.params as { '*'?: string })['*'] ?? '').replace(/\/+$/, '')
+    const file = files.get(wanted) ?? files.get('index.html')
+    if (!file) return reply.callNotFound()
+    const { answer, status, headOnly } = replyTo(request.method, request.headers, file)
+    return writeReady(reply, answer, status, headOnly)
+  }
+  app.get(`${prefix}/`, handler)
+  app.get(`${prefix}/*`, handler)
+}

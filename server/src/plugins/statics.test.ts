@@ -140,6 +140,63 @@ describe('the built app at the door', () => {
   })
 })
 
+describe("the console's build", () => {
+  let consoleDist: string
+  let c: TestApp
+  beforeAll(async () => {
+    consoleDist = await mkdtemp(join(tmpdir(), 'tessamo-console-dist-'))
+    await mkdir(join(consoleDist, 'assets'))
+    await writeFile(join(consoleDist, 'index.html'), PAGE)
+    await writeFile(join(consoleDist, 'assets', 'index-AbCd1234.js'), SCRIPT)
+    await precompressFolder(consoleDist)
+    c = await testApp({ seed: false, consoleDist })
+  })
+  afterAll(async () => {
+    await c.close()
+    await rm(consoleDist, { recursive: true, force: true })
+  })
+  const fromConsole = (url: string, headers: Record<string, string> = {}, method: 'GET' | 'HEAD' = 'GET') =>
+    c.app.inject({ method, url, headers })
+
+  it('is read on its first request, not at start', async () => {
+    await writeFile(join(consoleDist, 'assets', 'later-AbCd1234.js'), SCRIPT)
+    const answer = await fromConsole('/console/assets/later-AbCd1234.js')
+    expect(answer.headers['content-type']).toMatch(/javascript/)
+    expect(answer.body).toBe(SCRIPT)
+  })
+
+  it("gives each file as the app's own are given, and the page for any other path of its own", async () => {
+    const script = await fromConsole('/console/assets/index-AbCd1234.js', { 'accept-encoding': 'br' })
+    const same = await get('/assets/index-AbCd1234.js', { 'accept-encoding': 'br' })
+    const { date: _d1, ...scriptHeaders } = script.headers
+    const { date: _d2, ...sameHeaders } = same.headers
+    expect(scriptHeaders).toEqual(sameHeaders)
+    expect(brotliDecompressSync(script.rawPayload).toString()).toBe(SCRIPT)
+    const etag = String(script.headers.etag)
+    expect(
+      (await fromConsole('/console/assets/index-AbCd1234.js', { 'accept-encoding': 'br', 'if-none-match': etag }))
+        .statusCode,
+    ).toBe(304)
+    const head = await fromConsole('/console/assets/index-AbCd1234.js', {}, 'HEAD')
+    expect([head.statusCode, head.body]).toEqual([200, ''])
+    for (const url of [
+      '/console',
+      '/console/',
+      '/console/index.html',
+      '/console/orders/5',
+      '/console/assets/none.js',
+    ]) {
+      const page = await fromConsole(url)
+      expect([url, page.statusCode, page.headers['content-type'], page.body]).toEqual([
+        url,
+        200,
+        'text/html; charset=utf-8',
+        PAGE,
+      ])
+    }
+  })
+})
+
 describe('answers made per request', () => {
   let seeded: TestApp
   beforeAll(async () => {

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { IMMUTABLE } from '../http/caching'
-import { registerAppFiles } from './appFiles'
+import { registerAppFiles, registerAppFilesOnFirstUse } from './appFiles'
 import { DOCUMENT_HEADERS } from '../http/securityHeaders'
 import { registerFavicon, registerRobots } from './outsideApi'
 import { registerSeedPictures } from './seedPictures'
@@ -15,7 +15,7 @@ const pagesFolder = new URL('../pages/', import.meta.url)
 const agreement = (file: string) => readFileSync(new URL(file, pagesFolder), 'utf8')
 
 /** Uploads under "/upload/", the agreement pages, robots.txt, the built app at "/" and the console at "/console/"
- * (`appFiles.ts`). */
+ * (`appFiles.ts`; the console's files are read on its first request). */
 export async function registerStatics(app: FastifyInstance): Promise<void> {
   const uploads = resolve(app.config.uploadDir)
   mkdirSync(uploads, { recursive: true })
@@ -54,7 +54,7 @@ export async function registerStatics(app: FastifyInstance): Promise<void> {
   app.get('/agreement.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(agreementStyle))
 
   const consoleDist = resolve(app.config.consoleDist)
-  if (existsSync(join(consoleDist, 'index.html'))) registerAppFiles(app, consoleDist, '/console')
+  if (existsSync(join(consoleDist, 'index.html'))) registerAppFilesOnFirstUse(app, consoleDist, '/console')
   else app.get('/console/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
 
   const dist = resolve(app.config.appDist)

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/database'
-import { AREA_TYPE } from '../db/areas'
+import { AREA_TYPE } from '../db/areaTypes'
 import { refuse } from '../shared/envelope'
 
 /** An entry of the area tree as the app shows it. */

@@ -1,4 +1,12 @@
-import sanitizeHtml from 'sanitize-html'
+import { createRequire } from 'node:module'
+import type SanitizeHtml from 'sanitize-html'
+
+let loaded: typeof SanitizeHtml | undefined
+/** The sanitiser, loaded when a keeper first saves a description: most processes never do, and it holds some MB. */
+function sanitizeHtml(...args: Parameters<typeof SanitizeHtml>): string {
+  loaded ??= createRequire(import.meta.url)('sanitize-html') as typeof SanitizeHtml
+  return loaded(...args)
+}
 
 // A goods description (the keeper's) or an article (an operator's) is formatted text with pictures and links, as the
 // console's editor writes it. What is stored keeps plain formatting, links to web pages that open apart from the app,
