@@ -23,7 +23,9 @@ const CONNECTIONS = 50
 const cores = availableParallelism()
 const serverDir = process.env.BENCH_SERVER_DIR ?? process.cwd()
 const allWorkers = Number(process.env.BENCH_WORKERS ?? cores)
-const parts = new Set((process.env.BENCH_PARTS ?? 'one,all,buyer,buyer-all,search').split(',').map((part) => part.trim()))
+const parts = new Set(
+  (process.env.BENCH_PARTS ?? 'one,all,buyer,buyer-all,search').split(',').map((part) => part.trim()),
+)
 /** Searches timed one after another, without load: what one search costs the server. */
 const TIMED_SEARCHES = 40
 
