@@ -288,7 +288,7 @@ async function buyerCalls(workers: number, yardstick: string, clients: number): 
     const { sso, orderId } = await seasonedBuyer(baseUrl)
     const threads = `${clients} client thread${clients === 1 ? '' : 's'}`
     console.log(`\na logged-in buyer, ${workers} worker${workers === 1 ? '' : 's'} (load from ${threads}):`)
-    const barePost = barePostOn(workers === 1 ? 'bare POST' : `bare POST ×${workers}`, yardstick, clients)
+    const barePostName = workers === 1 ? 'bare POST' : `bare POST ×${workers}`
     // A few connections per worker: each of them answers the call before it is loaded, as in use.
     const warmers = workers * 3
     const api = (name: string, path: string, body: Record<string, unknown>) => {
@@ -307,9 +307,13 @@ async function buyerCalls(workers: number, yardstick: string, clients: number): 
       api('api/logmoneys/usermoneys', '/api/logmoneys/usermoneys', {}),
       api('api/logmoneys/record', '/api/logmoneys/record', { page: 1 }),
     ]
-    await inRounds([barePost, ...calls])
+    // Many workers move with the machine's minute far more than one: each call is held against a yardstick loaded
+    // right before it in the same round, not against one loaded a whole round of calls earlier.
+    const beside = new Map(calls.map((call) => [call, barePostOn(barePostName, yardstick, clients)]))
+    await inRounds(calls.flatMap((call) => [beside.get(call)!, call]))
+    const barePost = { ...beside.get(calls[0]!)!, rounds: [...beside.values()].flatMap((bare) => bare.rounds) }
     console.log(summary(barePost, []))
-    for (const call of calls) console.log(summary(call, [barePost]))
+    for (const call of calls) console.log(summary(call, [beside.get(call)!]))
   })
 }
 if (parts.has('buyer')) await buyerCalls(1, bareUrl, 1)
