@@ -1,6 +1,9 @@
-// `npm run bench:console`: what the seller's console costs. A page of the goods list and of the order list, each
-// filter and sort, with 100,000 goods and 100,000 orders in one shop (in-process, fastify.inject; SQLite in memory, or
-// PostgreSQL when DATABASE_URL names one), and the console's first load as the browser's network log counts it (gzip).
+// `npm run bench:console`: what the consoles cost. A page of the keeper's goods list and order list, each filter,
+// sort and search, with 100,000 goods and 100,000 orders in one shop; a page of each of the operators' lists with
+// 100,000 accounts, shops, applications, withdrawals, payments, refunds, audit log entries and posts (in-process,
+// fastify.inject; SQLite in memory, or PostgreSQL when DATABASE_URL names one); and, once `npm run build` has made
+// the console, its first load as the browser's network log counts it (gzip).
+import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,6 +17,7 @@ import { buildApp } from '../server/src/app'
 import { dateTime } from '../server/src/shared/time'
 import { findChromium } from '../e2e/support/chromium'
 import { logNetwork, totals } from './support/network-log'
+import { fillOperatorLists, OPERATOR_LISTS } from './console-operators'
 
 const MANY = 100_000
 const CHUNK = 1000
@@ -33,9 +37,10 @@ console.log(`Filling shop 1 with ${MANY} goods and ${MANY} orders…`)
 for (let start = 0; start < MANY; start += CHUNK) {
   const rows = Array.from({ length: CHUNK }, (_, k) => {
     const i = start + k
-    // Only the declared columns: PostgreSQL keeps a generated search column beside them.
-    const { goodsId: _id, ...rest } = base as typeof base & { bigrams?: unknown }
+    // Only the declared columns: PostgreSQL keeps generated search columns beside them.
+    const { goodsId: _id, ...rest } = base as typeof base & { bigrams?: unknown; consoleGrams?: unknown }
     delete rest.bigrams
+    delete rest.consoleGrams
     return {
       ...rest,
       goodsName: `压测商品${i}号 恒温花洒`,
@@ -80,11 +85,15 @@ for (let start = 0; start < MANY; start += CHUNK) {
     .execute()
 }
 
+console.log(`Filling the mall with ${MANY} of each of the operators' lists…`)
+await fillOperatorLists(db, MANY)
+
 // A live database has its statistics and visibility map kept by autovacuum; a freshly filled one gets them here.
 if (db.getExecutor().adapter.constructor.name.startsWith('Postgres')) {
-  await sql`VACUUM ANALYZE goods`.execute(db)
-  await sql`VACUUM ANALYZE orders`.execute(db)
-  await sql`VACUUM ANALYZE "orderGoods"`.execute(db)
+  for (const table of ['goods', 'orders', 'orderGoods', 'users', 'shops', 'shopApplys', 'cashDraws', 'payments']) {
+    await sql`VACUUM ANALYZE ${sql.table(table)}`.execute(db)
+  }
+  for (const table of ['refunds', 'auditLogs', 'articles']) await sql`VACUUM ANALYZE ${sql.table(table)}`.execute(db)
 }
 
 const signIn = await app.inject({
@@ -94,8 +103,15 @@ const signIn = await app.inject({
 })
 const cookie = String(signIn.headers['set-cookie']).split(';')[0]
 
-async function measure(label: string, url: string, payload: object) {
-  const call = () => app.inject({ method: 'POST', url, payload, headers: { cookie } })
+const operatorSignIn = await app.inject({
+  method: 'POST',
+  url: '/console/api/session/operator-signin',
+  payload: { loginName: 'admin', loginPwd: app.config.demoPassword },
+})
+const operatorCookie = String(operatorSignIn.headers['set-cookie']).split(';')[0]
+
+async function measure(label: string, url: string, payload: object, as = cookie) {
+  const call = () => app.inject({ method: 'POST', url, payload, headers: { cookie: as } })
   for (let i = 0; i < 5; i++) await call()
   const times: number[] = []
   let answer = ''
@@ -122,7 +138,12 @@ for (const sort of ['price', 'stock', 'sales'] as const)
 for (const state of ['onSale', 'offSale', 'soldOut', 'lowStock'] as const)
   await measure(`goods ${state}`, goods, { state })
 await measure('goods, code "BENCH-9999"', goods, { keyword: 'BENCH-9999' })
+await measure('goods, code "bench-9999"', goods, { keyword: 'bench-9999' })
 await measure('goods, name "恒温"', goods, { keyword: '恒温' })
+await measure('goods, name "恒"', goods, { keyword: '恒' })
+await measure('goods, name "恒温花洒"', goods, { keyword: '恒温花洒' })
+await measure('goods, name "商品4242号"', goods, { keyword: '商品4242号' })
+await measure('goods, name "42"', goods, { keyword: '42' })
 const orders = '/console/api/orders/list'
 await measure('orders, every state', orders, {})
 await measure('orders 待发货', orders, { tab: 'waitDeliver' })
@@ -130,12 +151,24 @@ await measure('orders 待发货, page 1,000', orders, { tab: 'waitDeliver', page
 await measure('orders, number', orders, { orderNo: 'B000050000' })
 await measure('orders, a week', orders, { from: '2026-03-01', to: '2026-03-07' })
 await measure('orders, buyer "收货人12"', orders, { buyer: '收货人12' })
+await measure('orders, buyer "收货"', orders, { buyer: '收货' })
+await measure('orders, buyer "人7"', orders, { buyer: '人7' })
+await measure('orders, buyer\'s phone "5678"', orders, { buyer: '5678' })
+await measure('orders, buyer\'s account "demo"', orders, { buyer: 'demo' })
+await measure('orders, goods "商品4242号"', orders, { goods: '商品4242号' })
+await measure('orders, goods "压测"', orders, { goods: '压测' })
+await measure('orders 待发货, buyer "收货人12"', orders, { tab: 'waitDeliver', buyer: '收货人12' })
 // The shop's own categories with their goods counts (the 店铺分类 tab and the goods form): all 100,000 in one.
 await measure('shop categories with their goods', '/console/api/shop/categories', {})
 
+console.log("\nThe operators' lists, one page of 20:")
+for (const [label, url, payload] of OPERATOR_LISTS) await measure(label, url, payload, operatorCookie)
+
 // The first load: the sign-in page, then the goods list a keeper lands on, over gzip as the brief counts it.
 const executablePath = findChromium()
-if (executablePath) {
+if (!existsSync('console/dist/index.html'))
+  console.log('\nThe console is not built (npm run build): its first load is not measured.')
+else if (executablePath) {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] })

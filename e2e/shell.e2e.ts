@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { describeBrowser, startApp, type RunningApp } from './support/harness'
+import { logIn, logOut, storedToken } from './support/login'
 import { shown } from './support/screens'
 
 const BRAND_RED = 'rgb(234, 67, 65)'
@@ -129,6 +130,55 @@ describeBrowser('the app shell in a phone browser', () => {
     }
     expect(app.errors).toEqual([])
   })
+
+  it.each([
+    ['a visitor', false],
+    ['a logged-in buyer', true],
+  ])(
+    'opens a shared link to goods for %s with the goods call the page sent before the app’s code arrived, made once',
+    async (_, loggedIn) => {
+      const { page } = app
+      if (loggedIn) await logIn(app)
+      else await logOut(app)
+      const goods = await app.server.db
+        .selectFrom('goods')
+        .select(['goodsId', 'goodsName'])
+        .limit(1)
+        .executeTakeFirstOrThrow()
+      const calls: string[] = []
+      const onRequest = (request: Request) => {
+        if (request.url().endsWith('/api/goods/detail')) calls.push(request.postData() ?? '')
+      }
+      page.on('request', onRequest)
+      // A phone's link and a cold cache, so that the main module takes the while it takes there to arrive.
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: 200_000,
+        uploadThroughput: 90_000,
+      })
+      try {
+        await app.open(`pages/detail/detail?goodsId=${goods.goodsId}`)
+        await expect.poll(() => shown(page, '.detail__name').textContent()).toBe(goods.goodsName)
+      } finally {
+        page.off('request', onRequest)
+        await cdp.detach()
+      }
+      const [sentAt, mainArrived] = await page.evaluate(() => {
+        const main = document.querySelector<HTMLLinkElement>('link[rel="modulepreload"][data-main]')!.href
+        const timing = (name: string) =>
+          performance.getEntriesByType('resource').find((e) => e.name.endsWith(name)) as PerformanceResourceTiming
+        return [timing('/api/goods/detail').startTime, timing(main).responseEnd]
+      })
+      expect(sentAt).toBeLessThan(mainArrived)
+      expect(calls).toHaveLength(1)
+      expect((JSON.parse(calls[0]) as { sso?: string }).sso).toBe(loggedIn ? await storedToken(page) : undefined)
+      expect(app.appErrors()).toEqual([])
+    },
+  )
 
   it('opens a scanned shop code at its route, the shop front; back goes home', async () => {
     const { page } = app

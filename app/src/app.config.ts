@@ -62,6 +62,15 @@ export const routes: readonly RouteConfig[] = [
 /** The screen the app opens on. */
 export const ENTRY_ROUTE = routes[0].route
 
+/**
+ * Screens a shared link opens, each with the first call it makes for its data: the path as its model writes it, and
+ * the fields of the address's query that call sends. The page sends that call itself when its address opens the
+ * screen (boot.ts), rather than once the app's code has arrived.
+ */
+export const LINKED_SCREENS: readonly { route: string; call: { path: string; fields: string[] } }[] = [
+  { route: 'pages/detail/detail', call: { path: '/api/goods/detail', fields: ['goodsId'] } },
+]
+
 /** Where routes that are unknown or not built yet lead. */
 export const ERROR_ROUTE = 'pages/errorPage/errorPage'
 

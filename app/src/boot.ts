@@ -1,7 +1,10 @@
 // The page paints its placeholder (the bar and the loading ring) from its own HTML. The app's main module, preloaded
 // from the page meanwhile (vite-plugins/first-screen.ts), runs once the browser reports that paint, so the first paint
 // never waits for a script to run: on a phone the module is still downloading by then anyway. The built page carries
-// this script inside itself, so it costs no request of its own; it may import nothing.
+// this script inside itself, so it costs no request of its own; it may import nothing the app's code imports too (the
+// build would make that a chunk of its own, which the page would have to fetch).
+import { EARLY_CALLS, earlyCall, storedToken, type SentCalls } from './early-call'
+
 const MAIN = 'link[rel="modulepreload"][data-main]'
 /** A hidden page paints nothing; the app starts all the same. */
 const AT_THE_LATEST_MS = 1000
@@ -30,15 +33,48 @@ function afterMain(then: () => void): void {
   main.addEventListener('load', then, { once: true })
   main.addEventListener('error', then, { once: true })
 }
+/**
+ * Sends the screen's first call now, where the page names it; the web host hands its answer to the screen. Whether it
+ * was sent.
+ */
+function sendFirstCall(meta: HTMLMetaElement): boolean {
+  const { callPath, callFields } = meta.dataset
+  if (!callPath) return false
+  const apiBaseUrl = (import.meta.env.VITE_API_BASE_URL as string | undefined) || location.origin
+  const base = apiBaseUrl.endsWith('/') ? apiBaseUrl : `${apiBaseUrl}/`
+  let token: string | undefined
+  try {
+    token = storedToken((key) => localStorage.getItem(key))
+  } catch {
+    // Storage switched off: the screen's own call goes as it would.
+    return false
+  }
+  const call = earlyCall(
+    { path: callPath, fields: (callFields ?? '').split(' ').filter(Boolean) },
+    location.hash,
+    base,
+    token,
+  )
+  if (!call) return false
+  const answer = fetch(call.url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: call.body })
+  // Its failure is the screen's to tell, when it takes the answer.
+  answer.catch(() => undefined)
+  const sent = ((window as unknown as Record<string, SentCalls | undefined>)[EARLY_CALLS] ??= [])
+  sent.push({ ...call, answer, at: performance.now() })
+  return true
+}
+
 for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="linked-screen"]')) {
   if (!opened || meta.dataset.route !== opened) continue
+  const called = sendFirstCall(meta)
   preload(meta.content, 'auto')
-  // On one connection for every file (HTTP/2 and later) the files share its bandwidth whatever their priority: the
-  // view's wait for the main module, which the screen's start waits for.
+  // On one connection for every file (HTTP/2 and later) the files share its bandwidth whatever their priority: where
+  // the screen's call waits for the main module to start it, so does the view. A call the page has sent waits for
+  // nothing, and the view is what the screen then waits for.
   const protocol = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
     ?.nextHopProtocol
   const view = () => preload(meta.dataset.view, 'low')
-  if (protocol === 'h2' || protocol === 'h3') afterMain(view)
+  if (!called && (protocol === 'h2' || protocol === 'h3')) afterMain(view)
   else view()
 }
 

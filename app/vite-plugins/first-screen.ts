@@ -181,11 +181,20 @@ export function linkedFiles(
 }
 
 /**
+ * A screen a shared link opens. `call`: the screen's first call for its data (the path as its model writes it, and the
+ * fields of the address's query it sends), which the page sends itself when its address opens the screen.
+ */
+export interface LinkedScreen {
+  route: string
+  call?: { path: string; fields: string[] }
+}
+
+/**
  * Puts the first screen's code and library pieces into the main chunk and preloads it from the page. The page also
  * names the files of the screens in `linked` (those a shared link opens), which it fetches beside the main chunk when
- * its address opens one of them.
+ * its address opens one of them, and the first call of each.
  */
-export function firstScreen(route: string, linked: readonly string[] = []): Plugin {
+export function firstScreen(route: string, linked: readonly LinkedScreen[] = []): Plugin {
   return {
     name: 'tessamo:first-screen',
     enforce: 'pre',
@@ -226,15 +235,18 @@ export function firstScreen(route: string, linked: readonly string[] = []): Plug
         const base = './'
         return [
           ...linked.map((other) => {
-            const files = linkedFiles(bundle as Record<string, ChunkLike>, route, other)
+            const files = linkedFiles(bundle as Record<string, ChunkLike>, route, other.route)
             const names = (list: string[]) => list.map((file) => `${base}${file}`).join(' ')
             return {
               tag: 'meta',
               attrs: {
                 name: LINKED_SCREEN_META,
-                'data-route': other,
+                'data-route': other.route,
                 content: names(files.logic),
                 'data-view': names(files.view),
+                ...(other.call
+                  ? { 'data-call-path': other.call.path, 'data-call-fields': other.call.fields.join(' ') }
+                  : {}),
               },
               injectTo: 'head' as const,
             }

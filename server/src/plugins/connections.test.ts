@@ -105,14 +105,28 @@ describe('connections from one address', () => {
     try {
       const port = await listening(t)
       const sockets = await Promise.all(Array.from({ length: 8 }, () => open(port)))
-      const fates = await Promise.all(sockets.map((socket) => closedAfter(socket, 300)))
-      expect(fates.filter((ms) => ms === Infinity)).toHaveLength(5)
+      let closed = 0
+      for (const socket of sockets) {
+        socket.on('error', () => undefined)
+        socket.resume()
+        socket.once('close', () => closed++)
+      }
+      // The three past the cap are closed however long a busy machine takes; the five held are still open then, and
+      // one of them is answered.
+      await expect.poll(() => closed, { timeout: 20_000 }).toBe(3)
+      const held = sockets.filter((socket) => !socket.closed)
+      expect(held).toHaveLength(5)
+      const answered = new Promise<string>((resolve) => held[0]!.once('data', (chunk) => resolve(String(chunk))))
+      held[0]!.write('POST /api/shops/shopStreet HTTP/1.1\r\nHost: shop\r\nContent-Length: 2\r\n\r\n{}')
+      expect(await answered).toMatch(/^HTTP\/1\.1 200/)
+      expect(closed).toBe(3)
+      for (const socket of sockets) socket.destroy()
       // Once the held ones are gone (the server sees them close a moment later), the address is served again.
       const status = () =>
         fetch(`http://127.0.0.1:${port}/api/shops/shopStreet`, { method: 'POST' })
           .then(async (answer) => ((await answer.json()) as { errno: number }).errno)
           .catch(() => 'refused')
-      await expect.poll(status, { timeout: 2000 }).toBe(200)
+      await expect.poll(status, { timeout: 20_000 }).toBe(200)
     } finally {
       await t.close()
     }

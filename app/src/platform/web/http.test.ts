@@ -59,3 +59,57 @@ describe('the web host telling when its calls have gone quiet', () => {
     expect(quiet).toBe(true)
   })
 })
+
+describe('the web host taking an answer the page asked for before the app ran', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    delete (globalThis as Record<string, unknown>).__tessamoEarlyCalls
+  })
+  const URL = 'http://x//api/goods/detail'
+  const body = JSON.stringify({ goodsId: '15' })
+  /** The page's record of one call it sent, `ago` ms before now. */
+  function sentEarly(answer: Promise<Response>, ago = 0) {
+    ;(globalThis as Record<string, unknown>).__tessamoEarlyCalls = [
+      { url: URL, body, answer, at: performance.now() - ago },
+    ]
+  }
+  function ask(http: ReturnType<typeof createHttp>, data: Record<string, unknown>, timeout = 60_000) {
+    return new Promise<unknown>((resolve, reject) =>
+      http.request({
+        url: URL,
+        method: 'POST',
+        data,
+        timeout,
+        success: (r) => resolve(r.data),
+        fail: (e) => reject(new Error(e.errMsg)),
+      }),
+    )
+  }
+
+  it('answers the same call once from it, and asks the back-end for any other call or the next one', async () => {
+    const fetched: string[] = []
+    vi.stubGlobal('fetch', (_: string, init: RequestInit) => {
+      fetched.push(String(init.body))
+      return Promise.resolve(new Response('{"errno":200,"from":"fetch"}'))
+    })
+    sentEarly(Promise.resolve(new Response('{"errno":200,"from":"page"}')))
+    const http = createHttp()
+    await expect(ask(http, { goodsId: '15', sso: 't' })).resolves.toMatchObject({ from: 'fetch' })
+    await expect(ask(http, { goodsId: '15' })).resolves.toMatchObject({ from: 'page' })
+    await expect(ask(http, { goodsId: '15' })).resolves.toMatchObject({ from: 'fetch' })
+    expect(fetched).toEqual([JSON.stringify({ goodsId: '15', sso: 't' }), body])
+  })
+
+  it('asks again for an answer left over too long, and fails as a call does when it fails or outlasts the time-out', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{"from":"fetch"}')))
+    sentEarly(Promise.resolve(new Response('{"from":"page"}')), 31_000)
+    await expect(ask(createHttp(), { goodsId: '15' })).resolves.toMatchObject({ from: 'fetch' })
+
+    sentEarly(Promise.reject(new TypeError('offline')))
+    await expect(ask(createHttp(), { goodsId: '15' })).rejects.toThrow('request:fail TypeError: offline')
+
+    sentEarly(new Promise<Response>(() => undefined))
+    await expect(ask(createHttp(), { goodsId: '15' }, 50)).rejects.toThrow('request:fail timeout')
+  })
+})

@@ -1,4 +1,5 @@
 import type { HttpHost, HttpRequestOptions, HttpResponse, UploadOptions, UploadResponse } from '../types'
+import { takeEarlyAnswer, untilAborted } from './early'
 import { fileAt, fileNameOf } from './files'
 
 function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -23,11 +24,15 @@ function withQuery(url: string, data: Record<string, unknown>): string {
 
 async function send(options: HttpRequestOptions, signal: AbortSignal): Promise<HttpResponse> {
   const bodyless = options.method === 'GET' || options.method === 'HEAD'
-  const answer = await fetch(bodyless ? withQuery(options.url, options.data) : options.url, {
-    method: options.method,
-    signal,
-    ...(bodyless ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(options.data) }),
-  })
+  const body = bodyless ? undefined : JSON.stringify(options.data)
+  const early = body === undefined || options.method !== 'POST' ? undefined : takeEarlyAnswer(options.url, body)
+  const answer = await (early
+    ? untilAborted(early, signal)
+    : fetch(body === undefined ? withQuery(options.url, options.data) : options.url, {
+        method: options.method,
+        signal,
+        ...(body === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body }),
+      }))
   if (options.responseType === 'arraybuffer') return { statusCode: answer.status, data: await answer.arrayBuffer() }
   const text = await answer.text()
   try {

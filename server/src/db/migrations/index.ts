@@ -19,6 +19,7 @@ import * as consoleTables from './2027-01-02-30-01-console'
 import * as operators from './2027-01-02-40-01-operators'
 import * as operatorUploads from './2027-01-02-50-01-operator-uploads'
 import * as listedCounts from './2027-01-02-52-01-listed-counts'
+import * as consoleSearch from './2027-01-02-53-01-console-search'
 import * as noticeCategory from './2027-01-02-56-02-notice-category'
 import * as shopCatShown from './2027-01-02-57-01-shop-cat-shown'
 
@@ -44,6 +45,7 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2027-01-02-40-01-operators', ...operators },
   { name: '2027-01-02-50-01-operator-uploads', ...operatorUploads },
   { name: '2027-01-02-52-01-listed-counts', ...listedCounts },
+  { name: '2027-01-02-53-01-console-search', ...consoleSearch },
   { name: '2027-01-02-56-02-notice-category', ...noticeCategory },
   { name: '2027-01-02-57-01-shop-cat-shown', ...shopCatShown },
 ]

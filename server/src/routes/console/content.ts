@@ -1,4 +1,3 @@
-import { refuse, Refusal } from '../../shared/envelope'
 import { adList, deleteAd, orderAds, saveAd } from '../../services/operators/contentAds'
 import {
   addCategory,
@@ -15,10 +14,10 @@ import {
 } from '../../services/operators/contentPictures'
 import { recommendPage, setRecommended } from '../../services/operators/contentShops'
 import { deleteShortcut, orderShortcuts, saveShortcut, shortcutList } from '../../services/operators/contentShortcuts'
-import { pictureType } from '../../services/pictureType'
 import { catalogueChanged } from './changed'
 import { homeContentCalls as h } from './content.api'
 import { handle } from './handler'
+import { receivePicture } from './pictureUpload'
 
 const DONE = { done: true as const }
 
@@ -85,34 +84,12 @@ export const homeContentRoutes = [
     return DONE
   }),
   // A content picture: the uploads' limits and checks, kept as the operator's own, with the sizes the app shows.
-  handle(h.upload, async ({ req, caller }) => {
-    const app = req.server
-    if (!req.isMultipart()) refuse('请选择要上传的图片')
-    const file = await req.file().catch(() => refuse('请求格式错误'))
-    if (!file || file.fieldname !== 'file') refuse('请选择要上传的图片')
-    const place = await reserveContentUpload(app.db, caller.operatorId, app.config)
-    try {
-      const stored = await app.storage.save(file.file, CONTENT_DIR, {
-        typeOf: (head) => {
-          if (head.length === 0) refuse('请选择要上传的图片')
-          return pictureType(head) ?? refuse('只能上传 png、jpg、webp 或 gif 格式的图片')
-        },
-        ended: () => {
-          if (file.file.truncated) throw new app.multipartErrors.RequestFileTooLargeError()
-        },
-        dimensions: (width, height) => {
-          if (width * height > app.config.pictureMaxPixels) {
-            refuse(`图片像素过大，请上传不超过${Math.floor(app.config.pictureMaxPixels / 10_000)}万像素的图片`)
-          }
-        },
-      })
-      await completeContentUpload(app.db, place, stored.path, stored.bytes)
-      return { path: stored.path }
-    } catch (error) {
-      await releaseContentUpload(app.db, place)
-      if (error instanceof Refusal || typeof (error as { code?: unknown }).code === 'string') throw error
-      req.log.error({ err: error }, 'a content upload could not be stored')
-      refuse('图片保存失败，请稍后再试')
-    }
+  handle(h.upload, ({ req, caller }) => {
+    const db = req.server.db
+    return receivePicture(req, CONTENT_DIR, {
+      reserve: () => reserveContentUpload(db, caller.operatorId, req.server.config),
+      complete: (place, path, bytes) => completeContentUpload(db, place, path, bytes),
+      release: (place) => releaseContentUpload(db, place),
+    })
   }),
 ]

@@ -1,12 +1,12 @@
-import { refuse, Refusal } from '../../shared/envelope'
+import { refuse } from '../../shared/envelope'
 import { shopGoodsPage } from '../../services/console/goodsList'
 import { setOnSale, setStock } from '../../services/console/goodsBatch'
 import { goodsFormOf, saveGoods } from '../../services/console/goodsForm'
-import { pictureType } from '../../services/pictureType'
 import { completeUpload, releaseUpload, reserveUpload } from '../../services/uploads'
 import { catalogueChanged } from './changed'
 import { goodsCalls, LOW_STOCK } from './goods.api'
 import { handle } from './handler'
+import { receivePicture } from './pictureUpload'
 
 /** The folder of the console's goods pictures (one the uploads already know). */
 const PICTURE_DIR = 'shops'
@@ -41,36 +41,14 @@ export const goodsRoutes = [
     return { changed }
   }),
   // A goods picture: the uploads' own limits and checks, then the sizes the app shows are made beside it.
-  handle(goodsCalls.upload, async ({ req }) => {
-    const app = req.server
+  handle(goodsCalls.upload, ({ req }) => {
     const caller = req.consoleCaller?.role === 'keeper' ? req.consoleCaller : undefined
-    if (!caller || !req.isMultipart()) refuse('请选择要上传的图片')
-    const file = await req.file().catch(() => refuse('请求格式错误'))
-    if (!file || file.fieldname !== 'file') refuse('请选择要上传的图片')
-    const place = await reserveUpload(app.db, caller.userId, PICTURE_DIR, app.config)
-    try {
-      const stored = await app.storage.save(file.file, PICTURE_DIR, {
-        typeOf: (head) => {
-          if (head.length === 0) refuse('请选择要上传的图片')
-          return pictureType(head) ?? refuse('只能上传 png、jpg、webp 或 gif 格式的图片')
-        },
-        ended: () => {
-          if (file.file.truncated) throw new app.multipartErrors.RequestFileTooLargeError()
-        },
-        // The app's own pixel bound, so a small file that decodes into a huge picture is refused here too.
-        dimensions: (width, height) => {
-          if (width * height > app.config.pictureMaxPixels) {
-            refuse(`图片像素过大，请上传不超过${Math.floor(app.config.pictureMaxPixels / 10_000)}万像素的图片`)
-          }
-        },
-      })
-      await completeUpload(app.db, place, stored.path, stored.bytes)
-      return { path: stored.path }
-    } catch (error) {
-      await releaseUpload(app.db, place)
-      if (error instanceof Refusal || typeof (error as { code?: unknown }).code === 'string') throw error
-      req.log.error({ err: error }, 'a console upload could not be stored')
-      refuse('图片保存失败，请稍后再试')
-    }
+    if (!caller) refuse('请选择要上传的图片')
+    const db = req.server.db
+    return receivePicture(req, PICTURE_DIR, {
+      reserve: () => reserveUpload(db, caller.userId, PICTURE_DIR, req.server.config),
+      complete: (place, path, bytes) => completeUpload(db, place, path, bytes),
+      release: (place) => releaseUpload(db, place),
+    })
   }),
 ]

@@ -1,8 +1,7 @@
 import { type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { yuan } from '../../shared/money'
-import { isPostgres } from '../../db/schema-helpers'
-import { containsPattern } from '../catalogue/like'
+import { containsKeyword, FEW, FEW_SCANNED, indexedKeyword, inParallel } from './textSearch'
 
 export interface GoodsListQuery {
   page: number
@@ -13,9 +12,6 @@ export interface GoodsListQuery {
   sort: 'time' | 'price' | 'stock' | 'sales'
   order: 'asc' | 'desc'
 }
-
-/** Keyword matches up to this many are counted and paged from their own list. */
-const FEW = 1000
 
 const SORT_COLUMN = {
   time: 'goods.createTime',
@@ -31,15 +27,6 @@ const SORT_COLUMN = {
  */
 export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: GoodsListQuery, lowStock: number) {
   let query = db.selectFrom('goods').where('goods.shopId', '=', shopId)
-  if (q.keyword !== '') {
-    // Codes are matched whatever their letters' case on both databases: SQLite's LIKE ignores case already,
-    // PostgreSQL's ILIKE does the same.
-    const like = sql.raw(isPostgres(db) ? 'ilike' : 'like')
-    const pattern = containsPattern(q.keyword)
-    query = query.where(
-      sql<boolean>`(${sql.ref('goods.goodsName')} ${like} ${pattern} escape '\\' or ${sql.ref('goods.goodsSn')} ${like} ${pattern} escape '\\')`,
-    )
-  }
   if (q.catId !== undefined) {
     const catId = q.catId
     query = query.where((eb) =>
@@ -74,19 +61,24 @@ export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: Goo
       .orderBy(SORT_COLUMN[q.sort], q.order)
       .orderBy('goods.goodsId', q.order)
 
+  // Codes are matched whatever their letters' case on both databases: SQLite's LIKE ignores case already,
+  // PostgreSQL's ILIKE does the same.
+  const keyword = q.keyword === '' ? undefined : { ignoreCase: true }
+  const plain = keyword ? query.where(containsKeyword(db, 'goods', q.keyword, keyword)) : query
+  const indexed = keyword && (await indexedKeyword(db, 'goods', q.keyword, keyword))
+
   let total: number
   let rows: Awaited<ReturnType<ReturnType<typeof pageOf>['execute']>>
-  // A keyword reads every goods of the shop whatever the plan. Its matches are first listed, up to a bound, in one
-  // pass: few matches (a code) are then counted and paged from that list; many (a common word) are paged by the
-  // sort's index, which stops at the page, and counted beside it.
-  const few =
-    q.keyword === ''
-      ? undefined
-      : await query
-          .select(['goods.goodsId', `${SORT_COLUMN[q.sort]} as sortKey`])
-          .limit(FEW + 1)
-          .execute()
-  if (few && few.length <= FEW) {
+  // A keyword's matches are first listed, up to a bound, through the index (or in one pass over the shop's goods
+  // where none serves it): few matches (a code) are then counted and paged from that list; many (a common word) are
+  // paged by the sort's index, which stops at the page, and counted beside it.
+  const few = keyword
+    ? await (indexed ? query.where(indexed) : plain)
+        .select(['goods.goodsId', `${SORT_COLUMN[q.sort]} as sortKey`])
+        .limit((indexed ? FEW : FEW_SCANNED) + 1)
+        .execute()
+    : undefined
+  if (few && few.length <= (indexed ? FEW : FEW_SCANNED)) {
     const sign = q.order === 'asc' ? 1 : -1
     few.sort((a, b) => {
       const [x, y] = [a.sortKey as string | number, b.sortKey as string | number]
@@ -96,15 +88,32 @@ export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: Goo
     const ids = few.slice((q.page - 1) * q.pageSize, q.page * q.pageSize).map((r) => r.goodsId)
     rows = ids.length === 0 ? [] : await pageOf(db.selectFrom('goods').where('goods.goodsId', 'in', ids)).execute()
   } else {
-    const [counted, page] = await Promise.all([
-      query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-      pageOf(query)
+    // The page's ids first, off the sort's index alone, then their rows: a deep page skips ids, not whole goods.
+    const count = plain.select((eb) => eb.fn.countAll<number | string>().as('n'))
+    const [counted, ids] = await Promise.all([
+      // A common word is counted by reading the shop's goods, which may be split between processes.
+      keyword
+        ? inParallel(db, async (trx) => (await trx.executeQuery(count.compile())).rows[0]!)
+        : count.executeTakeFirstOrThrow(),
+      plain
+        .select('goods.goodsId')
+        .orderBy(SORT_COLUMN[q.sort], q.order)
+        .orderBy('goods.goodsId', q.order)
         .limit(q.pageSize)
         .offset((q.page - 1) * q.pageSize)
         .execute(),
     ])
     total = Number(counted.n)
-    rows = page
+    rows =
+      ids.length === 0
+        ? []
+        : await pageOf(
+            db.selectFrom('goods').where(
+              'goods.goodsId',
+              'in',
+              ids.map((r) => r.goodsId),
+            ),
+          ).execute()
   }
   return {
     total,

@@ -2,10 +2,10 @@ import { type ExpressionBuilder, type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { refuse } from '../../shared/envelope'
 import { textList } from '../catalogue/json'
-import { containsPattern } from '../catalogue/like'
 import { yuan } from '../../shared/money'
 import { chinaTime } from '../../shared/time'
 import { STATUS, statusText } from '../trade/orderStatus'
+import { containsKeyword, FEW, FEW_SCANNED, indexedKeyword } from './textSearch'
 
 export type OrderTab = 'waitPay' | 'waitDeliver' | 'waitReceive' | 'received' | 'cancelled'
 
@@ -44,44 +44,95 @@ function storedStart(day: string, plusDays = 0): string {
   return at.toISOString().slice(0, 19).replace('T', ' ')
 }
 
-/** The shop's orders the search names; the buyer's account is joined only when the search is by buyer. */
-function filtered(db: Kysely<Database>, shopId: number, f: OrderFilters, withTab = true) {
-  let q = db.selectFrom('orders').where('orders.shopId', '=', shopId)
-  if (withTab && f.tab) q = q.where('orders.orderStatus', '=', TAB_STATUS[f.tab])
-  if (f.orderNo !== '') q = q.where('orders.orderNo', '=', f.orderNo)
+/** Accounts matching a buyer search up to this many are looked up first and named by id in the orders' search. */
+const FEW_ACCOUNTS = FEW
+
+/**
+ * The orders of accounts whose name or login name holds `buyer`: by their ids when few (an index of the orders
+ * serves each), else by the account search itself; `common` then, a keyword better searched along the orders.
+ */
+async function byAccount(db: Kysely<Database>, buyer: string) {
+  const accounts = db
+    .selectFrom('users')
+    .select('users.userId')
+    .where((await indexedKeyword(db, 'users', buyer)) ?? containsKeyword(db, 'users', buyer))
+  const ids = (await accounts.limit(FEW_ACCOUNTS + 1).execute()).map((r) => r.userId)
+  const common = ids.length > FEW_ACCOUNTS
+  return {
+    common,
+    orders: (eb: ExpressionBuilder<Database, 'orders'>) =>
+      ids.length === 0
+        ? sql<boolean>`false`
+        : common
+          ? eb('orders.userId', 'in', accounts)
+          : eb('orders.userId', 'in', ids),
+  }
+}
+
+/**
+ * The shop's orders the search names, in all tabs. A buyer is the receiver's name or phone, or the name of the
+ * account that ordered; goods, the name of one of the order's lines. `indexed`: found through the texts' indexes,
+ * for a search that may find few, listed up to `bound` (undefined when it holds no text); `plain`: the same orders
+ * checked one by one, for a walk along the list's order that stops at the page; `counted`: the same again, shaped to
+ * be counted in one pass.
+ */
+async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
+  let base = db.selectFrom('orders').where('orders.shopId', '=', shopId)
+  if (f.orderNo !== '') base = base.where('orders.orderNo', '=', f.orderNo)
+  if (f.from) base = base.where('orders.createTime', '>=', storedStart(f.from))
+  if (f.to) base = base.where('orders.createTime', '<', storedStart(f.to, 1))
+  if (f.buyer === '' && f.goods === '') return { plain: base, counted: base, indexed: undefined, bound: 0 }
+  let plain = base
+  let counted = base
+  let indexed = base
+  // A buyer many accounts' names hold is searched along the orders, not through the texts' indexes.
+  let common = false
+  // Whether an index serves one of the texts: few of its matches are listed through it.
+  let served = false
   if (f.buyer !== '') {
-    const p = containsPattern(f.buyer)
-    q = q.where((eb) =>
-      eb.or([
-        sql<boolean>`${sql.ref('orders.userName')} like ${p} escape '\\'`,
-        sql<boolean>`${sql.ref('orders.userPhone')} like ${p} escape '\\'`,
-        eb.exists(
-          eb
-            .selectFrom('users')
-            .select('users.userId')
-            .whereRef('users.userId', '=', 'orders.userId')
-            .where(
-              sql<boolean>`(${sql.ref('users.userName')} like ${p} escape '\\' or ${sql.ref('users.loginName')} like ${p} escape '\\')`,
-            ),
-        ),
-      ]),
-    )
+    const account = await byAccount(db, f.buyer)
+    const text = containsKeyword(db, 'orders', f.buyer)
+    const byIndex = await indexedKeyword(db, 'orders', f.buyer)
+    served ||= byIndex !== undefined
+    const found = byIndex ?? text
+    plain = plain.where((eb) => eb.or([text, account.orders(eb)]))
+    counted = counted.where((eb) => eb.or([text, account.orders(eb)]))
+    indexed = indexed.where((eb) => eb.or([found, account.orders(eb)]))
+    common = account.common
   }
   if (f.goods !== '') {
-    const p = containsPattern(f.goods)
-    q = q.where((eb) =>
+    const text = containsKeyword(db, 'orderGoods', f.goods)
+    const byIndex = await indexedKeyword(db, 'orderGoods', f.goods)
+    served ||= byIndex !== undefined
+    const found = byIndex ?? text
+    // Counted by the lines' ids (one pass over the lines), walked by each order's own lines (stops at the page).
+    counted = counted.where(
+      'orders.orderId',
+      'in',
+      db.selectFrom('orderGoods').select('orderGoods.orderId').where(text),
+    )
+    plain = plain.where((eb) =>
       eb.exists(
         eb
           .selectFrom('orderGoods')
           .select('orderGoods.id')
           .whereRef('orderGoods.orderId', '=', 'orders.orderId')
-          .where(sql<boolean>`${sql.ref('orderGoods.goodsName')} like ${p} escape '\\'`),
+          .where(text),
       ),
     )
+    indexed = indexed.where(
+      'orders.orderId',
+      'in',
+      db.selectFrom('orderGoods').select('orderGoods.orderId').where(found),
+    )
   }
-  if (f.from) q = q.where('orders.createTime', '>=', storedStart(f.from))
-  if (f.to) q = q.where('orders.createTime', '<', storedStart(f.to, 1))
-  return q
+  return { plain, counted, indexed: common ? undefined : indexed, bound: served ? FEW : FEW_SCANNED }
+}
+
+/** The search's orders of the tab chosen, if one is. */
+async function filtered(db: Kysely<Database>, shopId: number, f: OrderFilters) {
+  const { plain } = await searched(db, shopId, f)
+  return f.tab ? plain.where('orders.orderStatus', '=', TAB_STATUS[f.tab]) : plain
 }
 
 const ROW = [
@@ -145,21 +196,51 @@ export async function shopOrderPage(
   shopId: number,
   f: OrderFilters & { page: number; pageSize: number },
 ) {
-  const base = filtered(db, shopId, f)
-  const [counted, rows, tabs] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-    base
-      .select(ROW)
-      .select(buyerNames)
-      .orderBy('orders.orderId', 'desc')
-      .limit(f.pageSize)
-      .offset((f.page - 1) * f.pageSize)
-      .execute(),
-    filtered(db, shopId, f, false)
-      .select(['orders.orderStatus', (eb) => eb.fn.countAll<number | string>().as('n')])
-      .groupBy('orders.orderStatus')
-      .execute(),
-  ])
+  const { plain, counted, indexed, bound } = await searched(db, shopId, f)
+  const status = f.tab === undefined ? undefined : TAB_STATUS[f.tab]
+  const offset = (f.page - 1) * f.pageSize
+  // A search by a text first lists its orders, up to a bound, through the texts' indexes: few are then counted and
+  // paged from that list. Otherwise the tabs' counts under the same search (which give the total as well) and the
+  // page's ids off the shop's index, whose walk stops at the page; then the page's rows.
+  const few =
+    indexed &&
+    (await indexed
+      .select(['orders.orderId', 'orders.orderStatus'])
+      .limit(FEW + 1)
+      .execute())
+  let tabs: Array<{ orderStatus: number; n: number | string }>
+  let ids: number[]
+  if (few && few.length <= bound) {
+    const byStatus = new Map<number, number>()
+    for (const o of few) byStatus.set(o.orderStatus, (byStatus.get(o.orderStatus) ?? 0) + 1)
+    tabs = [...byStatus].map(([orderStatus, n]) => ({ orderStatus, n }))
+    ids = few
+      .filter((o) => status === undefined || o.orderStatus === status)
+      .map((o) => o.orderId)
+      .sort((a, b) => b - a)
+      .slice(offset, offset + f.pageSize)
+  } else {
+    const inTab = status === undefined ? plain : plain.where('orders.orderStatus', '=', status)
+    const [byStatus, page] = await Promise.all([
+      counted
+        .select(['orders.orderStatus', (eb) => eb.fn.countAll<number | string>().as('n')])
+        .groupBy('orders.orderStatus')
+        .execute(),
+      inTab.select('orders.orderId').orderBy('orders.orderId', 'desc').limit(f.pageSize).offset(offset).execute(),
+    ])
+    tabs = byStatus
+    ids = page.map((r) => r.orderId)
+  }
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('orders')
+          .select(ROW)
+          .select(buyerNames)
+          .where('orders.orderId', 'in', ids)
+          .orderBy('orders.orderId', 'desc')
+          .execute()
   const sums = await summaries(
     db,
     rows.map((r) => r.orderId),
@@ -168,8 +249,11 @@ export async function shopOrderPage(
   for (const [tab, status] of Object.entries(TAB_STATUS)) {
     counts[tab] = Number(tabs.find((t) => t.orderStatus === status)?.n ?? 0)
   }
+  const total = tabs
+    .filter((t) => status === undefined || t.orderStatus === status)
+    .reduce((sum, t) => sum + Number(t.n), 0)
   return {
-    total: Number(counted.n),
+    total,
     page: f.page,
     pageSize: f.pageSize,
     counts,
@@ -179,7 +263,9 @@ export async function shopOrderPage(
 
 /** Every order of the search, for the CSV export (at most `limit`, newest first). */
 export async function shopOrdersForExport(db: Kysely<Database>, shopId: number, f: OrderFilters, limit: number) {
-  const rows = await filtered(db, shopId, f)
+  const rows = await (
+    await filtered(db, shopId, f)
+  )
     .select(ROW)
     .select(buyerNames)
     .orderBy('orders.orderId', 'desc')

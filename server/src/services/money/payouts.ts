@@ -6,7 +6,8 @@ import { type Actor, writeAudit } from '../operators/audit'
 import { chinaTime } from '../../shared/time'
 import { PAYOUT_SOURCE, writeMoneyLog } from '../wallet/moneyLog'
 import { consolePage } from '../../shared/paged'
-import { containsPattern } from '../catalogue/like'
+import { containsKeyword, indexedKeyword } from '../console/textSearch'
+import { idPage } from '../operators/idPage'
 
 /** The withdrawal states as the console names them, by the stored `cashStatus`. */
 export const DRAW_STATES = { waiting: 0, paid: 1, refused: -1 } as const
@@ -19,39 +20,48 @@ export async function withdrawalPage(
   db: Kysely<Database>,
   f: { state: DrawState; keyword: string; page: number; pageSize: number },
 ) {
-  let q = db
-    .selectFrom('cashDraws')
-    .innerJoin('users', 'users.userId', 'cashDraws.userId')
-    .where('cashDraws.cashStatus', '=', DRAW_STATES[f.state])
+  let q = db.selectFrom('cashDraws').where('cashDraws.cashStatus', '=', DRAW_STATES[f.state])
+  let found: typeof q | undefined
   if (f.keyword) {
-    const like = containsPattern(f.keyword)
-    q = q.where((eb) =>
-      eb.or([
-        eb('cashDraws.cashNo', '=', f.keyword),
-        eb('users.loginName', '=', f.keyword),
-        eb('users.userName', 'like', eb.val(like)),
-      ]),
-    )
+    const keyword = f.keyword
+    // The accounts by login name or a part of the nickname first: the withdrawals are then found by their ids.
+    const byName = { only: ['userName'] }
+    const nickname =
+      (await indexedKeyword(db, 'users', keyword, byName)) ?? containsKeyword(db, 'users', keyword, byName)
+    const accounts = (byNickname: typeof nickname) =>
+      db
+        .selectFrom('users')
+        .select('users.userId')
+        .where((eb) => eb.or([eb('users.loginName', '=', keyword), byNickname]))
+    const either = (byNickname: typeof nickname) =>
+      q.where((eb) => eb.or([eb('cashDraws.cashNo', '=', keyword), eb('cashDraws.userId', 'in', accounts(byNickname))]))
+    found = either(nickname)
+    q = either(containsKeyword(db, 'users', keyword, byName))
   }
-  const { n } = await q.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q
-    .select([
-      'cashDraws.cashId',
-      'cashDraws.cashNo',
-      'cashDraws.userId',
-      'cashDraws.bankName',
-      'cashDraws.accUser',
-      'cashDraws.accNo',
-      'cashDraws.moneyFen',
-      'cashDraws.cashStatus',
-      'cashDraws.createTime',
-      'users.loginName',
-      'users.userName',
-    ])
-    .orderBy('cashDraws.cashId', f.state === 'waiting' ? 'asc' : 'desc')
-    .limit(f.pageSize)
-    .offset((f.page - 1) * f.pageSize)
-    .execute()
+  const order = f.state === 'waiting' ? 'asc' : 'desc'
+  const { total: n, ids } = await idPage(found, q, 'cashDraws.cashId', order, f)
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('cashDraws')
+          .innerJoin('users', 'users.userId', 'cashDraws.userId')
+          .select([
+            'cashDraws.cashId',
+            'cashDraws.cashNo',
+            'cashDraws.userId',
+            'cashDraws.bankName',
+            'cashDraws.accUser',
+            'cashDraws.accNo',
+            'cashDraws.moneyFen',
+            'cashDraws.cashStatus',
+            'cashDraws.createTime',
+            'users.loginName',
+            'users.userName',
+          ])
+          .where('cashDraws.cashId', 'in', ids)
+          .orderBy('cashDraws.cashId', order)
+          .execute()
   return consolePage(
     f,
     n,

@@ -7,6 +7,7 @@ import { chinaTime, dateTime } from '../../shared/time'
 import { STATUS } from '../trade/orderStatus'
 import type { PayProvider } from '../trade/payment/provider'
 import { returnStock } from '../trade/stock'
+import { idPage } from '../operators/idPage'
 
 /** The cancel reason of an order an operator refunded. */
 export const REFUNDED_BY_MALL = 100
@@ -166,25 +167,33 @@ export async function refundPage(
     reason: r.reason ?? '',
   })
   if (f.kind === 'done') {
-    let q = db.selectFrom('refunds').innerJoin('orders', 'orders.orderId', 'refunds.orderId')
-    if (f.orderNo) q = q.where('orders.orderNo', '=', f.orderNo)
-    const { n } = await q.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow()
-    const rows = await q
-      .innerJoin('users', 'users.userId', 'refunds.userId')
-      .select([
-        'refunds.orderId',
-        'orders.orderNo',
-        'refunds.prepayId',
-        'refunds.amountFen',
-        'refunds.createTime as time',
-        'users.userName as buyer',
-        'refunds.reason',
-      ])
-      .orderBy('refunds.refundId', 'desc')
-      .limit(f.pageSize)
-      .offset(offset)
-      .execute()
-    return { total: Number(n), ...paging, list: rows.map(row) }
+    let q = db.selectFrom('refunds')
+    if (f.orderNo) {
+      const orderNo = f.orderNo
+      q = q.where('refunds.orderId', 'in', db.selectFrom('orders').select('orderId').where('orderNo', '=', orderNo))
+    }
+    // The page's ids off the refunds' key, then their rows with their orders and buyers.
+    const { total, ids } = await idPage(undefined, q, 'refunds.refundId', 'desc', f)
+    const rows =
+      ids.length === 0
+        ? []
+        : await db
+            .selectFrom('refunds')
+            .innerJoin('orders', 'orders.orderId', 'refunds.orderId')
+            .innerJoin('users', 'users.userId', 'refunds.userId')
+            .select([
+              'refunds.orderId',
+              'orders.orderNo',
+              'refunds.prepayId',
+              'refunds.amountFen',
+              'refunds.createTime as time',
+              'users.userName as buyer',
+              'refunds.reason',
+            ])
+            .where('refunds.refundId', 'in', ids)
+            .orderBy('refunds.refundId', 'desc')
+            .execute()
+    return { total, ...paging, list: rows.map(row) }
   }
   let q = db
     .selectFrom('payments')

@@ -2,21 +2,52 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { refuse } from '../../shared/envelope'
 import { consolePage } from '../../shared/paged'
-import { containsPattern } from '../catalogue/like'
+import { containsKeyword, FEW, indexedKeyword } from '../console/textSearch'
 import { type Actor, writeAudit } from './audit'
 
-/** One page of the open shops for the home's "Tessamo推荐" strip, the recommended first. */
+/**
+ * One page of the open shops for the home's "Tessamo推荐" strip, the recommended first. A name found in few shops
+ * through the names' index is paged from their list; otherwise the page's ids come off the index of that order
+ * (`shops_recommend`) before their rows.
+ */
 export async function recommendPage(db: Kysely<Database>, f: { keyword: string; page: number; pageSize: number }) {
   let q = db.selectFrom('shops').where('shopStatus', '=', 1)
-  if (f.keyword) q = q.where('shopName', 'like', containsPattern(f.keyword))
-  const { n } = await q.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q
-    .select(['shopId', 'shopName', 'shopImg', 'isRecom'])
-    .orderBy('isRecom', 'desc')
-    .orderBy('shopId')
-    .limit(f.pageSize)
-    .offset((f.page - 1) * f.pageSize)
-    .execute()
+  const indexed = f.keyword ? await indexedKeyword(db, 'shops', f.keyword) : undefined
+  if (f.keyword) q = q.where(containsKeyword(db, 'shops', f.keyword))
+  const offset = (f.page - 1) * f.pageSize
+  const few =
+    indexed &&
+    (await q
+      .where(indexed)
+      .select(['shopId', 'isRecom'])
+      .limit(FEW + 1)
+      .execute())
+  let n: number | string
+  let ids: number[]
+  if (few && few.length <= FEW) {
+    n = few.length
+    ids = few
+      .sort((a, b) => b.isRecom - a.isRecom || a.shopId - b.shopId)
+      .slice(offset, offset + f.pageSize)
+      .map((r) => r.shopId)
+  } else {
+    const [counted, page] = await Promise.all([
+      q.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow(),
+      q.select('shopId').orderBy('isRecom', 'desc').orderBy('shopId').limit(f.pageSize).offset(offset).execute(),
+    ])
+    n = counted.n
+    ids = page.map((r) => r.shopId)
+  }
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('shops')
+          .select(['shopId', 'shopName', 'shopImg', 'isRecom'])
+          .where('shopId', 'in', ids)
+          .orderBy('isRecom', 'desc')
+          .orderBy('shopId')
+          .execute()
   const recommended = await db
     .selectFrom('shops')
     .select((eb) => eb.fn.countAll<string | number>().as('n'))

@@ -4,6 +4,7 @@ import { reviewPost } from '../news/posts'
 import { chinaTime } from '../../shared/time'
 import { type Actor, writeAudit } from './audit'
 import { consolePage } from '../../shared/paged'
+import { idPage } from './idPage'
 
 export const POST_STATES = { waiting: 0, published: 1, refused: -1 } as const
 export type PostState = keyof typeof POST_STATES
@@ -25,23 +26,27 @@ const textOf = (html: string) =>
 export async function postPage(db: Kysely<Database>, f: { state: PostState; page: number; pageSize: number }) {
   const q = db
     .selectFrom('articles')
-    .leftJoin('users', 'users.userId', 'articles.userId')
     .where('articles.userId', 'is not', null)
     .where('articles.auditStatus', '=', POST_STATES[f.state])
-  const { n } = await q.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q
-    .select([
-      'articles.articleId',
-      'articles.articleTitle',
-      'articles.articleContent',
-      'articles.createTime',
-      'users.userName',
-      'users.loginName',
-    ])
-    .orderBy('articles.articleId', f.state === 'waiting' ? 'asc' : 'desc')
-    .limit(f.pageSize)
-    .offset((f.page - 1) * f.pageSize)
-    .execute()
+  const order = f.state === 'waiting' ? 'asc' : 'desc'
+  const { total: n, ids } = await idPage(undefined, q, 'articles.articleId', order, f)
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('articles')
+          .leftJoin('users', 'users.userId', 'articles.userId')
+          .select([
+            'articles.articleId',
+            'articles.articleTitle',
+            'articles.articleContent',
+            'articles.createTime',
+            'users.userName',
+            'users.loginName',
+          ])
+          .where('articles.articleId', 'in', ids)
+          .orderBy('articles.articleId', order)
+          .execute()
   return consolePage(
     f,
     n,

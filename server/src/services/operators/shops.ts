@@ -6,7 +6,8 @@ import { decideApplication } from '../shops/applications'
 import { chinaTime } from '../../shared/time'
 import { type Actor, writeAudit } from './audit'
 import { consolePage } from '../../shared/paged'
-import { containsPattern } from '../catalogue/like'
+import { containsKeyword, indexedKeyword } from '../console/textSearch'
+import { idPage } from './idPage'
 
 /** The mark in a shop's business categories that makes its front offer "招商政策". */
 export const BRAND_MARK = '品牌招商'
@@ -15,34 +16,43 @@ const list = (text: string) => (text === '' ? [] : text.split(','))
 
 export type ApplyState = keyof typeof APPLY_STATUS
 
+/** The id of the account a login name names, or 0 (no account's): looked up first, so an index serves the rest. */
+async function accountNamed(db: Kysely<Database>, loginName: string): Promise<number> {
+  const row = await db.selectFrom('users').select('userId').where('loginName', '=', loginName).executeTakeFirst()
+  return row?.userId ?? 0
+}
+
 /** One page of shop applications of a state, with every field and picture the applicant sent. */
 export async function applicationPage(
   db: Kysely<Database>,
   f: { state: ApplyState; keyword: string; page: number; pageSize: number },
 ) {
-  let q = db
-    .selectFrom('shopApplys')
-    .innerJoin('users', 'users.userId', 'shopApplys.userId')
-    .where('shopApplys.applyStatus', '=', APPLY_STATUS[f.state])
+  let q = db.selectFrom('shopApplys').where('shopApplys.applyStatus', '=', APPLY_STATUS[f.state])
+  let found: typeof q | undefined
   if (f.keyword) {
-    const like = containsPattern(f.keyword)
-    q = q.where((eb) =>
-      eb.or([
-        eb('shopApplys.shopName', 'like', like),
-        eb('shopApplys.applyLinkMan', 'like', like),
-        eb('shopApplys.applyLinkTel', '=', f.keyword),
-        eb('users.loginName', '=', f.keyword),
-      ]),
-    )
+    const keyword = f.keyword
+    const applicant = await accountNamed(db, keyword)
+    const text = containsKeyword(db, 'shopApplys', keyword)
+    const either = (byText: typeof text) =>
+      q.where((eb) =>
+        eb.or([byText, eb('shopApplys.applyLinkTel', '=', keyword), eb('shopApplys.userId', '=', applicant)]),
+      )
+    found = either((await indexedKeyword(db, 'shopApplys', keyword)) ?? text)
+    q = either(text)
   }
-  const { n } = await q.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q
-    .selectAll('shopApplys')
-    .select(['users.loginName', 'users.userName'])
-    .orderBy('shopApplys.applyId', f.state === 'pending' ? 'asc' : 'desc')
-    .limit(f.pageSize)
-    .offset((f.page - 1) * f.pageSize)
-    .execute()
+  const order = f.state === 'pending' ? 'asc' : 'desc'
+  const { total, ids } = await idPage(found, q, 'shopApplys.applyId', order, f)
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('shopApplys')
+          .innerJoin('users', 'users.userId', 'shopApplys.userId')
+          .selectAll('shopApplys')
+          .select(['users.loginName', 'users.userName'])
+          .where('shopApplys.applyId', 'in', ids)
+          .orderBy('shopApplys.applyId', order)
+          .execute()
   const catIds = [...new Set(rows.flatMap((r) => list(r.goodsCatIds).map(Number)))]
   const cats = catIds.length
     ? await db.selectFrom('categories').select(['catId', 'catName']).where('catId', 'in', catIds).execute()
@@ -50,7 +60,7 @@ export async function applicationPage(
   const catName = new Map(cats.map((c) => [c.catId, c.catName]))
   return consolePage(
     f,
-    n,
+    total,
     rows.map((r) => ({
       applyId: r.applyId,
       userId: r.userId,
@@ -100,26 +110,34 @@ export async function decideApplicationById(
 
 /** One page of the mall's shops, open and closed. */
 export async function shopPage(db: Kysely<Database>, f: { keyword: string; page: number; pageSize: number }) {
-  let q = db.selectFrom('shops').leftJoin('users', 'users.userId', 'shops.userId')
+  let q = db.selectFrom('shops')
+  let found: typeof q | undefined
   if (f.keyword) {
-    const like = containsPattern(f.keyword)
-    q = q.where((eb) => eb.or([eb('shops.shopName', 'like', like), eb('users.loginName', '=', f.keyword)]))
+    const keeper = await accountNamed(db, f.keyword)
+    const text = containsKeyword(db, 'shops', f.keyword)
+    const either = (byText: typeof text) => q.where((eb) => eb.or([byText, eb('shops.userId', '=', keeper)]))
+    found = either((await indexedKeyword(db, 'shops', f.keyword)) ?? text)
+    q = either(text)
   }
-  const { n } = await q.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q
-    .select([
-      'shops.shopId',
-      'shops.shopName',
-      'shops.shopStatus',
-      'shops.isAlone',
-      'shops.catshops',
-      'shops.shopTel',
-      'users.loginName',
-    ])
-    .orderBy('shops.shopId')
-    .limit(f.pageSize)
-    .offset((f.page - 1) * f.pageSize)
-    .execute()
+  const { total: n, ids } = await idPage(found, q, 'shops.shopId', 'asc', f)
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('shops')
+          .leftJoin('users', 'users.userId', 'shops.userId')
+          .select([
+            'shops.shopId',
+            'shops.shopName',
+            'shops.shopStatus',
+            'shops.isAlone',
+            'shops.catshops',
+            'shops.shopTel',
+            'users.loginName',
+          ])
+          .where('shops.shopId', 'in', ids)
+          .orderBy('shops.shopId')
+          .execute()
   return consolePage(
     f,
     n,

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { Kysely } from 'kysely'
+import { type Expression, type ExpressionBuilder, type Kysely, type SqlBool, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { refuse } from '../../shared/envelope'
 import { yuan } from '../../shared/money'
@@ -7,7 +7,8 @@ import { reviewFlag, setReviewFlag } from '../reviewMode'
 import { chinaTime } from '../../shared/time'
 import { type Actor, writeAudit } from './audit'
 import { consolePage } from '../../shared/paged'
-import { containsPattern } from '../catalogue/like'
+import { containsKeyword, FEW, indexedKeyword } from '../console/textSearch'
+import { idPage } from './idPage'
 
 /** The platforms the app reports with its review-mode query (as `npm run review` sets them). */
 export const REVIEW_PLATFORMS = ['web', 'devtools', 'ios', 'android'] as const
@@ -28,44 +29,84 @@ export function appVersion(): string {
 
 export type UserKind = 'all' | 'buyer' | 'keeper'
 
-/** One page of the mall's accounts, found by id, login name, nickname or shop. */
+/**
+ * One page of the mall's accounts, found by id, login name, nickname or shop, newest first; each account once, with
+ * its shop (the first, should it keep more). A search lists its accounts through the texts' indexes first when they
+ * find few (a name): they are then counted and paged from that list; otherwise (a common word) it is counted and
+ * paged along the ids.
+ */
 export async function userPage(
   db: Kysely<Database>,
   f: { kind: UserKind; keyword: string; page: number; pageSize: number },
 ) {
-  let q = db.selectFrom('users').leftJoin('shops', 'shops.userId', 'users.userId')
-  if (f.kind === 'keeper') q = q.where('shops.shopId', 'is not', null)
-  if (f.kind === 'buyer') q = q.where('shops.shopId', 'is', null)
+  const keepers = db.selectFrom('shops').select('shops.userId').where('shops.userId', 'is not', null)
+  let q = db.selectFrom('users')
+  if (f.kind === 'keeper') q = q.where('users.userId', 'in', keepers)
+  if (f.kind === 'buyer') q = q.where('users.userId', 'not in', keepers)
+  let found: typeof q | undefined
   if (f.keyword) {
-    const like = containsPattern(f.keyword)
-    const id = /^\d{1,9}$/.test(f.keyword) ? Number(f.keyword) : -1
-    q = q.where((eb) =>
-      eb.or([
-        eb('users.userId', '=', id),
-        eb('users.loginName', '=', f.keyword),
-        eb('users.userName', 'like', like),
-        eb('shops.shopName', 'like', like),
-      ]),
+    const keyword = f.keyword
+    const id = /^\d{1,9}$/.test(keyword) ? Number(keyword) : -1
+    const byName = { only: ['userName'] }
+    const shopsFound = keepers.where(
+      (await indexedKeyword(db, 'shops', keyword)) ?? containsKeyword(db, 'shops', keyword),
+    )
+    // The keepers of the shops whose name holds the keyword, named by id; more than FEW of them make a broad search.
+    const keeperIds = (
+      await shopsFound
+        .distinct()
+        .limit(FEW + 1)
+        .execute()
+    ).map((r) => r.userId!)
+    const name = (await indexedKeyword(db, 'users', keyword, byName)) ?? containsKeyword(db, 'users', keyword, byName)
+    const either = (
+      byNickname: typeof name,
+      byShop: (eb: ExpressionBuilder<Database, 'users'>) => Expression<SqlBool>,
+    ) =>
+      q.where((eb) => eb.or([eb('users.userId', '=', id), eb('users.loginName', '=', keyword), byNickname, byShop(eb)]))
+    found =
+      keeperIds.length > FEW
+        ? undefined
+        : either(name, (eb) => (keeperIds.length === 0 ? sql<boolean>`false` : eb('users.userId', 'in', keeperIds)))
+    q = either(containsKeyword(db, 'users', keyword, byName), (eb) =>
+      eb('users.userId', 'in', keepers.where(containsKeyword(db, 'shops', keyword))),
     )
   }
-  const { n } = await q.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q
-    .select([
-      'users.userId',
-      'users.loginName',
-      'users.userName',
-      'users.openId',
-      'users.userMoneyFen',
-      'users.lockMoneyFen',
-      'users.disabled',
-      'users.createTime',
-      'shops.shopId',
-      'shops.shopName',
-    ])
-    .orderBy('users.userId', 'desc')
-    .limit(f.pageSize)
-    .offset((f.page - 1) * f.pageSize)
-    .execute()
+  const { total: n, ids } = await idPage(found, q, 'users.userId', 'desc', f)
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('users')
+          .select([
+            'users.userId',
+            'users.loginName',
+            'users.userName',
+            'users.openId',
+            'users.userMoneyFen',
+            'users.lockMoneyFen',
+            'users.disabled',
+            'users.createTime',
+          ])
+          .select((eb) => [
+            eb
+              .selectFrom('shops')
+              .select('shops.shopId')
+              .whereRef('shops.userId', '=', 'users.userId')
+              .orderBy('shops.shopId')
+              .limit(1)
+              .as('shopId'),
+            eb
+              .selectFrom('shops')
+              .select('shops.shopName')
+              .whereRef('shops.userId', '=', 'users.userId')
+              .orderBy('shops.shopId')
+              .limit(1)
+              .as('shopName'),
+          ])
+          .where('users.userId', 'in', ids)
+          .orderBy('users.userId', 'desc')
+          .execute()
   return consolePage(
     f,
     n,
