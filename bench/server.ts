@@ -4,10 +4,12 @@
 // short rounds (default 5) of BENCH_SECONDS each (default 3), by 50 connections (autocannon): each ratio is the median
 // of those measured side by side in one round, printed with its spread. BENCH_SERVER_DIR measures the server of another
 // checkout (e.g. an export of an older commit, built), with this benchmark's own load. BENCH_PARTS picks parts
-// (comma-separated: one, all, buyer, search; all of them by default), so a change can be measured again quickly. The
-// buyer part loads what a logged-in buyer calls again and again (the demo account, given a cart of 5 lines, 12 orders
-// and favourites first) with one worker, beside the bare POST.
+// (comma-separated: one, all, buyer, buyer-all, search; all of them by default), so a change can be measured again
+// quickly. The buyer parts load what a logged-in buyer calls again and again (the demo account, given a cart of 5
+// lines, 12 orders and favourites first), with one worker beside the bare POST, and with all workers beside a bare
+// POST cluster of as many. The all-workers figures are held against that cluster too (bench/support/bare-cluster.mjs).
 import { existsSync } from 'node:fs'
+import { request } from 'node:http'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -21,7 +23,9 @@ const CONNECTIONS = 50
 const cores = availableParallelism()
 const serverDir = process.env.BENCH_SERVER_DIR ?? process.cwd()
 const allWorkers = Number(process.env.BENCH_WORKERS ?? cores)
-const parts = new Set((process.env.BENCH_PARTS ?? 'one,all,buyer,search').split(',').map((part) => part.trim()))
+const parts = new Set(
+  (process.env.BENCH_PARTS ?? 'one,all,buyer,buyer-all,search').split(',').map((part) => part.trim()),
+)
 /** Searches timed one after another, without load: what one search costs the server. */
 const TIMED_SEARCHES = 40
 
@@ -77,6 +81,35 @@ async function post<T>(baseUrl: string, path: string, body: Record<string, unkno
   return ((await answer.json()) as { data: T }).data
 }
 
+/**
+ * Sends `call` once on each of `connections` new connections at once: node:cluster hands new connections to the
+ * workers in turn, so every worker answers it and keeps what it keeps in use (the session looked up, the answer
+ * cached and filed at its door), as a buyer's repeated calls reach whichever worker their connection went to.
+ */
+async function warmEveryWorker(baseUrl: string, call: Call, connections: number): Promise<void> {
+  const url = new URL(call.path, baseUrl)
+  const body = JSON.stringify(call.body ?? {})
+  const once = () =>
+    new Promise<void>((resolve) => {
+      const sent = request(
+        url,
+        {
+          method: call.method,
+          agent: false,
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        },
+        (answer) => {
+          answer.resume()
+          answer.once('end', resolve)
+          answer.once('error', () => resolve())
+        },
+      )
+      sent.once('error', () => resolve())
+      sent.end(body)
+    })
+  await Promise.all(Array.from({ length: connections }, once))
+}
+
 /** The script the page downloads to start the app: the main module it preloads (its start script is inline). */
 async function entryScript(baseUrl: string): Promise<string> {
   const page = await (await fetch(baseUrl)).text()
@@ -120,12 +153,17 @@ interface Measured {
   call: Call
   clients: number
   rounds: Figures[]
+  /** Run before each load: what the call finds kept when it is made again and again. */
+  warm?: () => Promise<void>
 }
 
 /** Loads each in turn, round after round, so a slow minute of the machine weighs on all of them alike. */
 async function inRounds(loads: Measured[]): Promise<void> {
   for (let round = 0; round < ROUNDS; round++) {
-    for (const measured of loads) measured.rounds.push(await load(measured.baseUrl, measured.call, measured.clients))
+    for (const measured of loads) {
+      await measured.warm?.()
+      measured.rounds.push(await load(measured.baseUrl, measured.call, measured.clients))
+    }
   }
 }
 
@@ -181,6 +219,13 @@ const bareServer = await startServer('bench/support/bare-server.ts', { APP_DIST:
 const bareUrl = bareServer.baseUrl
 // A 50 KB answer is bound by moving its bytes (the load's own client included), which the small JSON is not.
 const manyClients = Math.min(8, Math.max(2, Math.floor(cores / 3)))
+// The yardstick of the all-workers figures: a bare POST on as many processes sharing the port as the server runs.
+const bareCluster =
+  allWorkers > 1 && (parts.has('all') || parts.has('buyer-all'))
+    ? await startServer('bench/support/bare-cluster.mjs', { WORKERS: String(allWorkers) })
+    : undefined
+const barePostOn = (name: string, baseUrl: string, clients: number) =>
+  measure(name, baseUrl, { name: 'bare', method: 'POST', path: '/', body: { page: 1 } }, clients)
 
 const workerCounts = [...(parts.has('one') ? [1] : []), ...(parts.has('all') ? [allWorkers] : [])]
 for (const workers of workerCounts) {
@@ -189,7 +234,10 @@ for (const workers of workerCounts) {
     const goods = await post<{ data: { goodsId: number }[] }>(baseUrl, 'api/goods/pageQuery', { keyword: '', page: 1 })
     const bare = measure('bare GET', bareUrl, { name: 'bare', method: 'GET', path: '/' }, 1)
     // The API is called by POST with a JSON body, which a bare GET never reads: the fairer yardstick for its calls.
-    const barePost = measure('bare POST', bareUrl, { name: 'bare', method: 'POST', path: '/', body: { page: 1 } }, 1)
+    const barePost = barePostOn('bare POST', bareUrl, 1)
+    const clusterPost =
+      workers > 1 && bareCluster ? barePostOn(`bare POST ×${workers}`, bareCluster.baseUrl, clients) : undefined
+    const yardsticks = clusterPost ? [bare, barePost, clusterPost] : [bare, barePost]
     // One client thread cannot take in more than ~1,500 answers of 50 KB a second, from any server: the script is
     // loaded from as many threads as its bare yardstick, so the figure is the server's and not the client's.
     const bareScript = measure(
@@ -223,23 +271,31 @@ for (const workers of workerCounts) {
     console.log(
       `\n${workers} worker${workers === 1 ? '' : 's'} (load from ${clients} client thread${clients === 1 ? '' : 's'}):`,
     )
-    await inRounds([bare, barePost, ...calls, barePage, page, bareScript, script])
+    await inRounds([...yardsticks, ...calls, barePage, page, bareScript, script])
     console.log(summary(bare, []))
     console.log(summary(barePost, [bare]))
-    for (const call of calls) console.log(summary(call, [bare, barePost]))
+    if (clusterPost) console.log(summary(clusterPost, [bare, barePost]))
+    for (const call of calls) console.log(summary(call, yardsticks))
     console.log(summary(barePage, [bare]))
     console.log(summary(page, [bare, barePage]))
     console.log(summary(bareScript, [bare]))
     console.log(summary(script, [bare, bareScript]))
   })
 }
-if (parts.has('buyer')) {
-  await withServer({ WORKERS: '1' }, async ({ baseUrl }) => {
-    console.log('\na logged-in buyer, 1 worker (load from 1 client thread):')
+/** What a logged-in buyer repeats, on `workers` workers beside a bare POST on as many processes. */
+async function buyerCalls(workers: number, yardstick: string, clients: number): Promise<void> {
+  await withServer({ WORKERS: String(workers) }, async ({ baseUrl }) => {
     const { sso, orderId } = await seasonedBuyer(baseUrl)
-    const barePost = measure('bare POST', bareUrl, { name: 'bare', method: 'POST', path: '/', body: { page: 1 } }, 1)
-    const api = (name: string, path: string, body: Record<string, unknown>) =>
-      measure(name, baseUrl, { name, method: 'POST', path, body: { sso, ...body } }, 1)
+    const threads = `${clients} client thread${clients === 1 ? '' : 's'}`
+    console.log(`\na logged-in buyer, ${workers} worker${workers === 1 ? '' : 's'} (load from ${threads}):`)
+    const barePostName = workers === 1 ? 'bare POST' : `bare POST ×${workers}`
+    // A few connections per worker: each of them answers the call before it is loaded, as in use.
+    const warmers = workers * 3
+    const api = (name: string, path: string, body: Record<string, unknown>) => {
+      const measured = measure(name, baseUrl, { name, method: 'POST', path, body: { sso, ...body } }, clients)
+      measured.warm = () => warmEveryWorker(baseUrl, measured.call, warmers)
+      return measured
+    }
     const calls = [
       api('api/carts/index', '/api/carts/index', {}),
       api('api/orders/getOrderList', '/api/orders/getOrderList', { type: 'all', page: 1 }),
@@ -251,11 +307,18 @@ if (parts.has('buyer')) {
       api('api/logmoneys/usermoneys', '/api/logmoneys/usermoneys', {}),
       api('api/logmoneys/record', '/api/logmoneys/record', { page: 1 }),
     ]
-    await inRounds([barePost, ...calls])
+    // Many workers move with the machine's minute far more than one: each call is held against a yardstick loaded
+    // right before it in the same round, not against one loaded a whole round of calls earlier.
+    const beside = new Map(calls.map((call) => [call, barePostOn(barePostName, yardstick, clients)]))
+    await inRounds(calls.flatMap((call) => [beside.get(call)!, call]))
+    const barePost = { ...beside.get(calls[0]!)!, rounds: [...beside.values()].flatMap((bare) => bare.rounds) }
     console.log(summary(barePost, []))
-    for (const call of calls) console.log(summary(call, [barePost]))
+    for (const call of calls) console.log(summary(call, [beside.get(call)!]))
   })
 }
+if (parts.has('buyer')) await buyerCalls(1, bareUrl, 1)
+if (parts.has('buyer-all') && bareCluster) await buyerCalls(allWorkers, bareCluster.baseUrl, manyClients)
+await bareCluster?.stop()
 
 const bare = await load(bareUrl, { name: 'bare', method: 'GET', path: '/' }, 1)
 await bareServer.stop()

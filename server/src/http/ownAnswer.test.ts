@@ -5,6 +5,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { unannounced } from '../db/changes'
 import { changed } from '../services/cache/changed'
+import { refundOrder } from '../services/money/refunds'
+import { payProvider } from '../services/trade/payment/providerFor'
 import { setUserDisabled } from '../services/operators/users'
 import { type TestApp, testApp } from '../testing/app'
 import { addGoods } from '../testing/catalogue'
@@ -307,6 +309,100 @@ describe('a buyer’s own answers', () => {
     for (const path of shown) {
       expect(after.get(path), path).not.toBe(before.get(path))
       expect(after.get(path), path).toBe(await uncached(path, fieldsOf(path), b.sso))
+    }
+  })
+
+  /** Pays the buyer's order in the payment sandbox, which applies the provider's signed notice. */
+  const pay = async (b: Buyer) => {
+    const { pkey } = await t.app.db
+      .selectFrom('orders')
+      .select('pkey')
+      .where('orderId', '=', b.orderId)
+      .executeTakeFirstOrThrow()
+    const { data } = await t.post('/api/weixinpays/toAppWeixinPay', { sso: b.sso, pkey, source: 'app' })
+    return t.post('/api/sandbox/wxpay/pay', {
+      appid: data.appId,
+      noncestr: data.nonceStr,
+      package: data.package,
+      partnerid: data.partnerid,
+      prepayid: data.prepayid,
+      timestamp: data.timeStamp,
+      sign: data.paySign,
+    })
+  }
+  const ship = (b: Buyer) =>
+    keeper.post('/console/api/orders/ship', { orderId: b.orderId, carrier: '顺丰速运', trackingNo: 'SF1234567890' })
+  // Changes of one order made by its id or number alone (the provider's notice, the keeper, the mall), what comes
+  // before each, and the owner's answers they show in.
+  const byOrder: Array<[string, (b: Buyer) => Promise<unknown>, (b: Buyer) => Promise<unknown>, string[]]> = [
+    [
+      'the payment notice',
+      async () => undefined,
+      pay,
+      ['/api/orders/getOrderList', '/api/orders/getDetail', '/api/users/index'],
+    ],
+    [
+      'the keeper shipping by the order number',
+      pay,
+      ship,
+      ['/api/orders/getOrderList', '/api/orders/getDetail', '/api/users/index'],
+    ],
+    [
+      'the mall refunding the order',
+      pay,
+      async (b) =>
+        refundOrder(t.app.db, await payProvider(t.app), { operatorId: 1, loginName: 'op' }, b.orderId, '缺货'),
+      ['/api/orders/getOrderList', '/api/orders/getDetail', '/api/users/index'],
+    ],
+    [
+      'the last line appraised',
+      async (b) => {
+        await pay(b)
+        await ship(b)
+        await t.post('/api/orders/receive', { sso: b.sso, id: b.orderId })
+      },
+      async (b) => {
+        const line = await t.app.db
+          .selectFrom('orderGoods')
+          .select('id')
+          .where('orderId', '=', b.orderId)
+          .executeTakeFirstOrThrow()
+        return t.post('/api/goodsappraises/add', {
+          sso: b.sso,
+          orderId: b.orderId,
+          orderGoodsId: line.id,
+          goodsScore: 5,
+          serviceScore: 5,
+          timeScore: 5,
+          content: '好用',
+          images: '',
+        })
+      },
+      ['/api/orders/getOrderList', '/api/orders/getDetail'],
+    ],
+  ]
+  it.each(byOrder)('show %s to its buyer alone, keeping the others’ answers', async (_name, before, write, shown) => {
+    const [a, b] = [await buyer('buyer-a'), await buyer('buyer-b')]
+    const answered = await before(a)
+    if (answered) expect((answered as { errno: number }).errno).toBe(200)
+    const fieldsOf = (path: string, of: Buyer) =>
+      path === '/api/orders/getDetail' ? { id: of.orderId } : (CALLS.find(([p]) => p === path)?.[1] ?? {})
+    const kept = new Map<string, string>()
+    for (const of of [a, b])
+      for (const path of shown) {
+        await door(path, fieldsOf(path, of), of.sso)
+        kept.set(`${of.sso} ${path}`, await door(path, fieldsOf(path, of), of.sso))
+      }
+    const answer = (await write(a)) as { errno?: number } | undefined
+    if (answer?.errno !== undefined) expect(answer.errno).toBe(200)
+    const loaded = loads()
+    for (const path of shown)
+      expect(await door(path, fieldsOf(path, b), b.sso), path).toBe(kept.get(`${b.sso} ${path}`))
+    expect(loaded(), 'the other buyer’s answers loaded again').toBe(0)
+    for (const path of shown) {
+      const after = await door(path, fieldsOf(path, a), a.sso)
+      expect(after, path).not.toBe(kept.get(`${a.sso} ${path}`))
+      expect(after, path).toBe(await uncached(path, fieldsOf(path, a), a.sso))
     }
   })
 

@@ -92,21 +92,22 @@ export async function refundOrder(
   reason: string,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // An order never changes hands: its buyer, named in the move, lets the change drop that buyer's kept answers
+    // alone, not every buyer's order list.
+    const order = await trx
+      .selectFrom('orders')
+      .select(['orderNo', 'totalMoneyFen', 'userId'])
+      .where('orderId', '=', orderId)
+      .executeTakeFirst()
+    if (order === undefined) refuse('订单不存在')
     const moved = await trx
       .updateTable('orders')
       .set({ orderStatus: STATUS.cancelled, cancelTime: dateTime(), cancelReason: REFUNDED_BY_MALL })
       .where('orderId', '=', orderId)
+      .where('userId', '=', order.userId)
       .where('orderStatus', '=', STATUS.waitDeliver)
       .executeTakeFirst()
-    if (Number(moved.numUpdatedRows) !== 1) {
-      const known = await trx.selectFrom('orders').select('orderId').where('orderId', '=', orderId).executeTakeFirst()
-      refuse(known ? '只有已付款、未发货的订单可以退款' : '订单不存在')
-    }
-    const order = await trx
-      .selectFrom('orders')
-      .select(['orderNo', 'totalMoneyFen'])
-      .where('orderId', '=', orderId)
-      .executeTakeFirstOrThrow()
+    if (Number(moved.numUpdatedRows) !== 1) refuse('只有已付款、未发货的订单可以退款')
     const lines = await trx
       .selectFrom('orderGoods')
       .select(['goodsId', 'goodsSpecId', 'goodsNum'])

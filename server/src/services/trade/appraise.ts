@@ -79,6 +79,8 @@ export async function addAppraisal(db: Kysely<Database>, userId: number, a: NewA
       .updateTable('orderGoods')
       .set({ isAppraise: 1 })
       .where('id', '=', line.id)
+      // Named by its order too, so the change drops the kept answers showing that order alone.
+      .where('orderId', '=', line.orderId)
       .where('isAppraise', '=', 0)
       .executeTakeFirst()
     if (Number(marked.numUpdatedRows) !== 1) refuse('该商品已评价')
@@ -113,6 +115,12 @@ export async function addAppraisal(db: Kysely<Database>, userId: number, a: NewA
       .where('orderId', '=', line.orderId)
       .where('isAppraise', '=', 0)
       .executeTakeFirst()
-    if (!left) await trx.updateTable('orders').set({ isAppraise: 1 }).where('orderId', '=', line.orderId).execute()
+    if (!left)
+      await trx
+        .updateTable('orders')
+        .set({ isAppraise: 1 })
+        .where('orderId', '=', line.orderId)
+        .where('userId', '=', userId)
+        .execute()
   })
 }

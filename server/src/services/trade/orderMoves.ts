@@ -68,6 +68,9 @@ export interface Shipment {
  * was not waiting for shipping (or is another shop's).
  */
 export async function shipOrder(db: Kysely<Database>, orderNo: string, shipment: Shipment = {}): Promise<boolean> {
+  // An order never changes hands: its buyer, named in the move, lets the change drop that buyer's kept answers alone.
+  const order = await db.selectFrom('orders').select('userId').where('orderNo', '=', orderNo).executeTakeFirst()
+  if (order === undefined) return false
   const moved = await db
     .updateTable('orders')
     .set({
@@ -77,6 +80,7 @@ export async function shipOrder(db: Kysely<Database>, orderNo: string, shipment:
       trackingNo: shipment.trackingNo ?? '',
     })
     .where('orderNo', '=', orderNo)
+    .where('userId', '=', order.userId)
     .where('orderStatus', '=', STATUS.waitDeliver)
     .$if(shipment.shopId !== undefined, (q) => q.where('shopId', '=', shipment.shopId as number))
     .executeTakeFirst()

@@ -139,10 +139,13 @@ export async function applyNotice(
       .where('status', 'in', ['open', 'closed'])
       .executeTakeFirst()
     if (Number(moved.numUpdatedRows) !== 1) return 'replay'
+    // The buyer named too (a payment is always the order owner's): the change then drops that buyer's kept answers
+    // alone, not every buyer's order list.
     const paid = await trx
       .updateTable('orders')
       .set({ orderStatus: STATUS.waitDeliver, isPay: 1, payTime: now })
       .where('orderId', '=', payment.orderId)
+      .where('userId', '=', payment.userId)
       .where('orderStatus', '=', STATUS.waitPay)
       .executeTakeFirst()
     if (Number(paid.numUpdatedRows) === 1) return 'paid'
