@@ -332,8 +332,8 @@ describe('a buyer’s own answers', () => {
   }
   const ship = (b: Buyer) =>
     keeper.post('/console/api/orders/ship', { orderId: b.orderId, carrier: '顺丰速运', trackingNo: 'SF1234567890' })
-  // Changes of one order made by its id or number alone (the provider's notice, the keeper, the mall), what comes
-  // before each, and the owner's answers they show in.
+  // Changes of one buyer's order or address named by its id or number (the provider's notice, the keeper, the mall,
+  // the buyer), what comes before each, and the owner's answers they show in.
   const byOrder: Array<[string, (b: Buyer) => Promise<unknown>, (b: Buyer) => Promise<unknown>, string[]]> = [
     [
       'the payment notice',
@@ -379,6 +379,27 @@ describe('a buyer’s own answers', () => {
         })
       },
       ['/api/orders/getOrderList', '/api/orders/getDetail'],
+    ],
+    [
+      'an address edited by its id',
+      async () => undefined,
+      (b) =>
+        t.post('/api/useraddress/edits', {
+          sso: b.sso,
+          addressId: b.addressId,
+          userName: '改名',
+          userPhone: '13700002222',
+          areaId: 440106,
+          userAddress: '天河路3号',
+          isDefault: 1,
+        }),
+      ['/api/useraddress/index'],
+    ],
+    [
+      'an address deleted by its id',
+      async () => undefined,
+      (b) => t.post('/api/useraddress/del', { sso: b.sso, id: b.addressId }),
+      ['/api/useraddress/index'],
     ],
   ]
   it.each(byOrder)('show %s to its buyer alone, keeping the others’ answers', async (_name, before, write, shown) => {

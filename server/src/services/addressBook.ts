@@ -82,6 +82,7 @@ export function saveAddress(db: Kysely<Database>, userId: number, form: AddressF
       .updateTable('addresses')
       .set({ ...fields, isDefault: form.isDefault })
       .where('addressId', '=', form.addressId)
+      .where('userId', '=', userId)
       .execute()
     return form.addressId
   })
@@ -93,7 +94,12 @@ export function setDefaultAddress(db: Kysely<Database>, userId: number, addressI
     await lockUser(trx, userId)
     await ownRow(trx, userId, addressId)
     await clearDefault(trx, userId)
-    await trx.updateTable('addresses').set({ isDefault: 1 }).where('addressId', '=', addressId).execute()
+    await trx
+      .updateTable('addresses')
+      .set({ isDefault: 1 })
+      .where('addressId', '=', addressId)
+      .where('userId', '=', userId)
+      .execute()
   })
 }
 
@@ -102,7 +108,7 @@ export function deleteAddress(db: Kysely<Database>, userId: number, addressId: n
   return db.transaction().execute(async (trx) => {
     await lockUser(trx, userId)
     const { isDefault } = await ownRow(trx, userId, addressId)
-    await trx.deleteFrom('addresses').where('addressId', '=', addressId).execute()
+    await trx.deleteFrom('addresses').where('addressId', '=', addressId).where('userId', '=', userId).execute()
     if (isDefault !== 1) return
     const newest = await trx
       .selectFrom('addresses')
@@ -112,6 +118,11 @@ export function deleteAddress(db: Kysely<Database>, userId: number, addressId: n
       .orderBy('addressId', 'desc')
       .executeTakeFirst()
     if (newest)
-      await trx.updateTable('addresses').set({ isDefault: 1 }).where('addressId', '=', newest.addressId).execute()
+      await trx
+        .updateTable('addresses')
+        .set({ isDefault: 1 })
+        .where('addressId', '=', newest.addressId)
+        .where('userId', '=', userId)
+        .execute()
   })
 }
