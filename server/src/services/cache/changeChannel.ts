@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster'
-import pg from 'pg'
+import { createRequire } from 'node:module'
+import type pg from 'pg'
 import { CHANGES_CHANNEL, type Changes, type Notice } from '../../db/changes'
 import { EVERYTHING, type Rows } from '../../db/writtenRows'
 
@@ -68,7 +69,9 @@ function listenOnPostgres(changes: Changes, url: string): () => Promise<void> {
     retry.unref()
   }
   const open = async () => {
-    const next = new pg.Client({ connectionString: url })
+    // Loaded here, as the pool is: a worker on SQLite never holds the driver (nor the fetch machinery it wakes).
+    const { Client } = createRequire(import.meta.url)('pg') as typeof pg
+    const next = new Client({ connectionString: url })
     next.on('notification', (message) => {
       if (message.channel === CHANGES_CHANNEL) heard(message.payload)
     })
