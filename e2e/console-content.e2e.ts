@@ -67,7 +67,7 @@ describeBrowser('the operators’ content screens', () => {
   it('shows each content screen and form with its fields labelled and its texts readable', async () => {
     const problems = async (where: string) => {
       // The screen and its open dialog; the console's shell around them is another screen's concern.
-      const { violations } = await new AxeBuilder({ page: op }).include('.el-main').include('.el-overlay').analyze()
+      const { violations } = await new AxeBuilder({ page: op }).include('main').include('.el-overlay').analyze()
       return violations.map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.html.slice(0, 80)).join(' | ')}`)
     }
     const found: string[] = []
@@ -79,7 +79,7 @@ describeBrowser('the operators’ content screens', () => {
     ]) {
       await op.getByRole('menuitem', { name: item }).click()
       await op.getByRole('heading', { name: item }).waitFor()
-      await op.locator('.el-main .el-table__row').first().waitFor()
+      await op.locator('main .el-table__row').first().waitFor()
       found.push(...(await problems(item)))
       if (!button) continue
       await op.getByRole('button', { name: button }).click()

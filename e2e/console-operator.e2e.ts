@@ -117,6 +117,13 @@ describeBrowser('the operators’ console', () => {
     await refused.getByRole('button', { name: '拒绝' }).click()
     const dialog = op.getByRole('dialog', { name: '拒绝提现' })
     await dialog.getByLabel('拒绝原因').fill('户名不符')
+    // The connection lost on the way: told once, and the dialog keeps the reason to send again.
+    await op.route('**/console/api/operator/withdrawals/refuse', (route) => route.abort())
+    await dialog.getByRole('button', { name: '确认拒绝' }).click()
+    await seeMessage(op, '.el-message', '网络连接失败，请检查网络后重试')
+    await op.unroute('**/console/api/operator/withdrawals/refuse')
+    expect(await dialog.getByLabel('拒绝原因').inputValue()).toBe('户名不符')
+    expect(await op.locator('.el-message').filter({ visible: true }).count()).toBe(1)
     await dialog.getByRole('button', { name: '确认拒绝' }).dblclick({ delay: 80 })
     await seeMessage(op, '.el-message', '已拒绝，资金已退回')
     await expect.poll(() => refused.count()).toBe(0)
@@ -126,6 +133,8 @@ describeBrowser('the operators’ console', () => {
     await op.getByRole('dialog', { name: '打款' }).getByRole('button', { name: '确认打款' }).dblclick({ delay: 80 })
     await seeMessage(op, '.el-message', '已打款')
     await expect.poll(() => paid.count()).toBe(0)
+    // The paid row and its button are gone: the keyboard's place is the screen's title, not lost off the page.
+    await expect.poll(() => op.evaluate(() => document.activeElement?.textContent)).toBe('提现管理')
     if (process.env.SCREENSHOTS) await op.screenshot({ path: '/tmp/op-withdrawals.png' })
 
     const after = await wallet()

@@ -1,4 +1,5 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core'
+import { expect } from 'vitest'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../server/src/db/database'
 import type { RunningApp } from './harness'
@@ -58,7 +59,7 @@ export async function overflowing(page: Page): Promise<string[]> {
     const heldBy = (el: Element): boolean => {
       for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
         // The screen's own area scrolls too, but a screen wider than it is just what must not happen.
-        if (p.classList.contains('el-main')) continue
+        if (p.tagName === 'MAIN') continue
         const style = getComputedStyle(p)
         if (style.overflowX !== 'visible' && p.getBoundingClientRect().right <= width + 1) return true
       }
@@ -80,4 +81,33 @@ export async function signInOperator(page: Page, app: RunningApp, password = 'te
   await page.goto(`${app.baseUrl}console/op/signin`)
   await fillSignIn(page, 'admin', password)
   await page.getByRole('heading', { name: '提现管理' }).waitFor()
+}
+
+/**
+ * Double-clicks a button (two taps 80 ms apart) whose call is held on its way until both taps are done, so the
+ * second lands while the first is still under way however quick the server is. Once `outcome` has seen what the
+ * screen shows after the call, answers how many calls were sent.
+ */
+export async function doubleTapCount(
+  page: Page,
+  button: Locator,
+  path: string,
+  outcome: () => Promise<unknown>,
+): Promise<number> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const passing: Array<Promise<void>> = []
+  const handler = (route: Route) => {
+    const passed = held.then(() => route.continue())
+    passing.push(passed)
+    return passed
+  }
+  await page.route(`**${path}`, handler)
+  await button.dblclick({ delay: 80 })
+  await expect.poll(() => passing.length).toBeGreaterThan(0)
+  release()
+  await outcome()
+  await Promise.all(passing)
+  await page.unroute(`**${path}`, handler)
+  return passing.length
 }

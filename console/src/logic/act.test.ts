@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useAct } from './act'
 
 describe('useAct', () => {
-  it('runs one change at a time, tells success and failure, and runs after either way', async () => {
+  it('runs one change at a time, tells success and failure, and runs after either way, told whether the change was made', async () => {
     const told: string[] = []
     const { busy, act } = useAct(0, { success: (m) => told.push(`ok ${m}`), error: (m) => told.push(`no ${m}`) })
     let finish!: (m: string) => void
@@ -13,7 +13,7 @@ describe('useAct', () => {
         runs++
         return new Promise<string>((r) => (finish = r))
       },
-      () => told.push('after'),
+      (done) => told.push(`after ${done}`),
     )
     expect(busy.value).toBe(7)
     await act(8, async () => {
@@ -27,9 +27,9 @@ describe('useAct', () => {
     await act(
       9,
       () => Promise.reject(new Error('该提现已处理')),
-      () => told.push('after'),
+      (done) => told.push(`after ${done}`),
     )
-    expect(told).toEqual(['ok 已发布', 'after', 'no 该提现已处理', 'after'])
+    expect(told).toEqual(['ok 已发布', 'after true', 'no 该提现已处理', 'after false'])
     expect(busy.value).toBe(0)
   })
 })
