@@ -5,7 +5,7 @@ import { textList } from '../catalogue/json'
 import { yuan } from '../../shared/money'
 import { chinaTime } from '../../shared/time'
 import { STATUS, statusText } from '../trade/orderStatus'
-import { containsKeyword, FEW, FEW_SCANNED, indexedKeyword } from './textSearch'
+import { containsKeyword, FEW, FEW_SCANNED, indexedKeyword, receiverCounts } from './textSearch'
 
 export type OrderTab = 'waitPay' | 'waitDeliver' | 'waitReceive' | 'received' | 'cancelled'
 
@@ -60,6 +60,7 @@ async function byAccount(db: Kysely<Database>, buyer: string) {
   const common = ids.length > FEW_ACCOUNTS
   return {
     common,
+    ids,
     orders: (eb: ExpressionBuilder<Database, 'orders'>) =>
       ids.length === 0
         ? sql<boolean>`false`
@@ -81,7 +82,8 @@ async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
   if (f.orderNo !== '') base = base.where('orders.orderNo', '=', f.orderNo)
   if (f.from) base = base.where('orders.createTime', '>=', storedStart(f.from))
   if (f.to) base = base.where('orders.createTime', '<', storedStart(f.to, 1))
-  if (f.buyer === '' && f.goods === '') return { plain: base, counted: base, indexed: undefined, bound: 0 }
+  if (f.buyer === '' && f.goods === '')
+    return { plain: base, counted: base, indexed: undefined, bound: 0, tabCounts: undefined }
   let plain = base
   let counted = base
   let indexed = base
@@ -89,6 +91,8 @@ async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
   let common = false
   // Whether an index serves one of the texts: few of its matches are listed through it.
   let served = false
+  // A short buyer keyword many receivers hold, alone, on SQLite: counted by tab from the receivers' grams.
+  let tabCounts: (() => Promise<Array<{ orderStatus: number; n: number | string }>>) | undefined
   if (f.buyer !== '') {
     const account = await byAccount(db, f.buyer)
     const text = containsKeyword(db, 'orders', f.buyer)
@@ -99,6 +103,29 @@ async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
     counted = counted.where((eb) => eb.or([text, account.orders(eb)]))
     indexed = indexed.where((eb) => eb.or([found, account.orders(eb)]))
     common = account.common
+    const receivers = receiverCounts(db, shopId, f.buyer)
+    const alone = f.goods === '' && f.orderNo === '' && !f.from && !f.to
+    if (receivers && alone && !byIndex && !common) {
+      const ids = account.ids
+      tabCounts = async () => {
+        // The receivers' orders, and those of the accounts found whose receiver does not hold the keyword.
+        const [byReceiver, byAccount] = await Promise.all([
+          receivers.execute(db),
+          ids.length === 0
+            ? []
+            : base
+                .where('orders.userId', 'in', ids)
+                .where((eb) => eb.not(text))
+                .select(['orders.orderStatus', (eb) => eb.fn.countAll<number | string>().as('n')])
+                .groupBy('orders.orderStatus')
+                .execute(),
+        ])
+        const sum = new Map<number, number>()
+        for (const r of [...byReceiver.rows, ...byAccount])
+          sum.set(r.orderStatus, (sum.get(r.orderStatus) ?? 0) + Number(r.n))
+        return [...sum].map(([orderStatus, n]) => ({ orderStatus, n }))
+      }
+    }
   }
   if (f.goods !== '') {
     const text = containsKeyword(db, 'orderGoods', f.goods)
@@ -126,7 +153,8 @@ async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
       db.selectFrom('orderGoods').select('orderGoods.orderId').where(found),
     )
   }
-  return { plain, counted, indexed: common ? undefined : indexed, bound: served ? FEW : FEW_SCANNED }
+  if (tabCounts) return { plain, counted, indexed: undefined, bound: 0, tabCounts }
+  return { plain, counted, indexed: common ? undefined : indexed, bound: served ? FEW : FEW_SCANNED, tabCounts }
 }
 
 /** The search's orders of the tab chosen, if one is. */
@@ -196,7 +224,7 @@ export async function shopOrderPage(
   shopId: number,
   f: OrderFilters & { page: number; pageSize: number },
 ) {
-  const { plain, counted, indexed, bound } = await searched(db, shopId, f)
+  const { plain, counted, indexed, bound, tabCounts } = await searched(db, shopId, f)
   const status = f.tab === undefined ? undefined : TAB_STATUS[f.tab]
   const offset = (f.page - 1) * f.pageSize
   // A search by a text first lists its orders, up to a bound, through the texts' indexes: few are then counted and
@@ -222,10 +250,12 @@ export async function shopOrderPage(
   } else {
     const inTab = status === undefined ? plain : plain.where('orders.orderStatus', '=', status)
     const [byStatus, page] = await Promise.all([
-      counted
-        .select(['orders.orderStatus', (eb) => eb.fn.countAll<number | string>().as('n')])
-        .groupBy('orders.orderStatus')
-        .execute(),
+      tabCounts
+        ? tabCounts()
+        : counted
+            .select(['orders.orderStatus', (eb) => eb.fn.countAll<number | string>().as('n')])
+            .groupBy('orders.orderStatus')
+            .execute(),
       inTab.select('orders.orderId').orderBy('orders.orderId', 'desc').limit(f.pageSize).offset(offset).execute(),
     ])
     tabs = byStatus

@@ -12,6 +12,7 @@ import { withdrawalPage } from '../money/payouts'
 import { shopGoodsPage } from './goodsList'
 import { shopOrderPage } from './shopOrders'
 import { FEW } from './textSearch'
+import * as buyerGrams from '../../db/migrations/2027-01-02-59-01-buyer-grams'
 
 // The consoles' searches by a part of a text may only get faster: for every keyword they find exactly the rows a
 // plain LIKE over the same texts finds (ILIKE for the goods on PostgreSQL, whose codes are found whatever their case).
@@ -484,6 +485,32 @@ describe('a keyword in more rows than are listed through the index', () => {
         )
         .execute()
     }
+    // An account few hold the keyword of, whose receivers do not hold it; a receiver's name too long for its grams.
+    const rare = await db
+      .insertInto('users')
+      .values({ ...accountRow('rare-buyer'), userName: '收货专员' })
+      .returning('userId')
+      .executeTakeFirstOrThrow()
+    for (const [n, [userId, userName]] of [
+      [rare.userId, '张三'],
+      [rare.userId, '李四'],
+      [buyer.userId, `${'长'.repeat(1200)}收货人7`],
+    ].entries()) {
+      await db
+        .insertInto('orders')
+        .values({
+          orderNo: `RARE${n}`,
+          userId: userId as number,
+          shopId: at.shopId,
+          orderStatus: n,
+          createTime: dateTime(),
+          totalMoneyFen: 100,
+          userName: userName as string,
+          userPhone: '10000000000',
+          userAddress: '广州市',
+        })
+        .execute()
+    }
   })
   afterAll(() => at.t?.close())
 
@@ -500,6 +527,11 @@ describe('a keyword in more rows than are listed through the index', () => {
 
   it.each<OrdersQuery>([
     { buyer: '收货' },
+    { buyer: '收货', tab: 'waitReceive', page: 3 },
+    { buyer: '人7' },
+    { buyer: '长' },
+    { buyer: '0', tab: 'cancelled', page: 5 },
+    { buyer: 'Ra' },
     { buyer: '批量收货人', tab: 'waitDeliver', page: 2 },
     { buyer: '1390000', page: 11 },
     { buyer: 'bulk', tab: 'cancelled' },
@@ -508,6 +540,40 @@ describe('a keyword in more rows than are listed through the index', () => {
     { goods: '批量花洒', page: 2 },
   ])('finds the orders of %j with each tab counted', async (q) => {
     expect(await ordersFound(at, q)).toEqual(await ordersByLike(at, q))
+  })
+
+  it('keeps each order findable through its renames, changes of state and deletion', async () => {
+    const db = at.t.app.db
+    const asked: OrdersQuery[] = [
+      { buyer: '收货' },
+      { buyer: '收货', tab: 'waitReceive', page: 2 },
+      { buyer: '人7' },
+      { buyer: '改名' },
+      { buyer: '长' },
+    ]
+    // Few enough changes that the keyword is still in more orders than are listed, so counted from its grams alone.
+    const agree = async () => {
+      for (const q of asked) expect({ q, ...(await ordersFound(at, q)) }).toEqual({ q, ...(await ordersByLike(at, q)) })
+    }
+    const some = db.selectFrom('orders').select('orderId').where('shopId', '=', at.shopId)
+    await db
+      .updateTable('orders')
+      .set({ userName: '改名了' })
+      .where('orderId', 'in', some.where('orderNo', 'in', ['BULK1', 'BULK2', 'BULK3']))
+      .execute()
+    await db
+      .updateTable('orders')
+      .set({ orderStatus: 1 })
+      .where('orderId', 'in', some.where('orderNo', 'like', 'BULK%3'))
+      .execute()
+    await db.deleteFrom('orders').where('orderNo', 'in', ['BULK17', 'RARE2']).execute()
+    await agree()
+    // The grams made of the rows already there when the index is built are the same.
+    if (!isPostgres(db)) {
+      await buyerGrams.down(db as never)
+      await buyerGrams.up(db as never)
+      await agree()
+    }
   })
 
   it.each([

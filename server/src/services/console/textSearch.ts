@@ -66,8 +66,9 @@ export function containsKeyword(
  * The same rows as `containsKeyword`, found through the table's index: the rows holding all the keyword's pairs of
  * characters (PostgreSQL) or its trigrams (SQLite), which the LIKE then checks. On PostgreSQL a keyword of one or two
  * characters without letters, over all the indexed texts, is found by the index alone: holding its pair is holding
- * it. Undefined when no index serves the keyword: on SQLite one of fewer than three characters, or one whose
- * trigrams more than FEW rows of the whole table hold (listing them would cost more than reading the rows).
+ * it; on SQLite a keyword of one or two characters is found by the table's grams, where it has them. Undefined when
+ * no index serves the keyword: on SQLite one of fewer than three characters of a table without grams, or one that
+ * more than FEW rows of the whole table hold (listing them would cost more than reading the rows).
  *
  * An index narrows well and costs little when the keyword is rare; a keyword in most rows is found cheaper by
  * `containsKeyword` along the order of the list, so callers look for a few rows this way first.
@@ -82,7 +83,7 @@ export async function indexedKeyword(
   const chars = [...keyword]
   const likes = containsKeyword(db, table, keyword, options)
   if (!isPostgres(db as unknown as Kysely<unknown>)) {
-    if (chars.length < MIN_TRIGRAM_LENGTH) return undefined
+    if (chars.length < MIN_TRIGRAM_LENGTH) return shortKeyword(db, table, keyword, likes, options)
     const fts = sql.table(`${table}Search`)
     const hits = sql`select rowid from ${fts} where ${fts} match ${ftsPhrase(keyword)}`
     const { rows } = await sql<{ n: number }>`select count(*) as "n" from (${hits} limit ${FEW + 1})`.execute(db)
@@ -94,6 +95,62 @@ export async function indexedKeyword(
   const indexed = sql<boolean>`${sql.ref(`${table}.${grams}`)} @> "textGrams"(cast(${probe} as text))`
   const exact = chars.length <= 2 && !hasCase(keyword) && (options.only?.length ?? texts.length) === texts.length
   return exact ? indexed : sql<boolean>`(${indexed} and ${likes})`
+}
+
+/** SQLite's tables of the single characters and pairs of the texts of a few tables, folded as LIKE folds them. */
+const GRAMS: Partial<Record<SearchedTable, { grams: string; id: string }>> = {
+  orders: { grams: 'orderGrams', id: 'orderId' },
+  users: { grams: 'userGrams', id: 'userId' },
+}
+
+/**
+ * SQLite, a keyword of one or two characters: the rows holding it as a gram, which are exactly the LIKE's when all
+ * the texts are searched, and the rows of a text too long to be indexed, which the LIKE checks. Undefined where no
+ * table of grams serves the table, or more than FEW rows hold the keyword.
+ */
+async function shortKeyword(
+  db: Kysely<Database>,
+  table: SearchedTable,
+  keyword: string,
+  likes: RawBuilder<boolean>,
+  options: KeywordOptions,
+): Promise<RawBuilder<boolean> | undefined> {
+  const served = GRAMS[table]
+  if (!served) return undefined
+  const n = await gramCount(db, table, keyword, FEW + 1)
+  if (n > FEW) return undefined
+  const grams = sql.table(served.grams)
+  const id = sql.ref(served.id)
+  const ids = (gram: RawBuilder<string>) => sql`select ${id} from ${grams} where "gram" = ${gram}`
+  const own = sql.ref(`${table}.${SEARCHED[table].id}`)
+  const long = sql<boolean>`(${own} in (${ids(sql`''`)}) and ${likes})`
+  const all = (options.only?.length ?? SEARCHED[table].texts.length) === SEARCHED[table].texts.length
+  const held = sql<boolean>`${own} in (${ids(sql`lower(${keyword})`)})`
+  return all ? sql<boolean>`(${held} or ${long})` : sql<boolean>`((${held} and ${likes}) or ${long})`
+}
+
+/** SQLite: how many rows hold the keyword of one or two characters as a gram, counted up to `upTo`. */
+async function gramCount(db: Kysely<Database>, table: SearchedTable, keyword: string, upTo: number) {
+  const grams = sql.table(GRAMS[table]!.grams)
+  const { rows } = await sql<{ n: number }>`select count(*) as "n" from
+    (select 1 from ${grams} where "gram" = lower(${keyword}) limit ${upTo})`.execute(db)
+  return rows[0]!.n
+}
+
+/**
+ * SQLite, a keyword of one or two characters: the shop's orders whose receiver's name or phone holds it, counted by
+ * state from the index of their grams alone (and the rows too long for it, by LIKE). Undefined for a longer keyword
+ * or on PostgreSQL.
+ */
+export function receiverCounts(db: Kysely<Database>, shopId: number, keyword: string) {
+  if (isPostgres(db as unknown as Kysely<unknown>) || [...keyword].length >= MIN_TRIGRAM_LENGTH) return undefined
+  return sql<{ orderStatus: number; n: number }>`
+    select "orderStatus", count(*) as "n" from "orderGrams" where "gram" = lower(${keyword}) and "shopId" = ${shopId}
+      group by "orderStatus"
+    union all
+    select "orders"."orderStatus", count(*) from "orderGrams" join "orders" on "orders"."orderId" = "orderGrams"."orderId"
+      where "gram" = '' and "orderGrams"."shopId" = ${shopId} and ${containsKeyword(db, 'orders', keyword)}
+      group by "orders"."orderStatus"`
 }
 
 /**
