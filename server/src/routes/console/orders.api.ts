@@ -91,16 +91,7 @@ export const orderCalls = {
     path: '/console/api/orders/export',
     roles: ['keeper'],
     delivery: 'csv',
-    input: z
-      .object({
-        tab: z.enum(ORDER_TABS).optional(),
-        orderNo: z.string().trim().max(40).default(''),
-        buyer: z.string().trim().max(40).default(''),
-        goods: z.string().trim().max(50).default(''),
-        from: date.optional(),
-        to: date.optional(),
-      })
-      .strict(),
+    input: z.object(filters).strict(),
     output: z.string(),
   }),
   events: call({
