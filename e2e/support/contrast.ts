@@ -138,7 +138,15 @@ async function settled(box: Locator): Promise<void> {
 /** Fails unless every text of the shown box is on top and contrasts with its background by at least `ratio`. */
 export async function expectReadable(box: Locator, ratio = 4.5): Promise<void> {
   await settled(box)
-  const texts = await readTexts(box)
+  // A toast leaving above this one still covers it while the stack slides up; only what stays on top is judged.
+  const passing = (covering: string) => /-leave-(active|to)\b/.test(covering)
+  let texts = await readTexts(box)
+  await expect
+    .poll(async () => {
+      texts = await readTexts(box)
+      return texts.some((shown) => passing(shown.covering))
+    })
+    .toBe(false)
   expect(texts.length, 'the box shows some text').toBeGreaterThan(0)
   for (const shown of texts) {
     const measured = ratioOf(shown)
