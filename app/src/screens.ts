@@ -20,7 +20,7 @@ function tableOfScreens(): Promise<Table> {
     (loaded) => {
       viewsArrived(loaded.viewModules)
       // Every icon the other screens draw is there before the first of them opens.
-      iconsArrived(loaded.moreIcons)
+      iconsArrived(loaded.moreIcons, loaded.vantIcons)
       return loaded
     },
     (error: unknown) => {

@@ -30,27 +30,40 @@ export const FIRST_ICONS = {
 /** The name of one of the app's icons. */
 export type IconName = keyof typeof FIRST_ICONS | keyof typeof IconSet.MORE_ICONS
 
-const more = shallowRef<Record<string, IconShape>>()
+/** The rest of the set: the shapes, and the widget library's icon names with the app's icon for each. */
+interface Rest {
+  shapes: Record<string, IconShape>
+  vantNames: Record<string, IconName>
+}
+const rest = shallowRef<Rest>()
 let asked = false
 
 /** Hands over the rest of the set, once its module has arrived. */
-export function iconsArrived(icons: Record<string, IconShape>): void {
-  more.value = icons
+export function iconsArrived(shapes: Rest['shapes'], vantNames: Rest['vantNames']): void {
+  rest.value = { shapes, vantNames }
 }
 
 /**
- * The shape of an icon; undefined while it is one of the rest and they have not arrived, which fetches them (read in
- * a render, the icon is drawn once they come). A failed fetch is tried again by the next icon asked for.
+ * The rest of the set; undefined while it has not arrived, which fetches it (read in a render, what needs it is drawn
+ * once it comes). A failed fetch is tried again by the next icon asked for.
  */
-export function iconShape(name: IconName): IconShape | undefined {
-  const first = (FIRST_ICONS as Record<string, IconShape>)[name]
-  if (first) return first
-  if (!more.value && !asked) {
+function theRest(): Rest | undefined {
+  if (!rest.value && !asked) {
     asked = true
     import('./icon-set').then(
-      (set) => iconsArrived(set.MORE_ICONS),
+      (set) => iconsArrived(set.MORE_ICONS, set.VANT_ICONS),
       () => (asked = false),
     )
   }
-  return more.value?.[name]
+  return rest.value
+}
+
+/** The shape of an icon; undefined while it is one of the rest and they have not arrived. */
+export function iconShape(name: IconName): IconShape | undefined {
+  return (FIRST_ICONS as Record<string, IconShape>)[name] ?? theRest()?.shapes[name]
+}
+
+/** The app's icon for a name of the widget library; undefined for a name it does not draw, or before it is known. */
+export function vantIconName(name: string | undefined): IconName | undefined {
+  return name === undefined ? undefined : theRest()?.vantNames[name]
 }

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { MORE_ICONS } from './icon-set'
 import { FIRST_ICONS } from './icons'
-import { VANT_ICONS, vantIcon } from './vant-names'
+import { VANT_ICONS } from './vant-names'
 
 const esDir = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
 
@@ -34,7 +34,7 @@ describe('the widget library’s icons', () => {
   it('are each drawn by an icon of the app’s set', () => {
     const names = libraryIconNames()
     expect(names.size).toBeGreaterThan(10)
-    const missing = [...names].filter((name) => vantIcon(name) === undefined)
+    const missing = [...names].filter((name) => VANT_ICONS[name] === undefined)
     // Icons of components the app does not use (the address list's edit, the image's loading photo) are drawn too.
     expect(missing).toEqual([])
     const icons: Record<string, unknown> = { ...FIRST_ICONS, ...MORE_ICONS }
