@@ -1,5 +1,5 @@
 import { ERROR_ROUTE, routes } from './app.config'
-import { iconsArrived } from './components/icon/icons'
+import { iconsArrived, iconsFetchedBy } from './components/icon/icons'
 import { loadedAlready, type ScreenClass, type ScreenLoader, type ScreenRegistry } from './core/screen'
 import type * as ScreenTable from './screen-table'
 import { viewOf, viewsArrived } from './shell/screen-views'
@@ -30,6 +30,8 @@ function tableOfScreens(): Promise<Table> {
   )
   return table
 }
+
+iconsFetchedBy(tableOfScreens)
 
 /** Screens a buyer most often opens next from wherever they are: a goods card anywhere leads to the goods detail. */
 export const LIKELY_NEXT = ['pages/detail/detail', 'pages/searchResult/searchResult']

@@ -3,8 +3,8 @@ import type * as IconSet from './icon-set'
 
 // The app's own line icons on a 24×24 grid, one path each, drawn in the text colour. An icon font would put every
 // glyph into the first stylesheet; these cost only the icons a screen shows. The first screen's few travel with it;
-// the others (icon-set.ts) come with the table of the other screens, which the navigator has before it opens any of
-// them, or with the first icon asked for before that.
+// the others (icon-set.ts) are part of the table of the other screens, which the navigator has before it opens any of
+// them, and which the first icon of them asked for before that fetches.
 
 /** How an icon's path is painted. */
 export type IconPaint = 'stroke' | 'fill'
@@ -36,6 +36,7 @@ interface Rest {
   vantNames: Record<string, IconName>
 }
 const rest = shallowRef<Rest>()
+let fetchRest: (() => Promise<unknown>) | undefined
 let asked = false
 
 /** Hands over the rest of the set, once its module has arrived. */
@@ -43,17 +44,19 @@ export function iconsArrived(shapes: Rest['shapes'], vantNames: Rest['vantNames'
   rest.value = { shapes, vantNames }
 }
 
+/** How the rest is fetched when one of it is asked for before it has come: the app's table of screens brings it. */
+export function iconsFetchedBy(fetch: () => Promise<unknown>): void {
+  fetchRest = fetch
+}
+
 /**
  * The rest of the set; undefined while it has not arrived, which fetches it (read in a render, what needs it is drawn
  * once it comes). A failed fetch is tried again by the next icon asked for.
  */
 function theRest(): Rest | undefined {
-  if (!rest.value && !asked) {
+  if (!rest.value && !asked && fetchRest) {
     asked = true
-    import('./icon-set').then(
-      (set) => iconsArrived(set.MORE_ICONS, set.VANT_ICONS),
-      () => (asked = false),
-    )
+    fetchRest().catch(() => (asked = false))
   }
   return rest.value
 }
