@@ -10,10 +10,12 @@ const once = <T>(load: () => Promise<T>): (() => Promise<T>) => {
       throw error
     }))
 }
-const toastApi = once(() => import('./toast-api'))
-const notifyApi = once(() => import('./notify-api'))
+const toastApi = once(async () => (await Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]))[0])
+const notifyApi = once(async () => (await Promise.all([import('vant/es/notify'), import('vant/es/notify/style')]))[0])
 const confirmApi = once(async () => (await import('./confirm')).confirm)
-const previewApi = once(() => import('./preview-api'))
+const previewApi = once(
+  async () => (await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]))[0],
+)
 
 const TOAST_MS = 1500
 // The toast tells of a lost network, so its code is fetched early, while the network is still there: once the first
