@@ -12,6 +12,7 @@ import { Shop } from '@/models/shop'
 import { platform } from '@/platform'
 import type { ShareCard } from '@/platform/types'
 import type { ActiveSku } from '@/components/buyPane/buyPane'
+import { commentView } from '@/components/goodsCommentItem/goodsCommentItem'
 import {
   actionButtons,
   hasPrice,
@@ -88,6 +89,10 @@ export default class DetailPage {
     // The first picture is the largest paint of the screen: fetched now, beside the screen's rendering, not after it.
     const first = this.galleryPictures[0]
     if (first && !this.hasVideo) platform().ui.preloadPicture(first.src)
+    // The review sits in the first screen too, and its pictures, drawn once the first frame is up, are often its largest
+    // paint: asked now, beside the first picture, they are at hand when the review renders, instead of one round trip
+    // after it.
+    for (const url of this.reviewPictures) platform().ui.preloadPicture(url)
     this.state.cartNum = Number(cartNum) || 0
     this.state.article = spu.goodsDesc ?? ''
     this.state.loading = false
@@ -130,6 +135,11 @@ export default class DetailPage {
   /** The gallery pictures in the size shown, the first one the same file as the goods cards show. */
   get galleryPictures(): PictureSource[] {
     return (this.state.spu.gallery ?? []).map((path) => pictureSource(this.state.apiBaseUrl, path, 'wide'))
+  }
+
+  /** The pictures of the review the screen shows, as full addresses; none without a review. */
+  get reviewPictures(): string[] {
+    return this.hasAppraise ? commentView(this.state.spu.appraise).imgList : []
   }
 
   /** True when the carousel starts with the goods video. */
