@@ -5,6 +5,7 @@ import { nav } from '@/core/navigator'
 import { KEYS, store } from '@/core/store'
 import type { Spu } from '@/models/detail'
 import type { ActiveSku } from '@/components/buyPane/buyPane'
+import { commentView } from '@/components/goodsCommentItem/goodsCommentItem'
 import DetailPage from './detail'
 
 type Host = ReturnType<typeof resetApp>
@@ -68,6 +69,8 @@ describe('goods detail', () => {
     const base = page.state.apiBaseUrl
     const review = ['upload/a-1.png', 'upload/a-2.png'].slice(0, reviewPictures).map((path) => base + path)
     expect(host.preloads).toEqual([page.galleryPictures[0]!.src, ...review])
+    // The same addresses the review item then shows: a preload under another address would fetch each twice.
+    expect(page.reviewPictures).toEqual(page.hasAppraise ? commentView(page.state.spu.appraise).imgList : [])
   })
 
   it('asks for no gallery picture ahead when a video leads, but still for the review pictures', async () => {

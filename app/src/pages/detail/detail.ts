@@ -12,12 +12,12 @@ import { Shop } from '@/models/shop'
 import { platform } from '@/platform'
 import type { ShareCard } from '@/platform/types'
 import type { ActiveSku } from '@/components/buyPane/buyPane'
-import { commentView } from '@/components/goodsCommentItem/goodsCommentItem'
 import {
   actionButtons,
   hasPrice,
   isFollowed,
   priceText,
+  reviewPicturePaths,
   toggledValue,
   trimGallery,
   type ActionButton,
@@ -139,7 +139,10 @@ export default class DetailPage {
 
   /** The pictures of the review the screen shows, as full addresses; none without a review. */
   get reviewPictures(): string[] {
-    return this.hasAppraise ? commentView(this.state.spu.appraise).imgList : []
+    // Worked out here rather than by the review item's code, which comes only with what lies below the first frame.
+    return this.hasAppraise
+      ? reviewPicturePaths(this.state.spu.appraise).map((path) => this.state.apiBaseUrl + path)
+      : []
   }
 
   /** True when the carousel starts with the goods video. */
