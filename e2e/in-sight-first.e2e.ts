@@ -66,16 +66,22 @@ describeBrowser('what the first screen shows comes before what it does not', () 
     await app.open(`pages/searchResult/searchResult?keyword=${encodeURIComponent(first.goodsName.slice(0, 2))}`)
 
     const pictures = shown(page, '.good-list__img')
-    await expect.poll(() => held.length).toBe(4)
+    await pictures.first().waitFor()
     const count = await pictures.count()
-    expect(count).toBeGreaterThan(4)
+    // Those the phone shows without a scroll, whole or in part.
+    const inSight = await pictures.evaluateAll(
+      (all) => all.filter((img) => img.getBoundingClientRect().top < window.innerHeight).length,
+    )
+    expect(inSight).toBeGreaterThan(0)
+    expect(count).toBeGreaterThan(inSight)
+    await expect.poll(() => held.length).toBe(inSight)
     // Only those in sight have an address while they load: the ones below ask for nothing yet, nor shows any name.
     expect(await pictures.evaluateAll((all) => all.map((img) => img.hasAttribute('src')))).toEqual(
-      Array.from({ length: count }, (_, i) => i < 4),
+      Array.from({ length: count }, (_, i) => i < inSight),
     )
-    expect(await pictures.evaluateAll((all) => all.slice(4).map((img) => img.getAttribute('alt')))).not.toContain(
-      expect.stringMatching(/./),
-    )
+    expect(
+      await pictures.evaluateAll((all, n) => all.slice(n).map((img) => img.getAttribute('alt')), inSight),
+    ).not.toContain(expect.stringMatching(/./))
 
     // Nor has the filter's code been asked for; it is there when tapped, whatever is still on its way.
     expect(asked.filter((url) => /\/assets\/searchResult-filter-[^/]+\.js$/.test(url))).toEqual([])
@@ -94,8 +100,9 @@ describeBrowser('what the first screen shows comes before what it does not', () 
     await expect.poll(() => pictures.evaluateAll((all) => all.filter((img) => !img.hasAttribute('src')).length)).toBe(0)
     await expect
       .poll(() =>
-        pictures.evaluateAll((all) =>
-          (all as HTMLImageElement[]).slice(0, 4).every((img) => img.complete && img.naturalWidth > 0),
+        pictures.evaluateAll(
+          (all, n) => (all as HTMLImageElement[]).slice(0, n).every((img) => img.complete && img.naturalWidth > 0),
+          inSight,
         ),
       )
       .toBe(true)
