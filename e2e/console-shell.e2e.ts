@@ -130,6 +130,7 @@ describeBrowser('the console’s shell and lists', () => {
       [operator, 'op/applications?state=refused&keyword=张', '店铺名、联系人或电话', '张', '已拒绝', 'keyword'],
       [operator, 'op/refunds?kind=done&orderNo=2027', '订单号', '2027', '已退款', 'orderNo'],
       [operator, 'op/audit?operator=admin', '操作人', 'admin', '', 'operator'],
+      [operator, 'op/content/shops?keyword=卫浴', '店铺名称', '卫浴', '', 'keyword'],
     ] as const) {
       await page.goto(`${app.baseUrl}console/${path}`)
       await page.locator('main .el-table').waitFor()
