@@ -169,9 +169,13 @@ describe('the built app at the door', () => {
     ]) {
       const raw = url.startsWith('raw:')
       const path = url.replace(/^raw:/, '')
-      for (const answer of [await overSocket(port, 'GET', path), ...(raw ? [] : [await get(path)])]) {
-        const status = 'status' in answer ? answer.status : answer.statusCode
-        const body = 'body' in answer && Buffer.isBuffer(answer.body) ? answer.body : answer.rawPayload
+      const door = await overSocket(port, 'GET', path)
+      const answers = [{ status: door.status, body: door.body }]
+      if (!raw) {
+        const routed = await get(path)
+        answers.push({ status: routed.statusCode, body: routed.rawPayload })
+      }
+      for (const { status, body } of answers) {
         expect(status, path).toBe(404)
         expect(body.equals(unknown.body), path).toBe(true)
       }
