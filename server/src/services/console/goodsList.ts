@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { yuan } from '../../shared/money'
-import { containsKeyword, FEW, FEW_SCANNED, indexedKeyword, inParallel } from './textSearch'
+import { containsKeyword, FEW, FEW_SCANNED, indexedKeyword, inParallel, shortKeywordTotal } from './textSearch'
 
 export interface GoodsListQuery {
   page: number
@@ -63,7 +63,7 @@ export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: Goo
 
   // Codes are matched whatever their letters' case on both databases: SQLite's LIKE ignores case already,
   // PostgreSQL's ILIKE does the same.
-  const keyword = q.keyword === '' ? undefined : { ignoreCase: true }
+  const keyword = q.keyword === '' ? undefined : { ignoreCase: true, shopId }
   const plain = keyword ? query.where(containsKeyword(db, 'goods', q.keyword, keyword)) : query
   const indexed = keyword && (await indexedKeyword(db, 'goods', q.keyword, keyword))
 
@@ -90,11 +90,16 @@ export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: Goo
   } else {
     // The page's ids first, off the sort's index alone, then their rows: a deep page skips ids, not whole goods.
     const count = plain.select((eb) => eb.fn.countAll<number | string>().as('n'))
+    const unfiltered = q.catId === undefined && q.state === undefined
+    const short = keyword && unfiltered ? shortKeywordTotal(db, shopId, q.keyword) : undefined
     const [counted, ids] = await Promise.all([
-      // A common word is counted by reading the shop's goods, which may be split between processes.
-      keyword
-        ? inParallel(db, async (trx) => (await trx.executeQuery(count.compile())).rows[0]!)
-        : count.executeTakeFirstOrThrow(),
+      // A short keyword of all the goods is counted from the grams; a common word otherwise by reading the shop's
+      // goods, which may be split between processes.
+      short
+        ? short.then((n) => ({ n }))
+        : keyword
+          ? inParallel(db, async (trx) => (await trx.executeQuery(count.compile())).rows[0]!)
+          : count.executeTakeFirstOrThrow(),
       plain
         .select('goods.goodsId')
         .orderBy(SORT_COLUMN[q.sort], q.order)
