@@ -109,17 +109,17 @@ const GRAMS: Partial<Record<SearchedTable, { grams: string; id: string; shop?: t
   users: { grams: 'userGrams', id: 'userId' },
 }
 
-/** The rows of a table of grams holding `gram`, those of the shop asked for where the table holds shops. */
-function gramRows(table: SearchedTable, gram: RawBuilder<string>, options: KeywordOptions) {
+/** The rows of a table of grams holding one of `grams`, those of the shop asked for where the table holds shops. */
+function gramRows(table: SearchedTable, grams: RawBuilder<string>[], options: KeywordOptions) {
   const served = GRAMS[table]!
   const shop = served.shop && options.shopId !== undefined ? sql` and "shopId" = ${options.shopId}` : sql``
-  return sql`from ${sql.table(served.grams)} where "gram" = ${gram}${shop}`
+  return sql`from ${sql.table(served.grams)} where "gram" in (${sql.join(grams)})${shop}`
 }
 
 /**
- * SQLite, a keyword of one or two characters: the rows holding it as a gram, which are exactly the LIKE's when all
- * the texts are searched, and the rows of a text too long to be indexed, which the LIKE checks. Undefined where no
- * table of grams serves the table, or more than FEW rows hold the keyword.
+ * SQLite, a keyword of one or two characters: the rows holding it as a gram and the rows of a text too long to be
+ * indexed, which the LIKE checks (the planner then starts from the grams, not from the table's other indexes).
+ * Undefined where no table of grams serves the table, or more than FEW rows hold the keyword.
  */
 async function shortKeyword(
   db: Kysely<Database>,
@@ -132,13 +132,8 @@ async function shortKeyword(
   if (!served) return undefined
   const n = await gramCount(db, table, keyword, FEW + 1, options)
   if (n > FEW) return undefined
-  const id = sql.ref(served.id)
-  const ids = (gram: RawBuilder<string>) => sql`select ${id} ${gramRows(table, gram, options)}`
-  const own = sql.ref(`${table}.${SEARCHED[table].id}`)
-  const long = sql<boolean>`(${own} in (${ids(sql`''`)}) and ${likes})`
-  const all = (options.only?.length ?? SEARCHED[table].texts.length) === SEARCHED[table].texts.length
-  const held = sql<boolean>`${own} in (${ids(sql`lower(${keyword})`)})`
-  return all ? sql<boolean>`(${held} or ${long})` : sql<boolean>`((${held} and ${likes}) or ${long})`
+  const ids = sql`select ${sql.ref(served.id)} ${gramRows(table, [sql`lower(${keyword})`, sql`''`], options)}`
+  return sql<boolean>`(${sql.ref(`${table}.${SEARCHED[table].id}`)} in (${ids}) and ${likes})`
 }
 
 /** SQLite: how many rows hold the keyword of one or two characters as a gram, counted up to `upTo`. */
@@ -150,7 +145,7 @@ async function gramCount(
   options: KeywordOptions,
 ) {
   const { rows } = await sql<{ n: number }>`select count(*) as "n" from
-    (select 1 ${gramRows(table, sql`lower(${keyword})`, options)} limit ${upTo})`.execute(db)
+    (select 1 ${gramRows(table, [sql`lower(${keyword})`], options)} limit ${upTo})`.execute(db)
   return rows[0]!.n
 }
 
@@ -163,8 +158,8 @@ export function shortKeywordTotal(db: Kysely<Database>, shopId: number, keyword:
   if (isPostgres(db as unknown as Kysely<unknown>) || [...keyword].length >= MIN_TRIGRAM_LENGTH) return undefined
   const options = { shopId }
   return sql<{ n: number }>`select
-    (select count(*) ${gramRows('goods', sql`lower(${keyword})`, options)})
-    + (select count(*) from "goods" where "goodsId" in (select "goodsId" ${gramRows('goods', sql`''`, options)})
+    (select count(*) ${gramRows('goods', [sql`lower(${keyword})`], options)})
+    + (select count(*) from "goods" where "goodsId" in (select "goodsId" ${gramRows('goods', [sql`''`], options)})
         and ${containsKeyword(db, 'goods', keyword)}) as "n"`
     .execute(db)
     .then(({ rows }) => Number(rows[0]!.n))
