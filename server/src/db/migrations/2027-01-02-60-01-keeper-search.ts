@@ -11,8 +11,11 @@ import { isPostgres } from '../schema-helpers'
 //   buyers): a receiver's name, phone and ordering account repeat across orders, so the orders are counted per shop,
 //   state and contact, and a search's total is the sum over the contacts whose texts match, which costs the shop's
 //   distinct contacts instead of its orders.
-// Both kept by triggers in the same transaction as the write, so every writer keeps them right. PostgreSQL answers
-// the same searches from its arrays of grams.
+// Both kept by triggers in the same transaction as the write, so every writer keeps them right.
+// A keyword most of a shop's goods hold, or most of its orders' lines, is still counted by reading every text: from
+// an index of the texts alone, a fraction of the rows' width, instead of the rows (the lines' by their order, as
+// a shop's orders are walked).
+// PostgreSQL answers the same searches from its arrays of grams.
 
 /** Characters of a text indexed by position, as in "bigramPositions". */
 const POSITIONS = 1000
@@ -98,14 +101,23 @@ async function orderContacts(db: Kysely<unknown>) {
     ${take} ${add} end`.execute(db)
 }
 
+/** The indexes that hold the searched texts, to be read instead of the rows. */
+const TEXT_INDEXES: Array<[name: string, table: string, columns: string[]]> = [
+  ['goods_shop_texts', 'goods', ['shopId', ...GOODS_TEXTS]],
+  ['orderGoods_order_names', 'orderGoods', ['orderId', 'goodsName']],
+]
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) return
   await keeperGrams(db)
   await orderContacts(db)
+  for (const [name, table, columns] of TEXT_INDEXES)
+    await db.schema.createIndex(name).on(table).columns(columns).execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) return
+  for (const [name] of TEXT_INDEXES) await db.schema.dropIndex(name).ifExists().execute()
   for (const name of [...goodsTriggers, ...contactTriggers]) await sql`drop trigger if exists ${name}`.execute(db)
   await sql`drop table if exists "keeperGrams"`.execute(db)
   await sql`drop table if exists "orderContacts"`.execute(db)

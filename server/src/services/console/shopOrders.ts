@@ -5,6 +5,7 @@ import { textList } from '../catalogue/json'
 import { yuan } from '../../shared/money'
 import { chinaTime } from '../../shared/time'
 import { STATUS, statusText } from '../trade/orderStatus'
+import { isPostgres } from '../../db/schema-helpers'
 import { contactCounts, containsKeyword, FEW, FEW_SCANNED, indexedKeyword, receiverCounts } from './textSearch'
 
 export type OrderTab = 'waitPay' | 'waitDeliver' | 'waitReceive' | 'received' | 'cancelled'
@@ -134,21 +135,20 @@ async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
     const byIndex = await indexedKeyword(db, 'orderGoods', f.goods)
     served ||= byIndex !== undefined
     const found = byIndex ?? text
-    // Counted by the lines' ids (one pass over the lines), walked by each order's own lines (stops at the page).
-    counted = counted.where(
-      'orders.orderId',
-      'in',
-      db.selectFrom('orderGoods').select('orderGoods.orderId').where(text),
-    )
-    plain = plain.where((eb) =>
+    // Walked by each order's own lines (stops at the page). Counted by the lines' ids (one pass over the lines),
+    // or on SQLite by each order's lines too, whose names an index holds by order.
+    const ownLines = (eb: ExpressionBuilder<Database, 'orders'>) =>
       eb.exists(
         eb
           .selectFrom('orderGoods')
           .select('orderGoods.id')
           .whereRef('orderGoods.orderId', '=', 'orders.orderId')
           .where(text),
-      ),
-    )
+      )
+    counted = isPostgres(db as unknown as Kysely<unknown>)
+      ? counted.where('orders.orderId', 'in', db.selectFrom('orderGoods').select('orderGoods.orderId').where(text))
+      : counted.where(ownLines)
+    plain = plain.where(ownLines)
     indexed = indexed.where(
       'orders.orderId',
       'in',
@@ -156,8 +156,10 @@ async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
     )
   }
   if (tabCounts) return { plain, counted, indexed: undefined, bound: 0, tabCounts, contacts: undefined }
-  const bound = served ? FEW : FEW_SCANNED
-  return { plain, counted, indexed: common ? undefined : indexed, bound, tabCounts, contacts }
+  // Where no index serves the search, its few matches are listed in one pass along the shop's orders, which a common
+  // keyword stops early.
+  const listed = common ? undefined : served ? indexed : plain
+  return { plain, counted, indexed: listed, bound: served ? FEW : FEW_SCANNED, tabCounts, contacts }
 }
 
 /** The search's orders of the tab chosen, if one is. */
@@ -241,7 +243,7 @@ export async function shopOrderPage(
     !many &&
     (await indexed
       .select(['orders.orderId', 'orders.orderStatus'])
-      .limit(FEW + 1)
+      .limit(bound + 1)
       .execute())
   let tabs: Array<{ orderStatus: number; n: number | string }>
   let ids: number[]
