@@ -14,8 +14,8 @@ import { isPostgres } from '../schema-helpers'
 // Both kept by triggers in the same transaction as the write, so every writer keeps them right.
 // A keyword most of a shop's goods hold, or most of its orders' lines, is still counted by reading every text: from
 // an index of the texts alone, a fraction of the rows' width, instead of the rows (the lines' by their order, as
-// a shop's orders are walked).
-// PostgreSQL answers the same searches from its arrays of grams.
+// a shop's orders are walked). PostgreSQL finds the same goods and orders through its arrays of grams, and counts a
+// common word from the same index of the goods' texts.
 
 /** Characters of a text indexed by position, as in "bigramPositions". */
 const POSITIONS = 1000
@@ -101,13 +101,20 @@ async function orderContacts(db: Kysely<unknown>) {
     ${take} ${add} end`.execute(db)
 }
 
-/** The indexes that hold the searched texts, to be read instead of the rows. */
+/** SQLite: the indexes that hold the order lines' texts, to be read instead of the rows. */
 const TEXT_INDEXES: Array<[name: string, table: string, columns: string[]]> = [
-  ['goods_shop_texts', 'goods', ['shopId', ...GOODS_TEXTS]],
   ['orderGoods_order_names', 'orderGoods', ['orderId', 'goodsName']],
 ]
 
+/** The goods' texts by shop, on both databases (PostgreSQL reads it alone where the visibility map allows). */
+const GOODS_TEXTS_INDEX = 'goods_shop_texts'
+
 export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createIndex(GOODS_TEXTS_INDEX)
+    .on('goods')
+    .columns(['shopId', ...GOODS_TEXTS])
+    .execute()
   if (isPostgres(db)) return
   await keeperGrams(db)
   await orderContacts(db)
@@ -116,6 +123,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex(GOODS_TEXTS_INDEX).ifExists().execute()
   if (isPostgres(db)) return
   for (const [name] of TEXT_INDEXES) await db.schema.dropIndex(name).ifExists().execute()
   for (const name of [...goodsTriggers, ...contactTriggers]) await sql`drop trigger if exists ${name}`.execute(db)
