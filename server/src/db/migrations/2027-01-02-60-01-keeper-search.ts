@@ -108,14 +108,27 @@ const TEXT_INDEXES: Array<[name: string, table: string, columns: string[]]> = [
 
 /** The goods' texts by shop, on both databases (PostgreSQL reads it alone where the visibility map allows). */
 const GOODS_TEXTS_INDEX = 'goods_shop_texts'
+/**
+ * PostgreSQL: the bytes of a goods item's texts its index holds at most (a row of an index must fit in a third of a
+ * page); the goods with longer texts are found by a second index of their shop alone.
+ */
+export const INDEXED_TEXT_BYTES = 2000
+const LONG_TEXTS_INDEX = 'goods_shop_long_texts'
+const textBytes = sql`(octet_length("goodsName") + octet_length("goodsSn"))`
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  if (isPostgres(db)) {
+    const limit = sql.lit(INDEXED_TEXT_BYTES)
+    await sql`create index ${sql.id(GOODS_TEXTS_INDEX)} on "goods" ("shopId", "goodsName", "goodsSn")
+      where ${textBytes} <= ${limit}`.execute(db)
+    await sql`create index ${sql.id(LONG_TEXTS_INDEX)} on "goods" ("shopId") where ${textBytes} > ${limit}`.execute(db)
+    return
+  }
   await db.schema
     .createIndex(GOODS_TEXTS_INDEX)
     .on('goods')
     .columns(['shopId', ...GOODS_TEXTS])
     .execute()
-  if (isPostgres(db)) return
   await keeperGrams(db)
   await orderContacts(db)
   for (const [name, table, columns] of TEXT_INDEXES)
@@ -124,6 +137,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex(GOODS_TEXTS_INDEX).ifExists().execute()
+  await db.schema.dropIndex(LONG_TEXTS_INDEX).ifExists().execute()
   if (isPostgres(db)) return
   for (const [name] of TEXT_INDEXES) await db.schema.dropIndex(name).ifExists().execute()
   for (const name of [...goodsTriggers, ...contactTriggers]) await sql`drop trigger if exists ${name}`.execute(db)

@@ -647,7 +647,7 @@ describe('a keyword in more rows than are listed through the index', () => {
       .execute()
     await db
       .updateTable('goods')
-      .set({ goodsName: `${'长'.repeat(1100)}改名12` })
+      .set({ goodsName: `${'长'.repeat(1100)}恒温改名12` })
       .where('goodsId', 'in', some(['PL-3']))
       .execute()
     await db
