@@ -1,7 +1,7 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely'
 import { isPostgres } from '../schema-helpers'
 
-// Two searches of the keeper's console that SQLite's other indexes cannot answer without reading every row:
+// Two searches of the keeper's console that the other indexes cannot answer without reading every row:
 // - goods by a keyword of one or two characters (the trigram tables need three): each goods item's name and code are
 //   indexed by their single characters and pairs of characters, folded to lower case as LIKE folds them (ASCII
 //   only), whatever the item's state, with its shop beside the gram so a shop's matches are counted from the index
@@ -10,7 +10,7 @@ import { isPostgres } from '../schema-helpers'
 // - orders by a buyer keyword that most of a shop's orders hold (a phone's last digits, the one account of a shop's
 //   buyers): a receiver's name, phone and ordering account repeat across orders, so the orders are counted per shop,
 //   state and contact, and a search's total is the sum over the contacts whose texts match, which costs the shop's
-//   distinct contacts instead of its orders.
+//   distinct contacts instead of its orders. On both databases.
 // Both kept by triggers in the same transaction as the write, so every writer keeps them right.
 // A keyword most of a shop's goods hold, or most of its orders' lines, is still counted by reading every text: from
 // an index of the texts alone, a fraction of the rows' width, instead of the rows (the lines' by their order, as
@@ -101,6 +101,48 @@ async function orderContacts(db: Kysely<unknown>) {
     ${take} ${add} end`.execute(db)
 }
 
+/**
+ * PostgreSQL: the same counts, kept by one function for the three triggers. Keyed by a digest of the texts, as a row
+ * of an index must fit in a third of a page and a receiver's name need not; the length first, so that no two pairs
+ * of texts give the same string. Writers of the same contact wait for each other on its row, and an order's state
+ * only moves forward, so two writers never wait for each other's contacts.
+ */
+async function orderContactsPg(db: Kysely<unknown>) {
+  await sql`create table "orderContacts" ("shopId" integer not null, "userName" text not null,
+    "userPhone" text not null, "userId" integer not null, "orderStatus" integer not null, "n" integer not null)`.execute(
+    db,
+  )
+  await sql`create function "contactDigest"(name text, phone text) returns bytea
+    language sql immutable parallel safe
+    as $$ select sha256(convert_to(length(name) || ':' || name || phone, 'UTF8')) $$`.execute(db)
+  const key = sql.raw(`"shopId", "orderStatus", "userId", "contactDigest"("userName", "userPhone")`)
+  await sql`create unique index "orderContacts_key" on "orderContacts" (${key})`.execute(db)
+  await sql`insert into "orderContacts" select ${sql.join(CONTACT.map((c) => sql.ref(c)))}, count(*) from "orders"
+    group by ${sql.join(CONTACT.map((c) => sql.ref(c)))}`.execute(db)
+  const same = `"shopId" = old."shopId" and "orderStatus" = old."orderStatus" and "userId" = old."userId"
+      and "contactDigest"("userName", "userPhone") = "contactDigest"(old."userName", old."userPhone")`
+  await sql`create function "orderContacts_keep"() returns trigger language plpgsql as $$
+    begin
+      if tg_op <> 'INSERT' then
+        update "orderContacts" set "n" = "n" - 1 where ${sql.raw(same)};
+        delete from "orderContacts" where ${sql.raw(same)} and "n" <= 0;
+      end if;
+      if tg_op <> 'DELETE' then
+        insert into "orderContacts" values (new."shopId", new."userName", new."userPhone", new."userId",
+          new."orderStatus", 1)
+          on conflict (${key}) do update set "n" = "orderContacts"."n" + 1;
+      end if;
+      return null;
+    end $$`.execute(db)
+  const [insert, remove, update] = contactTriggers
+  const changed = sql.raw(CONTACT.map((c) => `old."${c}" is distinct from new."${c}"`).join(' or '))
+  const run = sql`for each row execute function "orderContacts_keep"()`
+  await sql`create trigger ${insert} after insert on "orders" ${run}`.execute(db)
+  await sql`create trigger ${remove} after delete on "orders" ${run}`.execute(db)
+  await sql`create trigger ${update} after update of ${sql.join(CONTACT.map((c) => sql.ref(c)))} on "orders"
+    for each row when (${changed}) execute function "orderContacts_keep"()`.execute(db)
+}
+
 /** SQLite: the indexes that hold the order lines' texts, to be read instead of the rows. */
 const TEXT_INDEXES: Array<[name: string, table: string, columns: string[]]> = [
   ['orderGoods_order_names', 'orderGoods', ['orderId', 'goodsName']],
@@ -122,6 +164,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await sql`create index ${sql.id(GOODS_TEXTS_INDEX)} on "goods" ("shopId", "goodsName", "goodsSn")
       where ${textBytes} <= ${limit}`.execute(db)
     await sql`create index ${sql.id(LONG_TEXTS_INDEX)} on "goods" ("shopId") where ${textBytes} > ${limit}`.execute(db)
+    await orderContactsPg(db)
     return
   }
   await db.schema
@@ -138,7 +181,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex(GOODS_TEXTS_INDEX).ifExists().execute()
   await db.schema.dropIndex(LONG_TEXTS_INDEX).ifExists().execute()
-  if (isPostgres(db)) return
+  if (isPostgres(db)) {
+    for (const name of contactTriggers) await sql`drop trigger if exists ${name} on "orders"`.execute(db)
+    await sql`drop function if exists "orderContacts_keep"()`.execute(db)
+    await sql`drop table if exists "orderContacts"`.execute(db)
+    await sql`drop function if exists "contactDigest"(text, text)`.execute(db)
+    return
+  }
   for (const [name] of TEXT_INDEXES) await db.schema.dropIndex(name).ifExists().execute()
   for (const name of [...goodsTriggers, ...contactTriggers]) await sql`drop trigger if exists ${name}`.execute(db)
   await sql`drop table if exists "keeperGrams"`.execute(db)

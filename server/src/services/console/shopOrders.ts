@@ -94,8 +94,8 @@ async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
   let served = false
   // A short buyer keyword many receivers hold, alone, on SQLite: counted by tab from the receivers' grams.
   let tabCounts: (() => Promise<Array<{ orderStatus: number; n: number | string }>>) | undefined
-  // A buyer keyword alone, on SQLite: counted by tab from the shop's contacts, before any order is listed.
-  let contacts: ReturnType<typeof contactCounts>
+  // A buyer keyword alone: counted by tab from the shop's contacts, before any order is listed.
+  let contacts: ReturnType<typeof contactCounts> | undefined
   if (f.buyer !== '') {
     const account = await byAccount(db, f.buyer)
     const text = containsKeyword(db, 'orders', f.buyer)

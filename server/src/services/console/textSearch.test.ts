@@ -611,13 +611,59 @@ describe('a keyword in more rows than are listed through the index', () => {
     await db.updateTable('orders').set({ shopId: at.shopId }).where('orderNo', '=', 'BULK51').execute()
     await agree()
     // The grams and counts made of the rows already there when the indexes are built are the same.
-    if (!isPostgres(db)) {
-      for (const migration of [buyerGrams, keeperSearch]) {
-        await migration.down(db as never)
-        await migration.up(db as never)
-        await agree()
-      }
+    for (const migration of [buyerGrams, keeperSearch]) {
+      await migration.down(db as never)
+      await migration.up(db as never)
+      await agree()
     }
+  })
+
+  it('keeps the counts of a contact many writers change at once', async () => {
+    const db = at.t.app.db
+    const buyer = await db
+      .selectFrom('users')
+      .select('userId')
+      .where('loginName', '=', 'bulk-buyer')
+      .executeTakeFirstOrThrow()
+    // Each order on its own connection (PostgreSQL): placed, paid, then shipped, cancelled or deleted, all at once.
+    await Promise.all(
+      Array.from({ length: 60 }, async (_, i) => {
+        const { orderId } = await db
+          .insertInto('orders')
+          .values({
+            orderNo: `PAR${i}`,
+            userId: buyer.userId,
+            shopId: at.shopId,
+            orderStatus: -2,
+            createTime: dateTime(),
+            totalMoneyFen: 100,
+            userName: '并发收货人',
+            userPhone: '13700000000',
+            userAddress: '广州市',
+          })
+          .returning('orderId')
+          .executeTakeFirstOrThrow()
+        const order = db.updateTable('orders').where('orderId', '=', orderId)
+        if (i % 4 === 0) return order.set({ orderStatus: -1 }).execute()
+        await order.set({ orderStatus: 0 }).execute()
+        if (i % 4 === 1) return db.deleteFrom('orders').where('orderId', '=', orderId).execute()
+        if (i % 4 === 2) await order.set({ orderStatus: 1 }).execute()
+      }),
+    )
+    const { rows: kept } = await sql<{ orderStatus: number; n: number | string }>`select "orderStatus", "n"
+      from "orderContacts" where "shopId" = ${at.shopId} and "userName" = '并发收货人'
+      order by "orderStatus"`.execute(db)
+    expect(kept.map((r) => [r.orderStatus, Number(r.n)])).toEqual([
+      [-1, 15],
+      [0, 15],
+      [1, 15],
+    ])
+    for (const q of [
+      { buyer: '并发收货' },
+      { buyer: '13700000000', tab: 'waitReceive' as const },
+      { buyer: 'bulk-buyer' },
+    ])
+      expect({ q, ...(await ordersFound(at, q)) }).toEqual({ q, ...(await ordersByLike(at, q)) })
   })
 
   it('keeps each goods item findable through its renames, moves and deletion', async () => {

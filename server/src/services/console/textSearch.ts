@@ -182,13 +182,12 @@ export function receiverCounts(db: Kysely<Database>, shopId: number, keyword: st
 }
 
 /**
- * SQLite: the shop's orders whose receiver's name or phone, or the ordering account's name or login name, holds the
+ * The shop's orders whose receiver's name or phone, or the ordering account's name or login name, holds the
  * keyword, counted by state from the shop's contacts (each distinct shop, receiver, phone, account and state with
  * its number of orders), so the count costs the shop's contacts, not its orders. `accountIds`: the accounts the
- * keyword was found to match, when few; else each contact's account is checked. Undefined on PostgreSQL.
+ * keyword was found to match, when few; else each contact's account is checked.
  */
 export function contactCounts(db: Kysely<Database>, shopId: number, keyword: string, accountIds?: readonly number[]) {
-  if (isPostgres(db as unknown as Kysely<unknown>)) return undefined
   const pattern = containsPattern(keyword)
   const like = (column: string) => sql`${sql.ref(column)} like ${pattern} escape '\\'`
   const account =
