@@ -195,7 +195,7 @@ export function contactCounts(db: Kysely<Database>, shopId: number, keyword: str
       ? sql`exists (select 1 from "users" where "users"."userId" = "orderContacts"."userId"
           and ${containsKeyword(db, 'users', keyword)})`
       : accountIds.length === 0
-        ? sql`0`
+        ? sql`false`
         : sql`"orderContacts"."userId" in (${sql.join(accountIds)})`
   return sql<{ orderStatus: number; n: number }>`select "orderStatus", sum("n") as "n" from "orderContacts"
     where "shopId" = ${shopId} and (${like('orderContacts.userName')} or ${like('orderContacts.userPhone')}
