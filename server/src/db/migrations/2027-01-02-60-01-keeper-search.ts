@@ -33,13 +33,16 @@ const tooLong = (row: string) =>
     sql` or `,
   )})`
 
-/** The grams of a goods item (`row` is "new", "old", or '' for the goods' own rows in a select over them). */
+/**
+ * The grams of a goods item (`row` is "new", "old", or '' for the goods' own rows in a select over them). The
+ * positions are bounded by the text's length alone, so that they are a range of the table's key, not all of it.
+ */
 function gramsOf(row: string, extra: RawBuilder<unknown>[] = [], from = sql``) {
   const more = extra.length === 0 ? sql`` : sql`, ${sql.join(extra)}`
   const parts = GOODS_TEXTS.flatMap((t) =>
     [1, 2].map(
       (w) => sql`select substr(lower(${col(row, t)}), "n", ${sql.lit(w)}) as "g"${more} from ${from}"bigramPositions"
-        where "n" + ${sql.lit(w - 1)} <= length(${col(row, t)}) and not ${tooLong(row)}`,
+        where "n" <= length(${col(row, t)}) - ${sql.lit(w - 1)} and not ${tooLong(row)}`,
     ),
   )
   return sql`${sql.join(parts, sql` union all `)} union all select '' as "g"${more} from ${from}(select 1)
