@@ -34,6 +34,8 @@ const db = app.db
 const base = await db.selectFrom('goods').selectAll().where('shopId', '=', 1).executeTakeFirstOrThrow()
 const buyer = await db.selectFrom('users').select('userId').where('loginName', '=', 'demo').executeTakeFirstOrThrow()
 console.log(`Filling shop 1 with ${MANY} goods and ${MANY} orders…`)
+// What the indexes kept by the writes cost them: the goods' inserts and the orders' (with their lines), apart.
+const written = { goods: 0, orders: 0 }
 for (let start = 0; start < MANY; start += CHUNK) {
   const rows = Array.from({ length: CHUNK }, (_, k) => {
     const i = start + k
@@ -52,7 +54,9 @@ for (let start = 0; start < MANY; start += CHUNK) {
       createTime: dateTime(new Date(Date.UTC(2026, 0, 1) + i * 300_000)),
     }
   })
+  const goodsStart = performance.now()
   await db.insertInto('goods').values(rows).execute()
+  written.goods += performance.now() - goodsStart
   const orders = Array.from({ length: CHUNK }, (_, k) => {
     const i = start + k
     return {
@@ -67,6 +71,7 @@ for (let start = 0; start < MANY; start += CHUNK) {
       userAddress: '广东省广州市天河区体育西路1号',
     }
   })
+  const ordersStart = performance.now()
   const ids = await db.insertInto('orders').values(orders).returning('orderId').execute()
   await db
     .insertInto('orderGoods')
@@ -83,7 +88,12 @@ for (let start = 0; start < MANY; start += CHUNK) {
       })),
     )
     .execute()
+  written.orders += performance.now() - ordersStart
 }
+console.log(
+  `Written in ${(written.goods / 1000).toFixed(1)} s (goods) and ${(written.orders / 1000).toFixed(1)} s ` +
+    `(orders and their lines), ${CHUNK} rows a statement`,
+)
 
 console.log(`Filling the mall with ${MANY} of each of the operators' lists…`)
 await fillOperatorLists(db, MANY)

@@ -23,6 +23,7 @@ import * as consoleSearch from './2027-01-02-53-01-console-search'
 import * as noticeCategory from './2027-01-02-56-02-notice-category'
 import * as shopCatShown from './2027-01-02-57-01-shop-cat-shown'
 import * as buyerGrams from './2027-01-02-59-01-buyer-grams'
+import * as keeperSearch from './2027-01-02-60-01-keeper-search'
 
 /** Every migration in the order it runs; a new one is appended with a later date in its name. */
 export const migrations: ReadonlyArray<{ name: string } & Migration> = [
@@ -50,4 +51,5 @@ export const migrations: ReadonlyArray<{ name: string } & Migration> = [
   { name: '2027-01-02-56-02-notice-category', ...noticeCategory },
   { name: '2027-01-02-57-01-shop-cat-shown', ...shopCatShown },
   { name: '2027-01-02-59-01-buyer-grams', ...buyerGrams },
+  { name: '2027-01-02-60-01-keeper-search', ...keeperSearch },
 ]

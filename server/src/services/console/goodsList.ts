@@ -1,7 +1,9 @@
 import { type Kysely, sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { yuan } from '../../shared/money'
-import { containsKeyword, FEW, FEW_SCANNED, indexedKeyword, inParallel } from './textSearch'
+import { isPostgres } from '../../db/schema-helpers'
+import { INDEXED_TEXT_BYTES } from '../../db/migrations/2027-01-02-60-01-keeper-search'
+import { containsKeyword, FEW, FEW_SCANNED, indexedKeyword, inParallel, shortKeywordTotal } from './textSearch'
 
 export interface GoodsListQuery {
   page: number
@@ -19,6 +21,11 @@ const SORT_COLUMN = {
   stock: 'goods.goodsStock',
   sales: 'goods.saleNum',
 } as const
+
+/** PostgreSQL: whether the goods' texts are short enough for the index of them (`held`), or too long. */
+const textsIndexed = (held: boolean) =>
+  sql<boolean>`(octet_length(${sql.ref('goods.goodsName')}) + octet_length(${sql.ref('goods.goodsSn')}))
+    ${sql.raw(held ? '<=' : '>')} ${sql.lit(INDEXED_TEXT_BYTES)}`
 
 /**
  * One page of a shop's goods. Every filter and sort is a column of the shop's own indexes (shopId first), so a page
@@ -63,7 +70,7 @@ export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: Goo
 
   // Codes are matched whatever their letters' case on both databases: SQLite's LIKE ignores case already,
   // PostgreSQL's ILIKE does the same.
-  const keyword = q.keyword === '' ? undefined : { ignoreCase: true }
+  const keyword = q.keyword === '' ? undefined : { ignoreCase: true, shopId }
   const plain = keyword ? query.where(containsKeyword(db, 'goods', q.keyword, keyword)) : query
   const indexed = keyword && (await indexedKeyword(db, 'goods', q.keyword, keyword))
 
@@ -90,11 +97,24 @@ export async function shopGoodsPage(db: Kysely<Database>, shopId: number, q: Goo
   } else {
     // The page's ids first, off the sort's index alone, then their rows: a deep page skips ids, not whole goods.
     const count = plain.select((eb) => eb.fn.countAll<number | string>().as('n'))
+    const unfiltered = q.catId === undefined && q.state === undefined
+    const short = keyword && unfiltered ? shortKeywordTotal(db, shopId, q.keyword) : undefined
+    // PostgreSQL: the goods whose texts its index of them holds, and the others, counted apart so that the first
+    // are read from the index.
+    const parts = isPostgres(db as unknown as Kysely<unknown>)
+      ? [true, false].map((held) => count.where(textsIndexed(held)).compile())
+      : [count.compile()]
     const [counted, ids] = await Promise.all([
-      // A common word is counted by reading the shop's goods, which may be split between processes.
-      keyword
-        ? inParallel(db, async (trx) => (await trx.executeQuery(count.compile())).rows[0]!)
-        : count.executeTakeFirstOrThrow(),
+      // A short keyword of all the goods is counted from the grams; a common word otherwise by reading the texts of
+      // the shop's goods, which may be split between processes.
+      short
+        ? short.then((n) => ({ n }))
+        : keyword
+          ? inParallel(db, async (trx) => {
+              const ns = await Promise.all(parts.map(async (part) => (await trx.executeQuery(part)).rows[0]!.n))
+              return { n: ns.reduce<number>((sum, n) => sum + Number(n), 0) }
+            })
+          : count.executeTakeFirstOrThrow(),
       plain
         .select('goods.goodsId')
         .orderBy(SORT_COLUMN[q.sort], q.order)

@@ -5,7 +5,8 @@ import { textList } from '../catalogue/json'
 import { yuan } from '../../shared/money'
 import { chinaTime } from '../../shared/time'
 import { STATUS, statusText } from '../trade/orderStatus'
-import { containsKeyword, FEW, FEW_SCANNED, indexedKeyword, receiverCounts } from './textSearch'
+import { isPostgres } from '../../db/schema-helpers'
+import { contactCounts, containsKeyword, FEW, FEW_SCANNED, indexedKeyword, receiverCounts } from './textSearch'
 
 export type OrderTab = 'waitPay' | 'waitDeliver' | 'waitReceive' | 'received' | 'cancelled'
 
@@ -83,7 +84,7 @@ async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
   if (f.from) base = base.where('orders.createTime', '>=', storedStart(f.from))
   if (f.to) base = base.where('orders.createTime', '<', storedStart(f.to, 1))
   if (f.buyer === '' && f.goods === '')
-    return { plain: base, counted: base, indexed: undefined, bound: 0, tabCounts: undefined }
+    return { plain: base, counted: base, indexed: undefined, bound: 0, tabCounts: undefined, contacts: undefined }
   let plain = base
   let counted = base
   let indexed = base
@@ -93,6 +94,8 @@ async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
   let served = false
   // A short buyer keyword many receivers hold, alone, on SQLite: counted by tab from the receivers' grams.
   let tabCounts: (() => Promise<Array<{ orderStatus: number; n: number | string }>>) | undefined
+  // A buyer keyword alone: counted by tab from the shop's contacts, before any order is listed.
+  let contacts: ReturnType<typeof contactCounts> | undefined
   if (f.buyer !== '') {
     const account = await byAccount(db, f.buyer)
     const text = containsKeyword(db, 'orders', f.buyer)
@@ -125,36 +128,38 @@ async function searched(db: Kysely<Database>, shopId: number, f: OrderFilters) {
           sum.set(r.orderStatus, (sum.get(r.orderStatus) ?? 0) + Number(r.n))
         return [...sum].map(([orderStatus, n]) => ({ orderStatus, n }))
       }
-    }
+    } else if (alone) contacts = contactCounts(db, shopId, f.buyer, common ? undefined : account.ids)
   }
   if (f.goods !== '') {
     const text = containsKeyword(db, 'orderGoods', f.goods)
     const byIndex = await indexedKeyword(db, 'orderGoods', f.goods)
     served ||= byIndex !== undefined
     const found = byIndex ?? text
-    // Counted by the lines' ids (one pass over the lines), walked by each order's own lines (stops at the page).
-    counted = counted.where(
-      'orders.orderId',
-      'in',
-      db.selectFrom('orderGoods').select('orderGoods.orderId').where(text),
-    )
-    plain = plain.where((eb) =>
+    // Walked by each order's own lines (stops at the page). Counted by the lines' ids (one pass over the lines),
+    // or on SQLite by each order's lines too, whose names an index holds by order.
+    const ownLines = (eb: ExpressionBuilder<Database, 'orders'>) =>
       eb.exists(
         eb
           .selectFrom('orderGoods')
           .select('orderGoods.id')
           .whereRef('orderGoods.orderId', '=', 'orders.orderId')
           .where(text),
-      ),
-    )
+      )
+    counted = isPostgres(db as unknown as Kysely<unknown>)
+      ? counted.where('orders.orderId', 'in', db.selectFrom('orderGoods').select('orderGoods.orderId').where(text))
+      : counted.where(ownLines)
+    plain = plain.where(ownLines)
     indexed = indexed.where(
       'orders.orderId',
       'in',
       db.selectFrom('orderGoods').select('orderGoods.orderId').where(found),
     )
   }
-  if (tabCounts) return { plain, counted, indexed: undefined, bound: 0, tabCounts }
-  return { plain, counted, indexed: common ? undefined : indexed, bound: served ? FEW : FEW_SCANNED, tabCounts }
+  if (tabCounts) return { plain, counted, indexed: undefined, bound: 0, tabCounts, contacts: undefined }
+  // Where no index serves the search, its few matches are listed in one pass along the shop's orders, which a common
+  // keyword stops early.
+  const listed = common ? undefined : served ? indexed : plain
+  return { plain, counted, indexed: listed, bound: served ? FEW : FEW_SCANNED, tabCounts, contacts }
 }
 
 /** The search's orders of the tab chosen, if one is. */
@@ -224,17 +229,21 @@ export async function shopOrderPage(
   shopId: number,
   f: OrderFilters & { page: number; pageSize: number },
 ) {
-  const { plain, counted, indexed, bound, tabCounts } = await searched(db, shopId, f)
+  const { plain, counted, indexed, bound, tabCounts, contacts } = await searched(db, shopId, f)
   const status = f.tab === undefined ? undefined : TAB_STATUS[f.tab]
   const offset = (f.page - 1) * f.pageSize
   // A search by a text first lists its orders, up to a bound, through the texts' indexes: few are then counted and
   // paged from that list. Otherwise the tabs' counts under the same search (which give the total as well) and the
-  // page's ids off the shop's index, whose walk stops at the page; then the page's rows.
+  // page's ids off the shop's index, whose walk stops at the page; then the page's rows. Counts known first (from
+  // the contacts) tell at once whether the search finds few.
+  const known = contacts && (await contacts.execute(db)).rows
+  const many = known !== undefined && known.reduce((sum, t) => sum + Number(t.n), 0) > bound
   const few =
     indexed &&
+    !many &&
     (await indexed
       .select(['orders.orderId', 'orders.orderStatus'])
-      .limit(FEW + 1)
+      .limit(bound + 1)
       .execute())
   let tabs: Array<{ orderStatus: number; n: number | string }>
   let ids: number[]
@@ -250,12 +259,12 @@ export async function shopOrderPage(
   } else {
     const inTab = status === undefined ? plain : plain.where('orders.orderStatus', '=', status)
     const [byStatus, page] = await Promise.all([
-      tabCounts
-        ? tabCounts()
-        : counted
-            .select(['orders.orderStatus', (eb) => eb.fn.countAll<number | string>().as('n')])
-            .groupBy('orders.orderStatus')
-            .execute(),
+      known ??
+        tabCounts?.() ??
+        counted
+          .select(['orders.orderStatus', (eb) => eb.fn.countAll<number | string>().as('n')])
+          .groupBy('orders.orderStatus')
+          .execute(),
       inTab.select('orders.orderId').orderBy('orders.orderId', 'desc').limit(f.pageSize).offset(offset).execute(),
     ])
     tabs = byStatus

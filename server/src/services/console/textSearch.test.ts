@@ -13,6 +13,7 @@ import { shopGoodsPage } from './goodsList'
 import { shopOrderPage } from './shopOrders'
 import { FEW } from './textSearch'
 import * as buyerGrams from '../../db/migrations/2027-01-02-59-01-buyer-grams'
+import * as keeperSearch from '../../db/migrations/2027-01-02-60-01-keeper-search'
 
 // The consoles' searches by a part of a text may only get faster: for every keyword they find exactly the rows a
 // plain LIKE over the same texts finds (ILIKE for the goods on PostgreSQL, whose codes are found whatever their case).
@@ -27,6 +28,8 @@ const GOODS: Array<[string, string, number]> = [
   ['镜柜 a\\b', 'JG-01', 0],
   ['ÉTOILE 进口龙头', 'ét-7', 1],
   ['地漏', '花洒-配件', 1],
+  // Too long for the grams' positions: found by LIKE alone.
+  [`${'长'.repeat(1100)}花洒42`, 'LONG-1', 0],
 ]
 
 /** Orders of the shop: receiver, phone, the account that ordered (an index into ACCOUNTS) and a line's goods. */
@@ -81,6 +84,8 @@ const KEYWORDS = [
   '小明',
   '王明',
   '洒-',
+  '42',
+  '长',
   '先生',
   // Digits and signs of one or two.
   '1',
@@ -237,17 +242,28 @@ async function goodsFound(at: Where, keyword: string, q: GoodsQuery = {}) {
   return { total: page.total, ids: page.list.map((g) => g.goodsId) }
 }
 
-/** The goods a LIKE finds, in the list's order (newest first, or by price, then by id), and the page asked for. */
+/** What each state filter of the list keeps (the low stock line at 10, as `goodsFound` asks). */
+const STATE_WHERE = {
+  onSale: sql`"isSale" = 1`,
+  offSale: sql`"isSale" = 0`,
+  soldOut: sql`"goodsStock" = 0`,
+  lowStock: sql`"goodsStock" > 0 and "goodsStock" <= 10`,
+}
+
+/**
+ * The goods a LIKE finds, in the list's order (newest first, or by price, then by id), under the state filter asked
+ * for, and the page asked for.
+ */
 async function goodsByLike(at: Where, keyword: string, q: GoodsQuery = {}) {
   const like = sql.raw(isPostgres(at.t.app.db) ? 'ilike' : 'like')
   const p = containsPattern(keyword)
   const order = sql.raw(
     q.sort === 'price' ? `"shopPriceFen" ${q.order}, "goodsId" ${q.order}` : '"createTime" desc, "goodsId" desc',
   )
+  const state = q.state ? STATE_WHERE[q.state] : sql`1 = 1`
   const { rows } = await sql<{ id: number }>`select "goodsId" as "id" from "goods" where "shopId" = ${at.shopId}
-    and ("goodsName" ${like} ${p} escape '\\' or "goodsSn" ${like} ${p} escape '\\') order by ${order}`.execute(
-    at.t.app.db,
-  )
+    and ("goodsName" ${like} ${p} escape '\\' or "goodsSn" ${like} ${p} escape '\\') and ${state}
+    order by ${order}`.execute(at.t.app.db)
   const size = q.pageSize ?? 100
   const start = ((q.page ?? 1) - 1) * size
   return { total: rows.length, ids: rows.slice(start, start + size).map((r) => r.id) }
@@ -291,6 +307,8 @@ describe('the consoles’ searches by a part of a text', () => {
   it.each(KEYWORDS)('find for %j exactly the goods, buyers and lines a LIKE finds', async (keyword) => {
     const at = { t, shopId }
     expect(await goodsFound(at, keyword)).toEqual(await goodsByLike(at, keyword))
+    for (const state of ['onSale', 'offSale'] as const)
+      expect(await goodsFound(at, keyword, { state })).toEqual(await goodsByLike(at, keyword, { state }))
     expect(await ordersFound(at, { buyer: keyword })).toEqual(await ordersByLike(at, { buyer: keyword }))
     expect(await ordersFound(at, { goods: keyword })).toEqual(await ordersByLike(at, { goods: keyword }))
   })
@@ -448,6 +466,8 @@ describe('a keyword in more rows than are listed through the index', () => {
             goodsName: `批量恒温花洒${i}号`,
             goodsSn: `PL-${i}`,
             shopPriceFen: 1000 + (i % 7),
+            isSale: i % 3 === 0 ? 0 : 1,
+            goodsStock: i % 13,
             createTime: `2026-01-01 10:${String(i % 60).padStart(2, '0')}:00`,
           })) as never,
         )
@@ -521,6 +541,13 @@ describe('a keyword in more rows than are listed through the index', () => {
     ['pl-', { sort: 'price', order: 'asc', page: 2 }],
     ['花洒1', { pageSize: 20, page: 3 }],
     ['号', { sort: 'price', order: 'desc', page: 10, pageSize: 100 }],
+    // Short keywords under a state filter: past and within the bound, from the grams and by LIKE.
+    ['恒', { state: 'offSale', page: 9 }],
+    ['洒', { state: 'lowStock', sort: 'price', order: 'asc', page: 2 }],
+    ['12', { state: 'onSale' }],
+    ['12', { state: 'soldOut' }],
+    ['9号', { page: 2, pageSize: 20 }],
+    ['pl', { state: 'onSale', page: 30 }],
   ])('finds the goods of %j, page by page', async (keyword, q) => {
     expect(await goodsFound(at, keyword, q)).toEqual(await goodsByLike(at, keyword, q))
   })
@@ -550,6 +577,11 @@ describe('a keyword in more rows than are listed through the index', () => {
       { buyer: '人7' },
       { buyer: '改名' },
       { buyer: '长' },
+      // Counted from the shop's contacts: a phone, an account, a receiver's name most orders hold.
+      { buyer: '1390000', tab: 'waitReceive' },
+      { buyer: 'bulk-buyer' },
+      { buyer: 'rare-buyer' },
+      { buyer: '批量收货人', tab: 'cancelled', page: 3 },
     ]
     // Few enough changes that the keyword is still in more orders than are listed, so counted from its grams alone.
     const agree = async () => {
@@ -567,11 +599,122 @@ describe('a keyword in more rows than are listed through the index', () => {
       .where('orderId', 'in', some.where('orderNo', 'like', 'BULK%3'))
       .execute()
     await db.deleteFrom('orders').where('orderNo', 'in', ['BULK17', 'RARE2']).execute()
+    // Orders handed to another account, and one to another shop and back.
+    const rare = db.selectFrom('users').select('userId').where('loginName', '=', 'rare-buyer')
+    await db
+      .updateTable('orders')
+      .set({ userId: rare })
+      .where('orderId', 'in', some.where('orderNo', 'in', ['BULK40', 'BULK41']))
+      .execute()
+    const other = await addShop(db)
+    await db.updateTable('orders').set({ shopId: other }).where('orderNo', 'in', ['BULK50', 'BULK51']).execute()
+    await db.updateTable('orders').set({ shopId: at.shopId }).where('orderNo', '=', 'BULK51').execute()
     await agree()
-    // The grams made of the rows already there when the index is built are the same.
+    // The grams and counts made of the rows already there when the indexes are built are the same.
+    for (const migration of [buyerGrams, keeperSearch]) {
+      await migration.down(db as never)
+      await migration.up(db as never)
+      await agree()
+    }
+  })
+
+  it('keeps the counts of a contact many writers change at once', async () => {
+    const db = at.t.app.db
+    const buyer = await db
+      .selectFrom('users')
+      .select('userId')
+      .where('loginName', '=', 'bulk-buyer')
+      .executeTakeFirstOrThrow()
+    // Each order on its own connection (PostgreSQL): placed, paid, then shipped, cancelled or deleted, all at once.
+    await Promise.all(
+      Array.from({ length: 60 }, async (_, i) => {
+        const { orderId } = await db
+          .insertInto('orders')
+          .values({
+            orderNo: `PAR${i}`,
+            userId: buyer.userId,
+            shopId: at.shopId,
+            orderStatus: -2,
+            createTime: dateTime(),
+            totalMoneyFen: 100,
+            userName: '并发收货人',
+            userPhone: '13700000000',
+            userAddress: '广州市',
+          })
+          .returning('orderId')
+          .executeTakeFirstOrThrow()
+        const order = db.updateTable('orders').where('orderId', '=', orderId)
+        if (i % 4 === 0) return order.set({ orderStatus: -1 }).execute()
+        await order.set({ orderStatus: 0 }).execute()
+        if (i % 4 === 1) return db.deleteFrom('orders').where('orderId', '=', orderId).execute()
+        if (i % 4 === 2) await order.set({ orderStatus: 1 }).execute()
+      }),
+    )
+    const { rows: kept } = await sql<{ orderStatus: number; n: number | string }>`select "orderStatus", "n"
+      from "orderContacts" where "shopId" = ${at.shopId} and "userName" = '并发收货人'
+      order by "orderStatus"`.execute(db)
+    expect(kept.map((r) => [r.orderStatus, Number(r.n)])).toEqual([
+      [-1, 15],
+      [0, 15],
+      [1, 15],
+    ])
+    for (const q of [
+      { buyer: '并发收货' },
+      { buyer: '13700000000', tab: 'waitReceive' as const },
+      { buyer: 'bulk-buyer' },
+    ])
+      expect({ q, ...(await ordersFound(at, q)) }).toEqual({ q, ...(await ordersByLike(at, q)) })
+  })
+
+  it('keeps each goods item findable through its renames, moves and deletion', async () => {
+    const db = at.t.app.db
+    const asked: Array<[string, GoodsQuery]> = [
+      ['恒', { page: 2 }],
+      ['改', {}],
+      ['改名', { state: 'offSale' }],
+      ['pl', { page: 50 }],
+      ['长', {}],
+      ['12', {}],
+    ]
+    const agree = async () => {
+      for (const [keyword, q] of asked)
+        expect({ keyword, q, ...(await goodsFound(at, keyword, q)) }).toEqual({
+          keyword,
+          q,
+          ...(await goodsByLike(at, keyword, q)),
+        })
+    }
+    const some = (codes: string[]) =>
+      db.selectFrom('goods').select('goodsId').where('shopId', '=', at.shopId).where('goodsSn', 'in', codes)
+    await db
+      .updateTable('goods')
+      .set({ goodsName: '改名了', goodsSn: 'X-1' })
+      .where('goodsId', 'in', some(['PL-1', 'PL-2', 'PL-12']))
+      .execute()
+    await db
+      .updateTable('goods')
+      .set({ goodsName: `${'长'.repeat(1100)}恒温改名12` })
+      .where('goodsId', 'in', some(['PL-3']))
+      .execute()
+    await db
+      .updateTable('goods')
+      .set({ isSale: 0 })
+      .where('goodsId', 'in', some(['PL-4', 'PL-5']))
+      .execute()
+    await db
+      .deleteFrom('goods')
+      .where('goodsId', 'in', some(['PL-7', 'PL-112']))
+      .execute()
+    const other = await addShop(db)
+    await db
+      .updateTable('goods')
+      .set({ shopId: other })
+      .where('goodsId', 'in', some(['PL-8', 'PL-120']))
+      .execute()
+    await agree()
     if (!isPostgres(db)) {
-      await buyerGrams.down(db as never)
-      await buyerGrams.up(db as never)
+      await keeperSearch.down(db as never)
+      await keeperSearch.up(db as never)
       await agree()
     }
   })

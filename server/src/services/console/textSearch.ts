@@ -40,6 +40,8 @@ export interface KeywordOptions {
   only?: readonly string[]
   /** Letters are matched whatever their case on PostgreSQL as well (SQLite's LIKE ignores ASCII case anyway). */
   ignoreCase?: boolean
+  /** The rows are one shop's: a table of grams that holds the shop is looked up for its rows alone. */
+  shopId?: number
 }
 
 /**
@@ -97,16 +99,27 @@ export async function indexedKeyword(
   return exact ? indexed : sql<boolean>`(${indexed} and ${likes})`
 }
 
-/** SQLite's tables of the single characters and pairs of the texts of a few tables, folded as LIKE folds them. */
-const GRAMS: Partial<Record<SearchedTable, { grams: string; id: string }>> = {
-  orders: { grams: 'orderGrams', id: 'orderId' },
+/**
+ * SQLite's tables of the single characters and pairs of the texts of a few tables, folded as LIKE folds them;
+ * `shop`: the table holds each row's shop beside the gram.
+ */
+const GRAMS: Partial<Record<SearchedTable, { grams: string; id: string; shop?: true }>> = {
+  goods: { grams: 'keeperGrams', id: 'goodsId', shop: true },
+  orders: { grams: 'orderGrams', id: 'orderId', shop: true },
   users: { grams: 'userGrams', id: 'userId' },
 }
 
+/** The rows of a table of grams holding one of `grams`, those of the shop asked for where the table holds shops. */
+function gramRows(table: SearchedTable, grams: RawBuilder<string>[], options: KeywordOptions) {
+  const served = GRAMS[table]!
+  const shop = served.shop && options.shopId !== undefined ? sql` and "shopId" = ${options.shopId}` : sql``
+  return sql`from ${sql.table(served.grams)} where "gram" in (${sql.join(grams)})${shop}`
+}
+
 /**
- * SQLite, a keyword of one or two characters: the rows holding it as a gram, which are exactly the LIKE's when all
- * the texts are searched, and the rows of a text too long to be indexed, which the LIKE checks. Undefined where no
- * table of grams serves the table, or more than FEW rows hold the keyword.
+ * SQLite, a keyword of one or two characters: the rows holding it as a gram and the rows of a text too long to be
+ * indexed, which the LIKE checks (the planner then starts from the grams, not from the table's other indexes).
+ * Undefined where no table of grams serves the table, or more than FEW rows hold the keyword.
  */
 async function shortKeyword(
   db: Kysely<Database>,
@@ -117,24 +130,39 @@ async function shortKeyword(
 ): Promise<RawBuilder<boolean> | undefined> {
   const served = GRAMS[table]
   if (!served) return undefined
-  const n = await gramCount(db, table, keyword, FEW + 1)
+  const n = await gramCount(db, table, keyword, FEW + 1, options)
   if (n > FEW) return undefined
-  const grams = sql.table(served.grams)
-  const id = sql.ref(served.id)
-  const ids = (gram: RawBuilder<string>) => sql`select ${id} from ${grams} where "gram" = ${gram}`
-  const own = sql.ref(`${table}.${SEARCHED[table].id}`)
-  const long = sql<boolean>`(${own} in (${ids(sql`''`)}) and ${likes})`
-  const all = (options.only?.length ?? SEARCHED[table].texts.length) === SEARCHED[table].texts.length
-  const held = sql<boolean>`${own} in (${ids(sql`lower(${keyword})`)})`
-  return all ? sql<boolean>`(${held} or ${long})` : sql<boolean>`((${held} and ${likes}) or ${long})`
+  const ids = sql`select ${sql.ref(served.id)} ${gramRows(table, [sql`lower(${keyword})`, sql`''`], options)}`
+  return sql<boolean>`(${sql.ref(`${table}.${SEARCHED[table].id}`)} in (${ids}) and ${likes})`
 }
 
 /** SQLite: how many rows hold the keyword of one or two characters as a gram, counted up to `upTo`. */
-async function gramCount(db: Kysely<Database>, table: SearchedTable, keyword: string, upTo: number) {
-  const grams = sql.table(GRAMS[table]!.grams)
+async function gramCount(
+  db: Kysely<Database>,
+  table: SearchedTable,
+  keyword: string,
+  upTo: number,
+  options: KeywordOptions,
+) {
   const { rows } = await sql<{ n: number }>`select count(*) as "n" from
-    (select 1 from ${grams} where "gram" = lower(${keyword}) limit ${upTo})`.execute(db)
+    (select 1 ${gramRows(table, [sql`lower(${keyword})`], options)} limit ${upTo})`.execute(db)
   return rows[0]!.n
+}
+
+/**
+ * SQLite, a keyword of one or two characters over all of a shop's goods' texts, without other filters: how many of
+ * the shop's goods hold it, from the index of their grams alone (and the goods too long for it, by LIKE). Undefined
+ * for a longer keyword or on PostgreSQL.
+ */
+export function shortKeywordTotal(db: Kysely<Database>, shopId: number, keyword: string): Promise<number> | undefined {
+  if (isPostgres(db as unknown as Kysely<unknown>) || [...keyword].length >= MIN_TRIGRAM_LENGTH) return undefined
+  const options = { shopId }
+  return sql<{ n: number }>`select
+    (select count(*) ${gramRows('goods', [sql`lower(${keyword})`], options)})
+    + (select count(*) from "goods" where "goodsId" in (select "goodsId" ${gramRows('goods', [sql`''`], options)})
+        and ${containsKeyword(db, 'goods', keyword)}) as "n"`
+    .execute(db)
+    .then(({ rows }) => Number(rows[0]!.n))
 }
 
 /**
@@ -151,6 +179,28 @@ export function receiverCounts(db: Kysely<Database>, shopId: number, keyword: st
     select "orders"."orderStatus", count(*) from "orderGrams" join "orders" on "orders"."orderId" = "orderGrams"."orderId"
       where "gram" = '' and "orderGrams"."shopId" = ${shopId} and ${containsKeyword(db, 'orders', keyword)}
       group by "orders"."orderStatus"`
+}
+
+/**
+ * The shop's orders whose receiver's name or phone, or the ordering account's name or login name, holds the
+ * keyword, counted by state from the shop's contacts (each distinct shop, receiver, phone, account and state with
+ * its number of orders), so the count costs the shop's contacts, not its orders. `accountIds`: the accounts the
+ * keyword was found to match, when few; else each contact's account is checked.
+ */
+export function contactCounts(db: Kysely<Database>, shopId: number, keyword: string, accountIds?: readonly number[]) {
+  const pattern = containsPattern(keyword)
+  const like = (column: string) => sql`${sql.ref(column)} like ${pattern} escape '\\'`
+  const account =
+    accountIds === undefined
+      ? sql`exists (select 1 from "users" where "users"."userId" = "orderContacts"."userId"
+          and ${containsKeyword(db, 'users', keyword)})`
+      : accountIds.length === 0
+        ? sql`false`
+        : sql`"orderContacts"."userId" in (${sql.join(accountIds)})`
+  return sql<{ orderStatus: number; n: number }>`select "orderStatus", sum("n") as "n" from "orderContacts"
+    where "shopId" = ${shopId} and (${like('orderContacts.userName')} or ${like('orderContacts.userPhone')}
+      or ${account})
+    group by "orderStatus"`
 }
 
 /**
