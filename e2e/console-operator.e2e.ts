@@ -439,56 +439,50 @@ describeBrowser('the operators’ console', () => {
   })
 
   // Every screen of the menu opened and measured at two sizes: on a busy machine that walk alone took half a minute.
-  it(
-    'fits a tablet either way up: the menu folds when upright, wide tables scroll in their cards, dialogs fit',
-    {
-      timeout: 180_000,
-    },
-    async () => {
-      const shown = async (title: string) => {
-        await op.getByRole('heading', { name: title, level: 1 }).waitFor()
-        await expect.poll(() => op.locator('.el-loading-mask').filter({ visible: true }).count()).toBe(0)
-        await expect.poll(async () => [title, ...(await overflowing(op))]).toEqual([title])
+  it('fits a tablet either way up: the menu folds when upright, wide tables scroll in their cards, dialogs fit', async () => {
+    const shown = async (title: string) => {
+      await op.getByRole('heading', { name: title, level: 1 }).waitFor()
+      await expect.poll(() => op.locator('.el-loading-mask').filter({ visible: true }).count()).toBe(0)
+      await expect.poll(async () => [title, ...(await overflowing(op))]).toEqual([title])
+    }
+    for (const size of [
+      { width: 820, height: 1180 },
+      { width: 1180, height: 820 },
+    ]) {
+      await op.setViewportSize(size)
+      await op.goto(`${app.baseUrl}console/op/figures`)
+      await shown('数据概览')
+      const upright = size.width < size.height
+      const menu = op.getByRole('button', { name: '菜单' })
+      expect(await menu.count()).toBe(upright ? 1 : 0)
+      if (upright) await menu.click()
+      await op.getByRole('menuitem', { name: '数据概览', exact: true }).waitFor()
+      // The screens of the menu, those standing under a group's title too (the title itself opens no screen).
+      const items = (await op.locator('.el-menu-item').filter({ visible: true }).allInnerTexts()).map((t) => t.trim())
+      expect(items.length).toBeGreaterThan(5)
+      for (const item of items) {
+        const entry = op.getByRole('menuitem', { name: item, exact: true })
+        if (upright && !(await entry.isVisible())) await menu.click()
+        await entry.click()
+        await shown(item)
+        // Upright, the screen has the whole width: the menu folded away once an item was chosen.
+        const left = (await op.locator('.main').boundingBox())!.x
+        expect([item, left]).toEqual([item, upright ? 0 : 200])
+        await expect.poll(() => entry.isVisible()).toBe(!upright)
+        if (process.env.SCREENSHOTS) await op.screenshot({ path: `/tmp/op-tablet-${size.width}-${item}.png` })
       }
-      for (const size of [
-        { width: 820, height: 1180 },
-        { width: 1180, height: 820 },
-      ]) {
-        await op.setViewportSize(size)
-        await op.goto(`${app.baseUrl}console/op/figures`)
-        await shown('数据概览')
-        const upright = size.width < size.height
-        const menu = op.getByRole('button', { name: '菜单' })
-        expect(await menu.count()).toBe(upright ? 1 : 0)
-        if (upright) await menu.click()
-        await op.getByRole('menuitem', { name: '数据概览', exact: true }).waitFor()
-        // The screens of the menu, those standing under a group's title too (the title itself opens no screen).
-        const items = (await op.locator('.el-menu-item').filter({ visible: true }).allInnerTexts()).map((t) => t.trim())
-        expect(items.length).toBeGreaterThan(5)
-        for (const item of items) {
-          const entry = op.getByRole('menuitem', { name: item, exact: true })
-          if (upright && !(await entry.isVisible())) await menu.click()
-          await entry.click()
-          await shown(item)
-          // Upright, the screen has the whole width: the menu folded away once an item was chosen.
-          const left = (await op.locator('.main').boundingBox())!.x
-          expect([item, left]).toEqual([item, upright ? 0 : 200])
-          await expect.poll(() => entry.isVisible()).toBe(!upright)
-          if (process.env.SCREENSHOTS) await op.screenshot({ path: `/tmp/op-tablet-${size.width}-${item}.png` })
-        }
-        await op.goto(`${app.baseUrl}console/op/applications`)
-        await op.getByRole('tab', { name: '已通过' }).click()
-        await op.getByRole('row').filter({ hasText: '王五卫浴' }).getByRole('button', { name: '查看' }).click()
-        const dialog = op.getByRole('dialog', { name: '店铺申请' })
-        await dialog.getByText('十年卫浴老店').waitFor()
-        await expect.poll(() => overflowing(op)).toEqual([])
-        const box = (await dialog.boundingBox())!
-        expect(box.x >= 0 && box.x + box.width <= size.width).toBe(true)
-        await op.keyboard.press('Escape')
-        await dialog.waitFor({ state: 'hidden' })
-      }
-      await op.setViewportSize({ width: 1366, height: 900 })
-      expect(errors).toEqual([])
-    },
-  )
+      await op.goto(`${app.baseUrl}console/op/applications`)
+      await op.getByRole('tab', { name: '已通过' }).click()
+      await op.getByRole('row').filter({ hasText: '王五卫浴' }).getByRole('button', { name: '查看' }).click()
+      const dialog = op.getByRole('dialog', { name: '店铺申请' })
+      await dialog.getByText('十年卫浴老店').waitFor()
+      await expect.poll(() => overflowing(op)).toEqual([])
+      const box = (await dialog.boundingBox())!
+      expect(box.x >= 0 && box.x + box.width <= size.width).toBe(true)
+      await op.keyboard.press('Escape')
+      await dialog.waitFor({ state: 'hidden' })
+    }
+    await op.setViewportSize({ width: 1366, height: 900 })
+    expect(errors).toEqual([])
+  }, 180_000)
 })

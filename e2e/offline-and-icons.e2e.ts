@@ -59,33 +59,27 @@ describeBrowser('icons and the offline shell', () => {
 
   // A fresh load of every built screen, each waited for until its network has been quiet for half a second: on a busy
   // machine the walk takes minutes where one screen's test takes seconds.
-  it(
-    'draws every icon of every screen from the app’s SVG set and loads no font on any of them',
-    {
-      timeout: 300_000,
-    },
-    async () => {
-      app = await startApp()
-      const { page } = app
-      const fonts: string[] = []
-      page.on('request', (request) => {
-        if (request.resourceType() === 'font') fonts.push(request.url())
-      })
-      await logIn(app)
-      const routes = builtRoutes()
-      expect(routes.length).toBeGreaterThan(30)
-      const problems: string[] = []
-      for (const route of routes) {
-        await app.open(`${route}?${QUERY}`)
-        await page.waitForLoadState('networkidle')
-        await painted(page)
-        for (const font of await fontsInPage(page)) problems.push(`${route}: ${font}`)
-        for (const icon of await blankIcons(page)) problems.push(`${route}: blank icon ${icon}`)
-      }
-      expect(fonts).toEqual([])
-      expect(problems).toEqual([])
-    },
-  )
+  it('draws every icon of every screen from the app’s SVG set and loads no font on any of them', async () => {
+    app = await startApp()
+    const { page } = app
+    const fonts: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(request.url())
+    })
+    await logIn(app)
+    const routes = builtRoutes()
+    expect(routes.length).toBeGreaterThan(30)
+    const problems: string[] = []
+    for (const route of routes) {
+      await app.open(`${route}?${QUERY}`)
+      await page.waitForLoadState('networkidle')
+      await painted(page)
+      for (const font of await fontsInPage(page)) problems.push(`${route}: ${font}`)
+      for (const icon of await blankIcons(page)) problems.push(`${route}: blank icon ${icon}`)
+    }
+    expect(fonts).toEqual([])
+    expect(problems).toEqual([])
+  }, 300_000)
 
   it('opens a second time without the network, from its offline shell, and says "服务器出错" once', async () => {
     app = await startApp({}, { serviceWorkers: 'allow' })

@@ -283,39 +283,33 @@ describeBrowser('the app shell in a phone browser', () => {
 
   // A fresh load of every built screen, each waited for until its network has been quiet for half a second: on a busy
   // machine the walk takes minutes where one screen's test takes seconds.
-  it(
-    'opens every built screen without a console error, a violation of its content security policy included',
-    {
-      timeout: 300_000,
-    },
-    async () => {
-      const { page } = app
-      // The page is served with a policy that allows no inline script but its own start script, named by its hash: a
-      // violation would be a console error below.
-      const csp = (await fetch(app.baseUrl)).headers.get('content-security-policy') ?? ''
-      expect(csp).toMatch(/script-src 'self' 'sha256-[\w+/]+=*'(;|$)/)
-      const goods = await app.server.db.selectFrom('goods').select('goodsId').limit(1).executeTakeFirstOrThrow()
-      // Queries the screens' own callers pass; a screen not listed opens without one.
-      const queries: Record<string, string> = {
-        'pages/detail/detail': `goodsId=${goods.goodsId}`,
-        'pages/goodsCommentList/goodsCommentList': `goodsId=${goods.goodsId}`,
-        'pages/searchPage/searchPage': 'type=home',
-        'pages/searchResult/searchResult': `keyword=${encodeURIComponent('浴室')}&type=home&shopId=null`,
-        'pages/webview/webview': `link_url=${encodeURIComponent(app.baseUrl + '1.html')}`,
-      }
-      const routes = builtRoutes()
-      expect(routes).toContain('pages/home/home')
-      const seen: Record<string, string[]> = {}
-      for (const route of routes) {
-        app.errors.length = 0
-        await app.open(queries[route] ? `${route}?${queries[route]}` : route)
-        await page.waitForLoadState('networkidle')
-        await expect.poll(() => shown(page, '.screen').count()).toBe(1)
-        seen[route] = [...app.errors]
-      }
-      expect(seen).toEqual(Object.fromEntries(routes.map((route) => [route, []])))
-    },
-  )
+  it('opens every built screen without a console error, a violation of its content security policy included', async () => {
+    const { page } = app
+    // The page is served with a policy that allows no inline script but its own start script, named by its hash: a
+    // violation would be a console error below.
+    const csp = (await fetch(app.baseUrl)).headers.get('content-security-policy') ?? ''
+    expect(csp).toMatch(/script-src 'self' 'sha256-[\w+/]+=*'(;|$)/)
+    const goods = await app.server.db.selectFrom('goods').select('goodsId').limit(1).executeTakeFirstOrThrow()
+    // Queries the screens' own callers pass; a screen not listed opens without one.
+    const queries: Record<string, string> = {
+      'pages/detail/detail': `goodsId=${goods.goodsId}`,
+      'pages/goodsCommentList/goodsCommentList': `goodsId=${goods.goodsId}`,
+      'pages/searchPage/searchPage': 'type=home',
+      'pages/searchResult/searchResult': `keyword=${encodeURIComponent('浴室')}&type=home&shopId=null`,
+      'pages/webview/webview': `link_url=${encodeURIComponent(app.baseUrl + '1.html')}`,
+    }
+    const routes = builtRoutes()
+    expect(routes).toContain('pages/home/home')
+    const seen: Record<string, string[]> = {}
+    for (const route of routes) {
+      app.errors.length = 0
+      await app.open(queries[route] ? `${route}?${queries[route]}` : route)
+      await page.waitForLoadState('networkidle')
+      await expect.poll(() => shown(page, '.screen').count()).toBe(1)
+      seen[route] = [...app.errors]
+    }
+    expect(seen).toEqual(Object.fromEntries(routes.map((route) => [route, []])))
+  }, 300_000)
 })
 
 describeBrowser('the app over HTTPS', () => {
