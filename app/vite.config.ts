@@ -12,6 +12,7 @@ import { manifestLinkedLater, offlineShell } from './vite-plugins/pwa'
 import { vantIcons } from './vite-plugins/vant-icons'
 import { vantLayers } from './vite-plugins/vant-layers'
 import { vantNames } from './vite-plugins/vant-names'
+import { widgetStyles } from './vite-plugins/widget-styles'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -48,6 +49,9 @@ const LATER_VUE_CORE = [
   'onRenderTracked',
   'onRenderTriggered',
   'onErrorCaptured',
+  'onBeforeUpdate',
+  'defineAsyncComponent',
+  'resolveDirective',
 ]
 
 /** What of Vue's DOM runtime the first screen does without. */
@@ -59,6 +63,8 @@ const LATER_VUE_DOM = [
   'vModelRadio',
   'vModelSelect',
   'vModelDynamic',
+  'withKeys',
+  'withModifiers',
   'VueElement',
   'defineCustomElement',
   'defineSSRCustomElement',
@@ -93,6 +99,7 @@ export default defineConfig({
     vantIcons(),
     vantLayers(),
     vantNames(),
+    widgetStyles(fileURLToPath(new URL('./src/styles/widgets', import.meta.url))),
     vue(),
     // Vant is imported per component so the first screen carries only what it shows.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),

@@ -99,8 +99,21 @@ async function lighthouseRows(target: Target, goodsId: number, keyword: string):
     const figures: LighthouseFigures[] = []
     for (let i = 0; i < runs; i++) figures.push(await lighthouseMobile(url, chromePath!, flags))
     const m = (pick: (f: (typeof figures)[number]) => number) => median(figures.map(pick))
+    const range = (pick: (f: (typeof figures)[number]) => number) => {
+      const values = figures.map(pick)
+      return `${Math.round(Math.min(...values))}–${ms(Math.max(...values))}`
+    }
+    // Where each run's missing points went, metric by metric ("LCP 1.2"): none when it scored 100.
+    const lost = figures
+      .map(
+        (f) =>
+          Object.entries(f.lost)
+            .map(([metric, points]) => `${metric} ${points}`)
+            .join(' + ') || '-',
+      )
+      .join(' / ')
     console.log(
-      `  ${name.padEnd(14)} ${m((f) => f.score)}  FCP ${ms(m((f) => f.fcp))}  LCP ${ms(m((f) => f.lcp))}  TBT ${ms(m((f) => f.tbt))}  CLS ${m((f) => f.cls).toFixed(3)}  (${figures.map((f) => f.score).join('/')}${figures[0].lcpElement && `; LCP ${figures[0].lcpElement}`})`,
+      `  ${name.padEnd(14)} ${m((f) => f.score)}  FCP ${ms(m((f) => f.fcp))}  LCP ${ms(m((f) => f.lcp))} (${range((f) => f.lcp)})  TBT ${ms(m((f) => f.tbt))}  CLS ${m((f) => f.cls).toFixed(3)}  (${figures.map((f) => f.score).join('/')}; lost ${lost}${figures[0].lcpElement && `; LCP ${figures[0].lcpElement}`})`,
     )
   }
 }
@@ -147,7 +160,9 @@ try {
     `\ntap a goods card → detail, CPU 4× + 1.6 Mbps: name ${ms(median(taps.map((t) => t.name)))}, picture ${ms(median(taps.map((t) => t.picture)))}`,
   )
 
-  console.log('\nLighthouse mobile (performance score, FCP, LCP, TBT, CLS), plain HTTP/1.1:')
+  console.log(
+    '\nLighthouse mobile (performance score, FCP, LCP with its range, TBT, CLS; points lost by metric), plain HTTP/1.1:',
+  )
   await lighthouseRows(target, goodsId, keyword)
 } finally {
   await browser.close()

@@ -6,7 +6,8 @@
 // same number of requests, BENCH_REQUESTS, default 200,000, by 50 connections): the sum over the workers of resident
 // (RSS, which counts the pages they share once per worker) and proportional memory (PSS, shared pages split between
 // the processes that share them), and beside it the whole command (npm, the launcher, the primary). WORKERS sets the
-// worker count (one per core by default). `npm run bench:start` (builds what is missing first: `npm run build`).
+// worker count (one per core by default); BENCH_SKIP_SOURCES=1 leaves out the run from sources (the slowest part).
+// `npm run bench:start` (builds what is missing first: `npm run build`).
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -32,7 +33,7 @@ const serverCalls: Kind['calls'] = [
   { method: 'POST', path: '/api/GoodsCats/index', body: '{}' },
   { method: 'GET', path: '/' },
 ]
-const kinds: Kind[] = [
+const allKinds: Kind[] = [
   {
     name: 'bare Fastify cluster',
     command: ['bench/support/bare-cluster.mjs'],
@@ -46,6 +47,8 @@ const kinds: Kind[] = [
     calls: serverCalls,
   },
 ]
+
+const kinds = process.env.BENCH_SKIP_SOURCES ? allKinds.filter((kind) => !kind.command.includes('tsx')) : allKinds
 
 if (!existsSync('server/dist/bin/cluster.js') || !existsSync('app/dist/index.html')) {
   console.log('Building (npm run build)…')

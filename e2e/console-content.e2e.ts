@@ -230,4 +230,22 @@ describeBrowser('the operators’ content screens', () => {
     if (process.env.SCREENSHOTS) await op.screenshot({ path: '/tmp/content-categories-1366.png' })
     expect(errors).toEqual([])
   })
+
+  it('deletes a shortcut once asked, and leaves the keyboard on the screen’s title, not off the page', async () => {
+    const { db } = app.server
+    await db
+      .insertInto('shortcuts')
+      .values({ btnName: '淋浴房专区', btnImg: '', btnUrl: 'pages/shopList/shopList', btnSort: 99 })
+      .execute()
+    await op.getByRole('menuitem', { name: '商品分类' }).click()
+    await op.getByRole('menuitem', { name: '快捷入口' }).click()
+    const row = op.getByRole('row').filter({ hasText: '淋浴房专区' })
+    await row.getByRole('button', { name: '删除' }).click()
+    await op.getByRole('dialog', { name: '删除快捷入口' }).getByRole('button', { name: '删除' }).click()
+    await seeMessage(op, '.el-message', '已删除')
+    await expect.poll(() => row.count()).toBe(0)
+    await expect.poll(() => op.evaluate(() => document.activeElement?.textContent)).toBe('快捷入口')
+    expect(await db.selectFrom('shortcuts').select('btnId').where('btnName', '=', '淋浴房专区').execute()).toEqual([])
+    expect(errors).toEqual([])
+  })
 })

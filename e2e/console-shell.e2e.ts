@@ -122,10 +122,15 @@ describeBrowser('the console’s shell and lists', () => {
   it('opens each list at the search and tab its address names, as a reload of a searched list does', async () => {
     const { desk: opDesk, page: operator } = await consoleWindow(app, errors)
     await signInOperator(operator, app)
-    for (const [page, path, field, value, tab] of [
-      [keeper, 'reviews?score=bad&goods=花洒', '商品', '花洒', ''],
-      [operator, 'op/withdrawals?state=paid&keyword=TX2027', '提现单号或用户', 'TX2027', '已打款'],
-      [operator, 'op/users?kind=keeper&keyword=shop', '用户', 'shop', ''],
+    for (const [page, path, field, value, tab, key] of [
+      [keeper, 'reviews?score=bad&goods=花洒', '商品', '花洒', '', 'goods'],
+      [operator, 'op/withdrawals?state=paid&keyword=TX2027', '提现单号或用户', 'TX2027', '已打款', 'keyword'],
+      [operator, 'op/users?kind=keeper&keyword=shop', '用户', 'shop', '', 'keyword'],
+      [operator, 'op/shops?keyword=卫浴', '店铺名或店主账号', '卫浴', '', 'keyword'],
+      [operator, 'op/applications?state=refused&keyword=张', '店铺名、联系人或电话', '张', '已拒绝', 'keyword'],
+      [operator, 'op/refunds?kind=done&orderNo=2027', '订单号', '2027', '已退款', 'orderNo'],
+      [operator, 'op/audit?operator=admin', '操作人', 'admin', '', 'operator'],
+      [operator, 'op/content/shops?keyword=卫浴', '店铺名称', '卫浴', '', 'keyword'],
     ] as const) {
       await page.goto(`${app.baseUrl}console/${path}`)
       await page.locator('main .el-table').waitFor()
@@ -134,10 +139,14 @@ describeBrowser('the console’s shell and lists', () => {
       // Searching again writes the new search to the address, the page back to the first.
       await page.getByLabel(field, { exact: true }).fill(`${value}1`)
       await page.getByRole('button', { name: '搜索' }).click()
-      await expect
-        .poll(() => new URL(page.url()).searchParams.get('keyword') ?? new URL(page.url()).searchParams.get('goods'))
-        .toBe(`${value}1`)
+      await expect.poll(() => new URL(page.url()).searchParams.get(key)).toBe(`${value}1`)
     }
+    // A list with tabs alone keeps its tab.
+    await operator.goto(`${app.baseUrl}console/op/content?state=refused`)
+    await operator.locator('main .el-table').waitFor()
+    expect(await operator.getByRole('tab', { name: '已拒绝' }).getAttribute('aria-selected')).toBe('true')
+    await operator.getByRole('tab', { name: '已发布' }).click()
+    await expect.poll(() => new URL(operator.url()).searchParams.get('state')).toBe('published')
     // The chosen selects show their choice, not the address's words.
     await keeper.goto(`${app.baseUrl}console/reviews?score=bad`)
     await expect.poll(() => keeper.locator('main .el-select').first().innerText()).toContain('差评')

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { userForToken } from '../server/src/services/sessions'
@@ -129,4 +130,29 @@ describeBrowser('a first load that fails ends its spinner, on the catalogue, sho
       expect(app.appErrors()).toEqual([])
     },
   )
+
+  it('a screen whose view cannot be fetched: "加载失败" and "重新加载" instead of a spinner, told once, and a tap draws it', async () => {
+    const { page } = app
+    const manifest = JSON.parse(readFileSync('app/dist/.vite/manifest.json', 'utf8')) as Record<
+      string,
+      { file: string }
+    >
+    const view = manifest['src/pages/yearPage/yearPage.vue'].file
+    const isView = (url: URL) => url.pathname.endsWith(`/${view}`)
+    await page.route(isView, (r) => r.abort())
+    await app.open('pages/yearPage/yearPage')
+    await seeMessage(page, TOAST, FAILURE)
+    const retry = onScreen(page).top().getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
+    expect(await spinner(page).count()).toBe(0)
+    expect(await toastsShown(page)).toEqual([FAILURE])
+
+    await page.unroute(isView)
+    await retry.tap()
+    await expect.poll(() => retry.count()).toBe(0)
+    await shown(page, '.screen .year-page__entry').first().waitFor()
+    expect(await spinner(page).count()).toBe(0)
+    expect(await toastsShown(page)).toEqual([FAILURE])
+    expect(app.appErrors()).toEqual([])
+  })
 })

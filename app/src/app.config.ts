@@ -67,8 +67,10 @@ export const ENTRY_ROUTE = routes[0].route
  * the fields of the address's query that call sends. The page sends that call itself when its address opens the
  * screen (boot.ts), rather than once the app's code has arrived.
  */
-export const LINKED_SCREENS: readonly { route: string; call: { path: string; fields: string[] } }[] = [
+export const LINKED_SCREENS: readonly { route: string; call?: { path: string; fields: string[] } }[] = [
   { route: 'pages/detail/detail', call: { path: '/api/goods/detail', fields: ['goodsId'] } },
+  // A search's call carries the screen's own defaults besides the address's query: only its files come ahead.
+  { route: 'pages/searchResult/searchResult' },
 ]
 
 /** Where routes that are unknown or not built yet lead. */

@@ -7,7 +7,7 @@ import { createStorage } from './platform/web/storage'
 import { earlyCall, storedToken } from './early-call'
 import { resetApp } from './testing/reset'
 
-const detail = LINKED_SCREENS.find((s) => s.route === 'pages/detail/detail')!.call
+const detail = LINKED_SCREENS.find((s) => s.route === 'pages/detail/detail')!.call!
 
 /** A localStorage of the test's own, as the browser keeps it. */
 function browserStorage(): Map<string, string> {

@@ -1,10 +1,12 @@
 import { ERROR_ROUTE, routes } from './app.config'
+import { iconsArrived, iconsFetchedBy } from './components/icon/icons'
 import { loadedAlready, type ScreenClass, type ScreenLoader, type ScreenRegistry } from './core/screen'
 import type * as ScreenTable from './screen-table'
 import { viewOf, viewsArrived } from './shell/screen-views'
 
 // The entry screen (the first route of app.config.ts) travels in the main chunk; every other screen is its own chunk,
-// listed by a table that is a chunk of its own too (screen-table.ts), fetched when the first other screen is asked for.
+// listed by a table that is a chunk of its own too (screen-table.ts), fetched when the first other screen is asked for;
+// the rest of the app's icons come with it.
 const carried: Record<string, () => Promise<{ default: ScreenClass }>> = loadedAlready(
   import.meta.glob<ScreenClass>('./pages/home/home.ts', { eager: true, import: 'default' }),
 )
@@ -17,6 +19,8 @@ function tableOfScreens(): Promise<Table> {
   table ??= import('./screen-table').then(
     (loaded) => {
       viewsArrived(loaded.viewModules)
+      // Every icon the other screens draw is there before the first of them opens.
+      iconsArrived(loaded.moreIcons, loaded.vantIcons)
       return loaded
     },
     (error: unknown) => {
@@ -26,6 +30,8 @@ function tableOfScreens(): Promise<Table> {
   )
   return table
 }
+
+iconsFetchedBy(tableOfScreens)
 
 /** Screens a buyer most often opens next from wherever they are: a goods card anywhere leads to the goods detail. */
 export const LIKELY_NEXT = ['pages/detail/detail', 'pages/searchResult/searchResult']

@@ -33,14 +33,15 @@ describe('what the page preloads for its first screen', () => {
 })
 
 describe('what a shared link to a screen preloads', () => {
-  it('is the table of screens and the screen’s logic first, then its view, without what the main chunk brings', () => {
+  it('is the table of screens with what it imports and the screen’s logic first, then its view, without what the main chunk brings', () => {
     const bundle = Object.fromEntries(
       [
         chunk('main.js', '/a/src/main.ts', ['vue.js'], ['main.css']),
         chunk('vue.js', null),
         chunk('home.js', '/a/src/pages/home/home.ts', ['cart.js']),
         chunk('cart.js', null, [], ['cart.css']),
-        chunk('table.js', '/a/src/screen-table.ts', ['main.js']),
+        chunk('table.js', '/a/src/screen-table.ts', ['main.js', 'icons.js']),
+        chunk('icons.js', null),
         chunk('detail-view.js', '/a/src/pages/detail/detail.vue', ['popup.js', 'cart.js', 'vue.js'], ['detail.css']),
         chunk('popup.js', null, ['vue.js'], ['popup.css']),
         chunk('detail.js', '/a/src/pages/detail/detail.ts', ['models.js', 'main.js']),
@@ -49,7 +50,7 @@ describe('what a shared link to a screen preloads', () => {
       ].map((c) => [c.fileName, c]),
     )
     expect(linkedFiles(bundle, 'pages/home/home', 'pages/detail/detail')).toEqual({
-      logic: ['table.js', 'detail.js', 'models.js'],
+      logic: ['table.js', 'icons.js', 'detail.js', 'models.js'],
       view: ['detail-view.js', 'popup.js', 'detail.css', 'popup.css'],
     })
   })

@@ -164,18 +164,23 @@ export function linkedFiles(
   const own = firstFiles(bundle, route)
   const carried = new Set([...first.js, ...first.css])
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-  const table = chunks.filter((c) => c.facadeModuleId && TABLE.test(c.facadeModuleId)).map((c) => c.fileName)
+  // A chunk with every chunk it imports: none of them runs before all have come.
+  const withImports = (chunk: ChunkLike | undefined, into: Set<string>) => {
+    if (!chunk || into.has(chunk.fileName)) return
+    into.add(chunk.fileName)
+    for (const name of chunk.imports ?? []) withImports(bundle[name], into)
+  }
+  const table = new Set<string>()
+  for (const chunk of chunks) if (chunk.facadeModuleId && TABLE.test(chunk.facadeModuleId)) withImports(chunk, table)
   // The screen's logic first: its start asks the back-end for the screen's data, which the view then waits for.
   const logic = new Set<string>()
-  const visit = (chunk: ChunkLike | undefined) => {
-    if (!chunk || logic.has(chunk.fileName)) return
-    logic.add(chunk.fileName)
-    for (const name of chunk.imports ?? []) visit(bundle[name])
-  }
-  visit(chunks.find((c) => c.facadeModuleId?.replace(/\.ts$/, '').endsWith(`/src/${route}`)))
+  withImports(
+    chunks.find((c) => c.facadeModuleId?.replace(/\.ts$/, '').endsWith(`/src/${route}`)),
+    logic,
+  )
   const notCarried = (file: string) => !carried.has(file)
   return {
-    logic: [...table, ...own.js.filter((f) => logic.has(f))].filter(notCarried),
+    logic: [...new Set([...table, ...own.js.filter((f) => logic.has(f))])].filter(notCarried),
     view: [...own.js.filter((f) => !logic.has(f)), ...own.css].filter(notCarried),
   }
 }

@@ -42,6 +42,31 @@ export interface LighthouseFigures {
   cls: number
   /** The largest paint's element, as Lighthouse names it, with " (lazy)" when it was loaded lazily; "" if unknown. */
   lcpElement: string
+  /** The score's points each metric cost (its weight times what its own score lacks), for the metrics that cost any. */
+  lost: Record<string, number>
+}
+
+/** Short names of the scored metrics. */
+const METRIC_NAMES: Record<string, string> = {
+  'first-contentful-paint': 'FCP',
+  'largest-contentful-paint': 'LCP',
+  'total-blocking-time': 'TBT',
+  'cumulative-layout-shift': 'CLS',
+  'speed-index': 'SI',
+}
+
+type Report = Pick<Result['lhr'], 'categories' | 'audits'>
+
+/** What each weighted metric of the performance score cost, in points of 100. */
+export function lostPoints(lhr: Report): Record<string, number> {
+  const refs = lhr.categories.performance.auditRefs.filter((ref) => ref.weight > 0)
+  const total = refs.reduce((sum, ref) => sum + ref.weight, 0)
+  const lost: Record<string, number> = {}
+  for (const ref of refs) {
+    const points = (ref.weight / total) * 100 * (1 - (lhr.audits[ref.id]?.score ?? 0))
+    if (points >= 0.05) lost[METRIC_NAMES[ref.id] ?? ref.id] = Math.round(points * 10) / 10
+  }
+  return lost
 }
 
 /** The selector of the element in the largest-paint audit's details (a table whose first row names a node). */
@@ -77,6 +102,7 @@ export async function lighthouseMobile(
       lcpElement: traceFailure
         ? `unknown (${traceFailure})`
         : `${lcpSelector(lhr.audits['largest-contentful-paint-element']?.details)}${lhr.audits['lcp-lazy-loaded']?.score === 0 ? ' (lazy)' : ''}`,
+      lost: lostPoints(lhr),
     }
     if (!traceFailure) break
   }

@@ -133,6 +133,7 @@ export async function buildApp(
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('storage', folderStorage(config.uploadDir, config))
+  app.addHook('onClose', () => app.storage.settled())
   app.decorate('catalogue', catalogue)
   app.decorate('buyerAnswers', buyerAnswers)
   app.decorate('visits', visits)

@@ -277,27 +277,30 @@ export class Navigator {
     const errorRoute = this.registry.errorRoute
     if (!this.loaders.has(options ? parsed.route : errorRoute)) await this.loadRest()
     const loader = options && this.loaders.get(parsed.route)
-    if (options && loader) return { url: parsed, options, screen: await this.load(loader) }
+    if (options && loader) return { url: parsed, options, screen: await screenCode(loader) }
     const fallback = this.loaders.get(errorRoute)
     const fallbackOptions = this.findRoute(errorRoute)
     if (!fallback || !fallbackOptions) throw new Error(`no screen for ${parsed.route} and no ${errorRoute}`)
-    return { url: { route: errorRoute, query: {} }, options: fallbackOptions, screen: await this.load(fallback) }
+    return { url: { route: errorRoute, query: {} }, options: fallbackOptions, screen: await screenCode(fallback) }
   }
 
   /** Fetches the registry's table of the screens not carried at start (the installed loaders only: not a test's). */
   private async loadRest(): Promise<void> {
     const { loadRest, loaders } = this.registry
-    if (loadRest && this.loaders === loaders) await this.load(loadRest)
+    if (loadRest && this.loaders === loaders) await screenCode(loadRest)
   }
+}
 
-  private async load<T>(loader: () => Promise<T>): Promise<T> {
-    try {
-      return await loader()
-    } catch {
-      // The screen's code could not be fetched: the same failure as any other request, told once.
-      platform().ui.toast({ title: '服务器出错', icon: 'none' })
-      throw new TransportError({ errMsg: 'loadScreen:fail' })
-    }
+/**
+ * Fetches a screen's code (its logic, its view, the table of screens). When it cannot be fetched, that is the same
+ * failure as any other request, told once.
+ */
+export async function screenCode<T>(loader: () => Promise<T>): Promise<T> {
+  try {
+    return await loader()
+  } catch {
+    platform().ui.toast({ title: '服务器出错', icon: 'none' })
+    throw new TransportError({ errMsg: 'loadScreen:fail' })
   }
 }
 

@@ -1,6 +1,6 @@
 import { nav } from '@/core/navigator'
 import type { TabBarState } from '@/core/screen'
-import { Shop } from '@/models/shop'
+import { singleShop } from '@/models/single-shop'
 
 const ICON_DIR = 'static/imgs/tabbar/'
 
@@ -26,8 +26,8 @@ export const TAB_SELECTED_COLOR = '#EA4341'
 
 /** Where a tap on entry `index` leads, by the single-shop mode as it is at this moment. */
 export function tabTarget(index: number): { how: 'push' | 'switchTab'; url: string } {
-  const alone = Shop.isAlone === 1
-  if (index === 0 && alone) return { how: 'push', url: `/pages/shop/shop?shopId=${Shop.shopId}` }
+  const alone = singleShop.isAlone === 1
+  if (index === 0 && alone) return { how: 'push', url: `/pages/shop/shop?shopId=${singleShop.shopId}` }
   if (index === 1 && alone) return { how: 'push', url: '/pages/shopCat/shopCat' }
   return { how: 'switchTab', url: TAB_ENTRIES[index].route }
 }

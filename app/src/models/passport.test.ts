@@ -7,6 +7,7 @@ import type { ScreenClass } from '@/core/screen'
 import { resetApp } from '@/testing/reset'
 import { useScreens } from '@/testing/screens'
 import { Passport } from './passport'
+import { PassportLogin } from './passport-login'
 
 const identity = { openId: 'sandbox-openid-1', nickName: '小洁', avatarUrl: 'upload/a.png', unionId: 'union-1' }
 const profile = { user: { userName: '小洁' }, order: {}, follow: {} }
@@ -38,7 +39,7 @@ describe('passport', () => {
     store.write(KEYS.userInfo, { sso: 'old', extra: 'from the first login' })
     const record = { sso: 'token-2', unionid: 'union-1', userId: 3 }
     host.http.on('/api/wxlogin/wxlogin', { errno: 200, errmsg: '', data: record })
-    Passport.login()
+    PassportLogin.login()
     await host.settle()
     const [login, me] = host.http.requests
     expect(strip(login.path)).toBe('api/wxlogin/wxlogin')
@@ -74,8 +75,8 @@ describe('passport', () => {
     ],
   ])('a refused %s login shows the reason as a plain toast and stores nothing', async (kind, path, answer, message) => {
     host.http.on(path, answer)
-    if (kind === 'WeChat') Passport.login()
-    else await Passport.checklogin({ loginName: 'demo', loginPwd: 'x' })
+    if (kind === 'WeChat') PassportLogin.login()
+    else await PassportLogin.checklogin({ loginName: 'demo', loginPwd: 'x' })
     await host.settle()
     expect(host.toasts).toEqual([expect.objectContaining({ title: message, icon: 'none' })])
     expect(store.read(KEYS.userInfo)).toBeUndefined()
@@ -87,7 +88,7 @@ describe('passport', () => {
   it('account login stores the record whole, lands on home and refreshes the profile with the new token', async () => {
     const record = { sso: 'token-3', unionid: '', loginName: 'demo' }
     host.http.on('/api/users/checklogin', { errno: 200, errmsg: '', data: record })
-    await Passport.checklogin({ loginName: 'demo', loginPwd: 'tessamo123' })
+    await PassportLogin.checklogin({ loginName: 'demo', loginPwd: 'tessamo123' })
     await host.settle()
     expect(store.read(KEYS.userInfo)).toEqual(record)
     const me = host.http.requests.find((r) => strip(r.path) === 'api/users/index' && r.data.sso === 'token-3')
@@ -99,10 +100,10 @@ describe('passport', () => {
   it('account login sends the device token the last login stored, and none when there is none', async () => {
     host.http.on('/api/users/checklogin', { errno: 200, errmsg: '', data: { sso: 'token-4', deviceToken: 'device-2' } })
     const sent = () => host.http.requests.filter((r) => strip(r.path) === 'api/users/checklogin').map((r) => r.data)
-    await Passport.checklogin({ loginName: 'demo', loginPwd: 'a' })
+    await PassportLogin.checklogin({ loginName: 'demo', loginPwd: 'a' })
     store.write(KEYS.userInfo, { sso: '', deviceToken: 'device-1' })
-    await Passport.checklogin({ loginName: 'demo', loginPwd: 'b' })
-    await Passport.checklogin({ loginName: 'demo', loginPwd: 'c' })
+    await PassportLogin.checklogin({ loginName: 'demo', loginPwd: 'b' })
+    await PassportLogin.checklogin({ loginName: 'demo', loginPwd: 'c' })
     await host.settle()
     expect(sent()).toEqual([
       { loginName: 'demo', loginPwd: 'a' },
@@ -113,7 +114,7 @@ describe('passport', () => {
 
   it('a transport failure of the login call stores nothing and stays on the login screen', async () => {
     host.http.fail('/api/users/checklogin')
-    await expect(Passport.checklogin({ loginName: 'demo', loginPwd: 'x' })).rejects.toThrow()
+    await expect(PassportLogin.checklogin({ loginName: 'demo', loginPwd: 'x' })).rejects.toThrow()
     expect(host.toasts.map((t) => t.title)).toEqual(['服务器出错'])
     expect(store.read(KEYS.userInfo)).toBeUndefined()
     expect(nav.top()?.route).toBe('pages/login/login')
@@ -131,7 +132,7 @@ describe('passport', () => {
     ['the platform offers no WeChat provider', (h: MemoryHost) => (h.wechat.providers = [])],
   ])('when %s the WeChat login ends without a word and stores nothing', async (_name, script) => {
     script(host)
-    Passport.login()
+    PassportLogin.login()
     await host.settle()
     expect(host.http.requests).toEqual([])
     expect(host.toasts).toEqual([])
@@ -139,11 +140,11 @@ describe('passport', () => {
   })
 
   it('wxGetCode stores the platform code; a failed platform login says "服务器出错" and stores none', async () => {
-    await expect(Passport.wxGetCode()).resolves.toBe(true)
+    await expect(PassportLogin.wxGetCode()).resolves.toBe(true)
     expect(store.read(KEYS.code)).toBe('code-1')
     host.wechat.failLogin = true
     store.write(KEYS.code, 'kept')
-    await expect(Passport.wxGetCode()).rejects.toThrow()
+    await expect(PassportLogin.wxGetCode()).rejects.toThrow()
     expect(host.toasts.map((t) => t.title)).toEqual(['服务器出错'])
     expect(store.read(KEYS.code)).toBe('kept')
   })

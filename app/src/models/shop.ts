@@ -2,6 +2,7 @@ import { Http, type ResponseBody } from '@/core/http'
 import { fetchKeyed, fetchSingle, type KeyedHolder, type PageResult, type SingleHolder } from '@/core/paging'
 import { KEYS, store } from '@/core/store'
 import type { GoodsSummary } from './home'
+import { singleShop } from './single-shop'
 
 /** One banner of a shop front. */
 export interface ShopAd {
@@ -84,9 +85,19 @@ const keyOf = (catId: number | string | null) => catId ?? 'null'
 
 export class Shop {
   /** Single-shop mode is on exactly when this is 1; only the shop front writes it. */
-  static isAlone = 0
+  static get isAlone(): number {
+    return singleShop.isAlone
+  }
+  static set isAlone(value: number) {
+    singleShop.isAlone = value
+  }
   /** The shop of single-shop mode. */
-  static shopId: number | string | null = null
+  static get shopId(): number | string | null {
+    return singleShop.shopId
+  }
+  static set shopId(value: number | string | null) {
+    singleShop.shopId = value
+  }
   /** The shop to which the search screen limits a search; null searches the whole mall. */
   static searchShopId: string | null = null
   /** The shop front's goods lists by category id (not by shop: a new shop front clears them). */

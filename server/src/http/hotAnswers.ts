@@ -81,7 +81,7 @@ function routedPath(url: string | undefined): string | undefined {
 }
 
 /** `url` as a key of `known`: as it stands when the app asked by the plain path, else as the router reads it. */
-function knownPath(known: Map<string, unknown>, url: string | undefined): string | undefined {
+function knownPath(known: ReadonlyMap<string, unknown>, url: string | undefined): string | undefined {
   return url !== undefined && known.has(url) ? url : routedPath(url)
 }
 
@@ -92,8 +92,10 @@ export class HotAnswers {
   private app: FastifyInstance | undefined
   /** Paths that have filed answers, and what theirs depend on: no other call's body is read at the door. */
   private readonly paths = new Map<string, Filed>()
-  /** Answers to GET and HEAD that never change while the server runs (the built app's files), by path. */
-  private readonly files = new Map<string, (req: IncomingMessage) => ReadyReply>()
+  /** Answers to GET and HEAD that never change while the server runs (the built app's files): a table by path, and
+   * how a request's own headers pick its answer from an entry. */
+  private files:
+    { table: ReadonlyMap<string, unknown>; reply: (req: IncomingMessage, entry: never) => ReadyReply } | undefined
 
   /** Starts answering at the door for `app` (its catalogue cache, log and visit counter). */
   open(app: FastifyInstance): void {
@@ -148,15 +150,21 @@ export class HotAnswers {
     this.paths.set(path, 'own')
   }
 
-  /** Gives GET and HEAD of `path` at the door: `reply` picks the ready answer for the request's own headers. */
-  serve(path: string, reply: (req: IncomingMessage) => ReadyReply): void {
-    if (this.hooks.passable('GET', path)) this.files.set(path, reply)
+  /**
+   * Gives GET and HEAD of the paths in `table` at the door, as the router's `route` that answers them from it does:
+   * `reply` picks the ready answer of an entry for the request's own headers.
+   */
+  serve<T>(table: ReadonlyMap<string, T>, route: string, reply: (req: IncomingMessage, entry: T) => ReadyReply): void {
+    if (this.hooks.passable('GET', route)) this.files = { table, reply }
   }
 
-  /** What the door gives for a GET or HEAD of `url`, if it gives anything: only the paths served, plainly spelt. */
-  fileAt(url: string | undefined): ((req: IncomingMessage) => ReadyReply) | undefined {
-    const path = knownPath(this.files, url)
-    return path === undefined ? undefined : this.files.get(path)
+  /** What the door gives for a GET or HEAD, if it gives anything: only the paths served, plainly spelt. */
+  fileAt(req: IncomingMessage): ReadyReply | undefined {
+    const files = this.files
+    if (files === undefined) return undefined
+    const path = knownPath(files.table, req.url)
+    const entry = path === undefined ? undefined : files.table.get(path)
+    return entry === undefined ? undefined : files.reply(req, entry as never)
   }
 
   /** Answers a request at the door, or hands it to Fastify's `route`. */
@@ -211,10 +219,9 @@ export class HotAnswers {
   }
 
   private serveFile(app: FastifyInstance, req: RawRequest, res: ServerResponse, route: Handler): void {
-    const reply = this.fileAt(req.url)
-    if (reply === undefined) return route(req, res)
     const started = performance.now()
-    const answer = reply(req)
+    const answer = this.fileAt(req)
+    if (answer === undefined) return route(req, res)
     writeRaw(res, answer)
     this.logged(app, req, res, answer.status, started)
   }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import type { IncomingHttpHeaders, IncomingMessage } from 'node:http'
+import type { IncomingHttpHeaders } from 'node:http'
 import { extname, join, relative, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { appFilePolicy } from '../http/caching'
@@ -97,30 +97,49 @@ function replyTo(method: string | undefined, headers: IncomingHttpHeaders, file:
   return { answer, status: unchanged ? 304 : 200, headOnly: method === 'HEAD' }
 }
 
+/** Escaped slashes: the router leaves them as they are, so no file's path ever matched one. */
+const ESCAPED_SLASH = /%2f/i
+
 /**
- * A built front end at "/" (the app) or under `prefix` (the console), held in memory: the build is a few megabytes, and its files never change while the server
- * runs (a new build brings new names, and the server is restarted with it). Each file is read once, with its
- * compressed copies and every header made once, and gets a route of its own: a request costs no look-up on disk, and a
- * path the build did not write is a plain unknown path.
+ * The path of a request as the router matched a file's own route, from what the one route's wildcard caught (the
+ * router has already removed doubled slashes and unescaped the path), or undefined when no file's route could match.
  */
-export function registerAppFiles(app: FastifyInstance, dist: string, prefix = ''): void {
+function routedFilePath(request: FastifyRequest): string | undefined {
+  const url = request.raw.url ?? ''
+  const end = url.indexOf('?')
+  if (ESCAPED_SLASH.test(end === -1 ? url : url.slice(0, end))) return undefined
+  const caught = (request.params as { '*'?: string })['*'] ?? ''
+  // A trailing slash names the same file, as the router reads every path.
+  return `/${caught.replace(/\/+$/, '')}`
+}
+
+/**
+ * The built app at "/", held in memory: the build is a few megabytes, and its files never change while the server
+ * runs (a new build brings new names, and the server is restarted with it). Each file is read once, with its
+ * compressed copies and every header made once, into a table by path that one route answers from: a request costs no
+ * look-up on disk, a path the build did not write (a folder, a path outside it, one spelt with "..") is a plain
+ * unknown path, and the hundreds of files cost no route each.
+ */
+export function registerAppFiles(app: FastifyInstance, dist: string): void {
+  const files = new Map<string, AppFile>()
   for (const name of filesUnder(dist)) {
     const file = load(join(dist, name), name)
-    const reply = (req: IncomingMessage) => replyTo(req.method, req.headers, file)
-    const handler = (request: FastifyRequest, fastifyReply: FastifyReply) => {
-      const { answer, status, headOnly } = reply(request.raw)
-      return writeReady(fastifyReply, answer, status, headOnly)
-    }
-    const paths = name === 'index.html' ? [`${prefix}/`, `${prefix}/${name}`] : [`${prefix}/${name}`]
-    // A front end routed by the browser's history gets its page for any deeper path of its own.
-    if (name === 'index.html' && prefix !== '') app.get(`${prefix}/*`, handler)
-    for (const path of paths) {
-      app.get(path, handler)
-      // The same bytes are given at the server's door, before the router: the files are asked for most of all.
-      app.hotAnswers.serve(path, reply)
-    }
+    files.set(`/${name}`, file)
+    if (name === 'index.html') files.set('/', file)
   }
+  app.get(FILES_ROUTE, (request: FastifyRequest, reply: FastifyReply) => {
+    const path = routedFilePath(request)
+    const file = path === undefined ? undefined : files.get(path)
+    if (file === undefined) return reply.callNotFound()
+    const { answer, status, headOnly } = replyTo(request.method, request.headers, file)
+    return writeReady(reply, answer, status, headOnly)
+  })
+  // The same bytes are given at the server's door, before the router: the files are asked for most of all.
+  app.hotAnswers.serve(files, FILES_ROUTE, (req, file) => replyTo(req.method, req.headers, file))
 }
+
+/** The one route of the app's files: whatever no other route takes. */
+const FILES_ROUTE = '/*'
 
 /**
  * A front end few people open (the seller's console) at `prefix`, read on its first request instead of at start:

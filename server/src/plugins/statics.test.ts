@@ -19,11 +19,17 @@ const PAGE = `<!doctype html><html><head><script type="module" src="./assets/ind
 const START = `const m=document.querySelector('link[data-main]');import(m.href)`
 const STARTING_PAGE = `<!doctype html><html><head><script type="module">${START}</script><script src="./a.js"></script></head></html>`
 
+/** A file beside the build, which no path may reach. */
+const OUTSIDE = 'a file beside the build'
+
+let root: string
 let dist: string
 let t: TestApp
 beforeAll(async () => {
-  dist = await mkdtemp(join(tmpdir(), 'tessamo-dist-'))
-  await mkdir(join(dist, 'assets'))
+  root = await mkdtemp(join(tmpdir(), 'tessamo-dist-'))
+  dist = join(root, 'dist')
+  await mkdir(join(dist, 'assets'), { recursive: true })
+  await writeFile(join(root, 'outside.txt'), OUTSIDE)
   await writeFile(join(dist, 'index.html'), PAGE)
   await writeFile(join(dist, 'start.html'), STARTING_PAGE)
   await writeFile(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
@@ -38,7 +44,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  await rm(dist, { recursive: true, force: true })
+  await rm(root, { recursive: true, force: true })
 })
 
 const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers })
@@ -106,6 +112,10 @@ describe('the built app', () => {
 })
 
 describe('the built app at the door', () => {
+  let port: number
+  beforeAll(async () => {
+    port = await listening(t)
+  })
   // Hop-by-hop headers belong to the connection, which `inject` has none of.
   const endToEnd = (headers: Record<string, unknown>) => {
     const { connection: _c, 'keep-alive': _k, date: _d, ...rest } = headers
@@ -113,7 +123,6 @@ describe('the built app at the door', () => {
   }
 
   it('gives every file as the router does, without the router: each encoding, a 304, a HEAD, odd spellings', async () => {
-    const port = await listening(t)
     const etag = String((await get('/', { 'accept-encoding': 'br' })).headers.etag)
     const fileAt = vi.spyOn(t.app.hotAnswers, 'fileAt')
     const cases: Array<[string, string, Record<string, string>, boolean]> = [
@@ -137,6 +146,43 @@ describe('the built app at the door', () => {
       expect(endToEnd(door.headers), `${method} ${url}`).toEqual(endToEnd(routed.headers))
       expect(door.body.equals(routed.rawPayload), `${method} ${url}`).toBe(true)
     }
+  })
+
+  it('answers a folder, a path outside the build, "..", and escaped slashes as an unknown page, at the door and routed', async () => {
+    const unknown = await overSocket(port, 'GET', '/no-such-page')
+    expect(unknown.status).toBe(404)
+    for (const url of [
+      '/assets',
+      '/assets/',
+      '//assets//',
+      '/outside.txt',
+      '/../outside.txt',
+      '/%2e%2e/outside.txt',
+      '/assets/../../outside.txt',
+      '/assets/..%2f..%2foutside.txt',
+      '/assets%2Findex-AbCd1234.js',
+      '/assets%2findex-AbCd1234.js?v=1',
+      '/%2Fsw.js',
+      '/index.html%2F',
+      // A client that sends dots as they stand (a browser resolves them first, as `inject` does) gets no file for them.
+      ...['/assets/../index.html', '/assets/%2e%2e/sw.js', '/assets/./index-AbCd1234.js'].map((url) => `raw:${url}`),
+    ]) {
+      const raw = url.startsWith('raw:')
+      const path = url.replace(/^raw:/, '')
+      const door = await overSocket(port, 'GET', path)
+      const answers = [{ status: door.status, body: door.body }]
+      if (!raw) {
+        const routed = await get(path)
+        answers.push({ status: routed.statusCode, body: routed.rawPayload })
+      }
+      for (const { status, body } of answers) {
+        expect(status, path).toBe(404)
+        expect(body.equals(unknown.body), path).toBe(true)
+      }
+    }
+    // A letter escaped is that letter, as the router reads every path; a trailing slash or two names the same file.
+    for (const url of ['/assets/%69ndex-AbCd1234.js', '/sw.js/', '//sw.js//'])
+      expect((await overSocket(port, 'GET', url)).status, url).toBe(200)
   })
 })
 

@@ -27,6 +27,8 @@ export interface PictureStorage {
   save(source: Readable, dir: string, check: PictureCheck): Promise<StoredPicture>
   /** The queue the derived sizes are made through. */
   readonly sizing: Gate
+  /** Settles once the folder work begun at creation is over, so a closed server leaves nothing half made behind. */
+  settled(): Promise<void>
 }
 
 /** What the caller checks while a picture streams in; each may throw to refuse it at once. */
@@ -108,6 +110,11 @@ export function folderStorage(root: string, settings: StorageSettings): PictureS
   const sizing = new Gate(settings.pictureSizesAtOnce, Infinity, '系统繁忙，请稍后再试')
   return {
     sizing,
+    settled: () =>
+      ready.then(
+        () => undefined,
+        () => undefined,
+      ),
     async save(source, dir, pictureCheck) {
       const temporary = join(await ready, randomBytes(16).toString('hex'))
       const check = new HeadCheck(pictureCheck)

@@ -2,8 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ICONS } from './icons'
-import { VANT_ICONS, vantIcon } from './vant-names'
+import { MORE_ICONS } from './icon-set'
+import { FIRST_ICONS } from './icons'
+import { VANT_ICONS } from './vant-names'
 
 const esDir = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
 
@@ -33,9 +34,10 @@ describe('the widget library’s icons', () => {
   it('are each drawn by an icon of the app’s set', () => {
     const names = libraryIconNames()
     expect(names.size).toBeGreaterThan(10)
-    const missing = [...names].filter((name) => vantIcon(name) === undefined)
+    const missing = [...names].filter((name) => VANT_ICONS[name] === undefined)
     // Icons of components the app does not use (the address list's edit, the image's loading photo) are drawn too.
     expect(missing).toEqual([])
-    for (const drawn of Object.values(VANT_ICONS)) expect(ICONS[drawn]).toBeDefined()
+    const icons: Record<string, unknown> = { ...FIRST_ICONS, ...MORE_ICONS }
+    for (const drawn of Object.values(VANT_ICONS)) expect(icons[drawn]).toBeDefined()
   })
 })

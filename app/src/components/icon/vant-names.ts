@@ -47,8 +47,3 @@ export const VANT_ICONS: Record<string, IconName> = {
   'home-o': 'home',
   'clock-o': 'clock',
 }
-
-/** The app's icon for a name of the widget library; undefined for a name it does not draw. */
-export function vantIcon(name: string | undefined): IconName | undefined {
-  return name === undefined ? undefined : VANT_ICONS[name]
-}

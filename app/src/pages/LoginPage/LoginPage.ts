@@ -1,6 +1,6 @@
 import { nav } from '@/core/navigator'
 import type { ScreenContext } from '@/core/screen'
-import { Passport } from '@/models/passport'
+import { PassportLogin } from '@/models/passport-login'
 import { Shop } from '@/models/shop'
 
 /** Leaves a login screen: to the shop of single-shop mode, otherwise to the home tab. */
@@ -14,7 +14,7 @@ export default class LoginPageScreen {
 
   /** Each time shown, a fresh platform login code is stored. */
   async onShow(): Promise<void> {
-    await Passport.wxGetCode()
+    await PassportLogin.wxGetCode()
   }
 
   cancel(): Promise<void> {
@@ -23,7 +23,7 @@ export default class LoginPageScreen {
 
   /** The login completes later and switches to the home tab when its answer is stored. */
   async agree(): Promise<void> {
-    Passport.login()
+    PassportLogin.login()
     await nav.back(1)
     await leaveLogin()
   }

@@ -1,4 +1,4 @@
-import type { Spu } from '@/models/detail'
+import type { Appraise, Spu } from '@/models/detail'
 
 /** The buttons of the action bar right of the icons. */
 export type ActionButton = 'addCart' | 'buyNow' | 'soldOut' | 'contact'
@@ -41,4 +41,9 @@ export function isFollowed(value: unknown): boolean {
 export function toggledValue(answer: { errmsg?: unknown; data?: unknown } | null | undefined): unknown {
   if (answer?.errmsg === '取消关注') return 0
   return answer?.data ?? null
+}
+
+/** The pictures of a review, relative to the back-end's address, as the review item shows them. */
+export function reviewPicturePaths(appraise: Appraise | null | undefined): string[] {
+  return Array.isArray(appraise?.images) ? [...appraise.images] : []
 }

@@ -5,6 +5,7 @@ import { nav } from '@/core/navigator'
 import { KEYS, store } from '@/core/store'
 import type { Spu } from '@/models/detail'
 import type { ActiveSku } from '@/components/buyPane/buyPane'
+import { commentView } from '@/components/goodsCommentItem/goodsCommentItem'
 import DetailPage from './detail'
 
 type Host = ReturnType<typeof resetApp>
@@ -57,6 +58,24 @@ describe('goods detail', () => {
       title: '智能马桶',
       imageUrl: page.state.apiBaseUrl + 'goods/7.png',
     })
+  })
+
+  it.each([
+    ['a review with pictures', { appraise: { userName: '甲', images: ['upload/a-1.png', 'upload/a-2.png'] } }, 2],
+    ['a review without pictures', { appraise: { userName: '甲', content: '好' } }, 0],
+    ['no review', { appraise: {} }, 0],
+  ])('asks for the first picture and, with %s, its pictures at once', async (_, overrides, reviewPictures) => {
+    const page = await open(host, record(overrides))
+    const base = page.state.apiBaseUrl
+    const review = ['upload/a-1.png', 'upload/a-2.png'].slice(0, reviewPictures).map((path) => base + path)
+    expect(host.preloads).toEqual([page.galleryPictures[0]!.src, ...review])
+    // The same addresses the review item then shows: a preload under another address would fetch each twice.
+    expect(page.reviewPictures).toEqual(page.hasAppraise ? commentView(page.state.spu.appraise).imgList : [])
+  })
+
+  it('asks for no gallery picture ahead when a video leads, but still for the review pictures', async () => {
+    const page = await open(host, record({ goodsVideo: 'v.mp4', appraise: { images: ['upload/a-1.png'] } }))
+    expect(host.preloads).toEqual([page.state.apiBaseUrl + 'upload/a-1.png'])
   })
 
   it('offers to load again and records nothing when the answer has no goods', async () => {

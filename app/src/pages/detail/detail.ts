@@ -17,6 +17,7 @@ import {
   hasPrice,
   isFollowed,
   priceText,
+  reviewPicturePaths,
   toggledValue,
   trimGallery,
   type ActionButton,
@@ -88,6 +89,10 @@ export default class DetailPage {
     // The first picture is the largest paint of the screen: fetched now, beside the screen's rendering, not after it.
     const first = this.galleryPictures[0]
     if (first && !this.hasVideo) platform().ui.preloadPicture(first.src)
+    // The review sits in the first screen too, and its pictures, drawn once the first frame is up, are often its largest
+    // paint: asked now, beside the first picture, they are at hand when the review renders, instead of one round trip
+    // after it.
+    for (const url of this.reviewPictures) platform().ui.preloadPicture(url)
     this.state.cartNum = Number(cartNum) || 0
     this.state.article = spu.goodsDesc ?? ''
     this.state.loading = false
@@ -130,6 +135,14 @@ export default class DetailPage {
   /** The gallery pictures in the size shown, the first one the same file as the goods cards show. */
   get galleryPictures(): PictureSource[] {
     return (this.state.spu.gallery ?? []).map((path) => pictureSource(this.state.apiBaseUrl, path, 'wide'))
+  }
+
+  /** The pictures of the review the screen shows, as full addresses; none without a review. */
+  get reviewPictures(): string[] {
+    // Worked out here rather than by the review item's code, which comes only with what lies below the first frame.
+    return this.hasAppraise
+      ? reviewPicturePaths(this.state.spu.appraise).map((path) => this.state.apiBaseUrl + path)
+      : []
   }
 
   /** True when the carousel starts with the goods video. */

@@ -3,7 +3,7 @@ import { config } from '@/core/config'
 import { nav } from '@/core/navigator'
 import type { ScreenContext } from '@/core/screen'
 import { KEYS, store } from '@/core/store'
-import { Passport } from '@/models/passport'
+import { PassportLogin } from '@/models/passport-login'
 import { platform } from '@/platform'
 
 /** Which login the screen offers under the review-mode flag. */
@@ -65,7 +65,7 @@ export default class LoginScreen {
 
   /** "微信登录". */
   wxLogin(): void {
-    if (this.accepted()) Passport.login()
+    if (this.accepted()) PassportLogin.login()
   }
 
   /**
@@ -76,7 +76,7 @@ export default class LoginScreen {
     if (this.state.loggingIn || !this.accepted()) return
     this.state.loggingIn = true
     try {
-      await Passport.checklogin({ loginName: this.state.loginName, loginPwd: this.state.loginPwd })
+      await PassportLogin.checklogin({ loginName: this.state.loginName, loginPwd: this.state.loginPwd })
     } finally {
       this.state.loggingIn = false
     }

@@ -1,6 +1,7 @@
 import type { Canvas2D, CanvasHost } from '../types'
 import { arrayBufferToBase64 } from './base64'
-import { fileAt, tempPath } from './files'
+import { fileAt } from './file-reading'
+import { tempPath } from './files'
 
 type Op = (ctx: CanvasRenderingContext2D, images: Map<string, HTMLImageElement | undefined>) => void
 

@@ -1,5 +1,6 @@
 // Temporary files handed out as object URLs (picked pictures, exported canvases), so an upload can send the file
-// itself with its name and a download can name it.
+// itself with its name and a download can name it. Reading them back (file-reading.ts) is for uploads and the canvas,
+// which load with their first use.
 
 const files = new Map<string, Blob>()
 
@@ -10,18 +11,7 @@ export function tempPath(file: Blob): string {
   return path
 }
 
-/** The file behind a temporary path; other addresses are fetched. */
-export async function fileAt(path: string): Promise<Blob> {
-  const known = files.get(path)
-  if (known) return known
-  const answer = await fetch(path)
-  if (!answer.ok) throw new Error(`${path}: ${answer.status}`)
-  return answer.blob()
-}
-
-/** A file name for a temporary path. */
-export function fileNameOf(path: string, blob: Blob): string {
-  if (blob instanceof File && blob.name) return blob.name
-  const ext = blob.type.split('/')[1]?.replace(/[^a-z0-9]/gi, '') || 'bin'
-  return `${path.split('/').pop() || 'file'}.${ext}`
+/** The file handed out under a temporary path, if it is one. */
+export function handedOut(path: string): Blob | undefined {
+  return files.get(path)
 }

@@ -1,6 +1,5 @@
-import type { HttpHost, HttpRequestOptions, HttpResponse, UploadOptions, UploadResponse } from '../types'
+import type { HttpHost, HttpRequestOptions, HttpResponse } from '../types'
 import { takeEarlyAnswer, untilAborted } from './early'
-import { fileAt, fileNameOf } from './files'
 
 function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
@@ -42,15 +41,6 @@ async function send(options: HttpRequestOptions, signal: AbortSignal): Promise<H
   }
 }
 
-async function upload(options: UploadOptions, signal: AbortSignal): Promise<UploadResponse> {
-  const file = await fileAt(options.filePath)
-  const form = new FormData()
-  for (const [key, value] of Object.entries(options.formData)) form.append(key, value)
-  form.append(options.name, file, fileNameOf(options.filePath, file))
-  const answer = await fetch(options.url, { method: 'POST', body: form, signal })
-  return { statusCode: answer.status, data: await answer.text() }
-}
-
 /** The web host's HTTP, which also tells when its calls have gone quiet. */
 export interface WebHttp extends HttpHost {
   /** Resolves once no call has been under way for `ms` (a chain of calls, one after another, is one busy spell). */
@@ -84,7 +74,9 @@ export function createHttp(): WebHttp {
       )
     },
     uploadFile(options) {
-      track(withTimeout(options.timeout, (signal) => upload(options, signal))).then(
+      // Uploads are rare and never on the first screen: their code comes with the first one, inside its time-out.
+      const sent = withTimeout(options.timeout, async (signal) => (await import('./upload')).upload(options, signal))
+      track(sent).then(
         (response) => options.success?.(response),
         (error: unknown) => options.fail?.(failure('uploadFile', error)),
       )

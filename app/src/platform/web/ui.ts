@@ -1,4 +1,4 @@
-import type { ConfirmOptions, ScreenSurface, UiHost } from '../types'
+import type { ScreenSurface, UiHost } from '../types'
 
 // Vant's function APIs and their styles load on first use, so the first screen's CSS carries none of them. A load
 // that failed (the phone was offline) is tried again on the next use.
@@ -12,7 +12,7 @@ const once = <T>(load: () => Promise<T>): (() => Promise<T>) => {
 }
 const toastApi = once(async () => (await Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]))[0])
 const notifyApi = once(async () => (await Promise.all([import('vant/es/notify'), import('vant/es/notify/style')]))[0])
-const dialogApi = once(async () => (await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]))[0])
+const confirmApi = once(async () => (await import('./confirm')).confirm)
 const previewApi = once(
   async () => (await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]))[0],
 )
@@ -68,27 +68,6 @@ export function createUi(quiet: (ms: number) => Promise<void> = async () => unde
     chain = chain.then(step).catch(reportFailure)
   }
 
-  async function confirm(options: ConfirmOptions): Promise<'confirm' | 'cancel'> {
-    const { showConfirmDialog } = await dialogApi()
-    try {
-      await showConfirmDialog({
-        title: options.title,
-        message: options.content,
-        showCancelButton: options.showCancel !== false,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        // The dialog stays open while its action runs and closes once it settles, failed or not.
-        beforeClose: async (action) => {
-          if (action === 'confirm' && options.onConfirm) await Promise.resolve(options.onConfirm()).catch(reportFailure)
-          return true
-        },
-      })
-      return 'confirm'
-    } catch {
-      return 'cancel'
-    }
-  }
-
   return {
     toast({ title, icon, duration }) {
       inOrder(async () => {
@@ -120,7 +99,9 @@ export function createUi(quiet: (ms: number) => Promise<void> = async () => unde
         reportFailure,
       )
     },
-    confirm,
+    async confirm(options) {
+      return (await confirmApi())(options, reportFailure)
+    },
     previewImage({ urls, current }) {
       void previewApi().then(
         ({ showImagePreview }) => showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)) }),

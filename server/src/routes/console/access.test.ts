@@ -5,7 +5,10 @@ import { CONSOLE_IDLE_MS, CONSOLE_LIFETIME_MS } from '../../services/console/con
 import { dateTimeIn } from '../../shared/time'
 import { multipart, PNG } from '../../testing/multipart'
 import { addOperator } from '../../services/operators/accounts'
-import { consoleRoutes } from './registry'
+import { loadConsoleRoutes } from './registry'
+
+/** Every console call with its handler and schemas, every area loaded. */
+const consoleRoutes = await loadConsoleRoutes()
 
 // Every console call, read from the registry: without a session, as another shop's keeper, and with another shop's
 // ids, nothing is answered and nothing changes.

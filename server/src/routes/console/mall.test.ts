@@ -5,7 +5,10 @@ import { hashPassword } from '../../services/passwords'
 import { dateTimeIn } from '../../shared/time'
 import { type TestApp, testApp } from '../../testing/app'
 import { addCategory, addGoods, addShop } from '../../testing/catalogue'
-import { consoleRoutes } from './registry'
+import { loadConsoleRoutes } from './registry'
+
+/** Every console call with its handler and schemas, every area loaded. */
+const consoleRoutes = await loadConsoleRoutes()
 
 // The mall's own decisions: shop applications taken once, shops opened and closed, accounts disabled, review mode;
 // and every change an operator can make written to the audit log.

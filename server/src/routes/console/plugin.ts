@@ -1,15 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { validatorCompiler } from 'fastify-type-provider-zod'
+import type { z } from 'zod'
 import { ok, Refusal, refuse } from '../../shared/envelope'
 import { consoleSessionOf, csrfMatches } from '../../services/console/consoleSessions'
 import { keptShop } from '../../services/console/keeper'
 import { operatorOf } from '../../services/operators/accounts'
-import type { ConsoleCall } from './call'
 import { cookieToken } from './cookie'
 import type { Caller, Handled } from './handler'
-import { endStreams } from './orderEvents'
-import { consoleRoutes } from './registry'
-import { sessionCalls } from './session.api'
+import { areaLoaded, areaRoutes, type DeclaredCall, declaredCalls } from './registry'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,8 +15,8 @@ declare module 'fastify' {
     consoleCaller?: Caller
   }
   interface FastifyContextConfig {
-    /** The console call a route answers (the access table reads it). */
-    consoleCall?: ConsoleCall
+    /** The console call a route answers, as the registry declares it. */
+    consoleCall?: DeclaredCall
   }
 }
 
@@ -27,7 +25,7 @@ const SIGNED_OUT = '请先登录'
 export const CSRF_HEADER = 'x-csrf-token'
 
 /** The caller of a call: a live session of a role the call allows, and the token of that session on every change. */
-async function resolveCaller(req: FastifyRequest, call: ConsoleCall): Promise<void> {
+async function resolveCaller(req: FastifyRequest, call: DeclaredCall): Promise<void> {
   if (call.roles === 'anyone') return
   const token = cookieToken(req)
   const session = await consoleSessionOf(req.server.db, token)
@@ -55,9 +53,34 @@ async function resolveCaller(req: FastifyRequest, call: ConsoleCall): Promise<vo
   req.consoleCaller = caller
 }
 
-function register(scope: FastifyInstance, route: Handled): void {
-  const { call } = route
+/** A field the schema refuses is answered with the schema's own words ("快递单号为6到30位字母或数字"). */
+function schemaRefusal(errors: FastifySchemaValidationError[]): Refusal {
+  const first = errors[0]
+  const message = first?.message ?? ''
+  return new Refusal(
+    /[\u4e00-\u9fff]/.test(message) ? message : `参数错误：${first?.instancePath.replace(/^\//, '') || '参数'}`,
+  )
+}
+
+/** Each schema's check, made once, when its call is first answered. */
+const checks = new WeakMap<z.ZodType, (data: unknown) => { value?: unknown; error?: unknown }>()
+
+/** The input of a call as its schema reads it (coerced, defaults filled in), or the schema's refusal. */
+function checkedInput(schema: z.ZodType, data: unknown): unknown {
+  let check = checks.get(schema)
+  if (!check) {
+    check = validatorCompiler({ schema } as never) as never
+    checks.set(schema, check!)
+  }
+  const result = check!(data)
+  if (result.error) throw schemaRefusal(result.error as FastifySchemaValidationError[])
+  return result.value
+}
+
+function register(scope: FastifyInstance, call: DeclaredCall): void {
   const json = (call.delivery ?? 'json') === 'json'
+  const key = `${call.method} ${call.path}`
+  let route: Handled | undefined
   scope.route({
     method: call.method,
     url: call.path,
@@ -65,19 +88,19 @@ function register(scope: FastifyInstance, route: Handled): void {
     config: {
       auth: 'public',
       consoleCall: call,
-      ...(call === sessionCalls.signIn || call === sessionCalls.operatorSignIn
-        ? { limit: 'passwordLogin' as const }
-        : {}),
+      ...(call.path.endsWith('/signin') ? { limit: 'passwordLogin' as const } : {}),
     },
-    schema: call.multipart ? undefined : call.method === 'GET' ? { querystring: call.input } : { body: call.input },
     preValidation: async (req) => resolveCaller(req, call),
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
-      const input = call.multipart ? undefined : call.method === 'GET' ? req.query : req.body
+      route ??= (await areaRoutes(call.area)).get(key)
+      if (!route) throw new Error(`${key} is declared, but its area does not answer it`)
+      const { input: schema, output } = route.call
+      const input = call.multipart ? undefined : checkedInput(schema, call.method === 'GET' ? req.query : req.body)
       const answer = await route.handle({ req, reply, input, caller: req.consoleCaller } as never)
       if (reply.sent) return reply
       if (!json) return answer
       // Answers are held to their declared schema, so the console's types say what really arrives.
-      return ok(call.output.parse(answer))
+      return ok(output.parse(answer))
     },
   })
 }
@@ -85,17 +108,11 @@ function register(scope: FastifyInstance, route: Handled): void {
 /** The console's calls under "/console/api/", each checked as its declaration says. */
 export async function registerConsoleApi(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
-    scope.setValidatorCompiler(validatorCompiler)
-    // A field the schema refuses is answered with the schema's own words ("快递单号为6到30位字母或数字").
-    scope.setSchemaErrorFormatter((errors) => {
-      const first = errors[0]
-      const message = first?.message ?? ''
-      return new Refusal(
-        /[\u4e00-\u9fff]/.test(message) ? message : `参数错误：${first?.instancePath.replace(/^\//, '') || '参数'}`,
-      )
+    // The order events' streams are open only once their area answered a call.
+    scope.addHook('preClose', async () => {
+      if (areaLoaded('orders')) (await import('./orderEvents')).endStreams(app)
     })
-    scope.addHook('preClose', async () => endStreams(app))
-    for (const route of consoleRoutes) register(scope, route)
+    for (const call of declaredCalls) register(scope, call)
     // An unknown console call is an unknown call, not the console's page.
     scope.all('/console/api/*', async () => refuse('接口不存在'))
   })

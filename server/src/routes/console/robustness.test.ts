@@ -4,7 +4,10 @@ import { addOperator } from '../../services/operators/accounts'
 import { dateTimeIn } from '../../shared/time'
 import { type TestApp, testApp } from '../../testing/app'
 import { type WriteLog, watchWrites } from '../../testing/writeLog'
-import { consoleRoutes } from './registry'
+import { loadConsoleRoutes } from './registry'
+
+/** Every console call with its handler and schemas, every area loaded. */
+const consoleRoutes = await loadConsoleRoutes()
 
 // Every console call, read from the registry, signed in as a role that may make it and with a valid CSRF token, gets
 // malformed input: it answers the envelope with a clear refusal, never a fault, and a refusal writes nothing.
