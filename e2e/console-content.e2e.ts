@@ -85,11 +85,20 @@ describeBrowser('the operators’ content screens', () => {
       await op.getByRole('button', { name: button }).click()
       const form = op.getByRole('dialog', { name: dialog })
       await form.getByRole('button', { name: '保存' }).waitFor()
-      // Read once it has faded in: half-way through, every text is paler than it will be.
-      await op
-        .locator('.el-overlay')
-        .filter({ visible: true })
-        .evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)))
+      // Read once it has faded in: half-way through, every text is paler than it will be. A busy browser may cancel
+      // one transition and start the next, so what is waited for is the overlay at rest, not a given animation's end.
+      await expect
+        .poll(() =>
+          op
+            .locator('.el-overlay')
+            .filter({ visible: true })
+            .evaluate(
+              (e) =>
+                ![e, ...e.querySelectorAll('*')].some((el) => /-(enter|leave)-/.test(el.getAttribute('class') ?? '')) &&
+                e.getAnimations({ subtree: true }).every((a) => a.playState !== 'running' && !a.pending),
+            ),
+        )
+        .toBe(true)
       found.push(...(await problems(`${item} form`)))
       await form.getByRole('button', { name: '取消' }).click()
       await form.waitFor({ state: 'hidden' })
@@ -218,7 +227,7 @@ describeBrowser('the operators’ content screens', () => {
     await seeMessage(op, '.el-message', '件商品，不能删除')
     expect(await db.selectFrom('categories').select('catId').where('catId', '=', used.catId).execute()).toHaveLength(1)
     await op.setViewportSize({ width: 1366, height: 900 })
-    await op.screenshot({ path: '/tmp/content-categories-1366.png' })
+    if (process.env.SCREENSHOTS) await op.screenshot({ path: '/tmp/content-categories-1366.png' })
     expect(errors).toEqual([])
   })
 

@@ -285,7 +285,7 @@ describeBrowser('the seller’s console', () => {
     // The 30 days are drawn: one bar or more, and the line through them.
     await expect.poll(() => chart.locator('svg path').count()).toBeGreaterThan(30)
     await keeper.getByRole('region', { name: '热销商品' }).getByRole('row').nth(1).waitFor()
-    await keeper.screenshot({ path: '/tmp/console-figures.png' })
+    if (process.env.SCREENSHOTS) await keeper.screenshot({ path: '/tmp/console-figures.png' })
     await expectGreyTextsReadable(keeper.locator('.shell'))
   })
 
@@ -344,12 +344,12 @@ describeBrowser('the seller’s console', () => {
   it('looks right on a desktop', async () => {
     await keeper.goto(`${app.baseUrl}console/goods`)
     await keeper.getByRole('cell').first().waitFor()
-    await keeper.screenshot({ path: '/tmp/console-goods.png' })
+    if (process.env.SCREENSHOTS) await keeper.screenshot({ path: '/tmp/console-goods.png' })
     await expectGreyTextsReadable(keeper.locator('.shell'))
     await expectReadable(keeper.locator('.el-tag').first())
     await keeper.getByRole('row').nth(1).getByRole('button', { name: '编辑' }).click()
     await keeper.getByLabel('商品名称').waitFor()
-    await keeper.screenshot({ path: '/tmp/console-edit.png', fullPage: true })
+    if (process.env.SCREENSHOTS) await keeper.screenshot({ path: '/tmp/console-edit.png', fullPage: true })
     await expectGreyTextsReadable(keeper.locator('.shell'))
 
     // On a tablet either way up the page still fits its width: wide tables scroll inside themselves.
@@ -365,6 +365,6 @@ describeBrowser('the seller’s console', () => {
         await expect.poll(async () => [path, ...(await overflowing(keeper))]).toEqual([path])
       }
     }
-    await keeper.screenshot({ path: '/tmp/console-tablet.png' })
+    if (process.env.SCREENSHOTS) await keeper.screenshot({ path: '/tmp/console-tablet.png' })
   })
 })

@@ -438,6 +438,7 @@ describeBrowser('the operators’ console', () => {
     expect(errors).toEqual([])
   })
 
+  // Every screen of the menu opened and measured at two sizes: on a busy machine that walk alone took half a minute.
   it('fits a tablet either way up: the menu folds when upright, wide tables scroll in their cards, dialogs fit', async () => {
     const shown = async (title: string) => {
       await op.getByRole('heading', { name: title, level: 1 }).waitFor()
@@ -483,5 +484,5 @@ describeBrowser('the operators’ console', () => {
     }
     await op.setViewportSize({ width: 1366, height: 900 })
     expect(errors).toEqual([])
-  })
+  }, 180_000)
 })

@@ -166,7 +166,7 @@ describeBrowser('the shop’s own categories', () => {
     await expect.poll(() => keeper.getByRole('menuitem', { name: '店铺设置' }).isVisible()).toBe(false)
     await keeper.getByRole('button', { name: '菜单' }).waitFor()
     await expect.poll(() => overflowing(keeper)).toEqual([])
-    await keeper.screenshot({ path: '/tmp/console-shop-cats-tablet.png' })
+    if (process.env.SCREENSHOTS) await keeper.screenshot({ path: '/tmp/console-shop-cats-tablet.png' })
     expect(errors).toEqual([])
   })
 })

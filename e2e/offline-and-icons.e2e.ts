@@ -57,6 +57,8 @@ describeBrowser('icons and the offline shell', () => {
     app = undefined
   })
 
+  // A fresh load of every built screen, each waited for until its network has been quiet for half a second: on a busy
+  // machine the walk takes minutes where one screen's test takes seconds.
   it('draws every icon of every screen from the app’s SVG set and loads no font on any of them', async () => {
     app = await startApp()
     const { page } = app
@@ -77,7 +79,7 @@ describeBrowser('icons and the offline shell', () => {
     }
     expect(fonts).toEqual([])
     expect(problems).toEqual([])
-  })
+  }, 300_000)
 
   it('opens a second time without the network, from its offline shell, and says "服务器出错" once', async () => {
     app = await startApp({}, { serviceWorkers: 'allow' })

@@ -281,6 +281,8 @@ describeBrowser('the app shell in a phone browser', () => {
     expect(app.errors).toEqual([])
   })
 
+  // A fresh load of every built screen, each waited for until its network has been quiet for half a second: on a busy
+  // machine the walk takes minutes where one screen's test takes seconds.
   it('opens every built screen without a console error, a violation of its content security policy included', async () => {
     const { page } = app
     // The page is served with a policy that allows no inline script but its own start script, named by its hash: a
@@ -307,7 +309,7 @@ describeBrowser('the app shell in a phone browser', () => {
       seen[route] = [...app.errors]
     }
     expect(seen).toEqual(Object.fromEntries(routes.map((route) => [route, []])))
-  })
+  }, 300_000)
 })
 
 describeBrowser('the app over HTTPS', () => {

@@ -141,10 +141,19 @@ describe('connections near the cap', () => {
       const port = await listening(t)
       const server = t.app.server as typeof t.app.server & { headersTimeout: number }
       const sockets = await Promise.all(Array.from({ length: 6 }, () => open(port)))
+      let closed = 0
+      for (const socket of sockets) {
+        socket.on('error', () => undefined)
+        socket.resume()
+        socket.once('close', () => closed++)
+      }
       await expect.poll(() => server.headersTimeout).toBe(NEAR_CAP_HEADERS_MS)
-      const fates = await Promise.all(sockets.map((socket) => closedAfter(socket, 20_000)))
-      expect(fates.every((ms) => ms < Infinity)).toBe(true)
+      // A busy machine may accept the six a check of the time-outs apart: those accepted first run out first, and once
+      // fewer than half the places (4 of 8) are taken the rest rightly get the usual minute again. So the short time
+      // cuts off at least the three that bring the count under half, and the usual time is back then.
+      await expect.poll(() => closed, { timeout: 20_000 }).toBeGreaterThanOrEqual(3)
       await expect.poll(() => server.headersTimeout).toBe(60_000)
+      for (const socket of sockets) socket.destroy()
     } finally {
       await t.close()
     }
