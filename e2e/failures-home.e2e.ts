@@ -37,6 +37,18 @@ describeBrowser('failures and quick taps on the home, category and login screens
   })
 
   /** Home with its feed shown and the open-screen advertisement closed. */
+  /**
+   * Opens `route` with no login stored. The app is let finish its start before the stored login goes and the page is
+   * loaded again: a start still under way while the page reloads could otherwise write the address it had.
+   */
+  async function openLoggedOut(route: string): Promise<void> {
+    await app.open(route)
+    await shown(app.page, `.screen[data-route="${route}"]`).waitFor()
+    await requests.quiet()
+    await app.page.evaluate(() => localStorage.removeItem('tessamo:userInfo'))
+    await app.open(route)
+  }
+
   async function openHome(): Promise<Locator> {
     await app.open()
     await app.closeOpenAd()
@@ -116,9 +128,7 @@ describeBrowser('failures and quick taps on the home, category and login screens
 
   it('a WeChat login whose call fails: one failure toast, nothing stored, the login screen stays', async () => {
     const { page } = app
-    await app.open('pages/login/login')
-    await page.evaluate(() => localStorage.removeItem('tessamo:userInfo'))
-    await app.open('pages/login/login')
+    await openLoggedOut('pages/login/login')
     await app.closeOpenAd()
     await page.route('**/api/wxlogin/wxlogin', (route) => route.abort())
     await watchToasts(page)
@@ -137,9 +147,7 @@ describeBrowser('failures and quick taps on the home, category and login screens
 
   it('a WeChat login with the back-end unreachable: nothing stored, no crash, the login screen stays', async () => {
     const { page } = app
-    await app.open('pages/login/login')
-    await page.evaluate(() => localStorage.removeItem('tessamo:userInfo'))
-    await app.open('pages/login/login')
+    await openLoggedOut('pages/login/login')
     await app.closeOpenAd()
     await page.waitForLoadState('networkidle')
     await page.route(API, (route) => route.abort())
