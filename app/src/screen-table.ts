@@ -1,7 +1,8 @@
 import type { Component } from 'vue'
 import type { ScreenClass } from './core/screen'
 
-export { MORE_ICONS as moreIcons, VANT_ICONS as vantIcons } from './components/icon/icon-set'
+export { MORE_ICONS as moreIcons } from './components/icon/icon-set'
+export { VANT_ICONS as vantIcons } from './components/icon/vant-names'
 
 // The table of every screen but the entry one, logic and view, each lazy so every screen is its own chunk. The table
 // itself is a chunk the first screen does without (screens.ts fetches it with the first other screen): most of its

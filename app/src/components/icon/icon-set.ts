@@ -1,8 +1,6 @@
-import { CART, fill, stroke, type IconShape } from './icons'
+import { CART, fill, stroke, type IconShape } from './shapes'
 
 // Every icon of the app but the first screen's few (icons.ts), and the icons the widget library's names stand for.
-
-export { VANT_ICONS } from './vant-names'
 
 const HEART =
   'M12 20.3l-1.3-1.2C5.9 14.8 3 12.2 3 8.9 3 6.2 5.1 4 7.8 4c1.6 0 3.1.8 4.2 2 1.1-1.2 2.6-2 4.2-2C18.9 4 21 6.2 21 8.9c0 3.3-2.9 5.9-7.7 10.2z'

@@ -1,34 +1,14 @@
 import { shallowRef } from 'vue'
-import type * as IconSet from './icon-set'
+import { FIRST_ICONS, type IconShape } from './shapes'
+import type { IconName } from './names'
 
 // The app's own line icons on a 24×24 grid, one path each, drawn in the text colour. An icon font would put every
 // glyph into the first stylesheet; these cost only the icons a screen shows. The first screen's few travel with it;
 // the others (icon-set.ts) are part of the table of the other screens, which the navigator has before it opens any of
 // them, and which the first icon of them asked for before that fetches.
 
-/** How an icon's path is painted. */
-export type IconPaint = 'stroke' | 'fill'
-
-export interface IconShape {
-  d: string
-  paint: IconPaint
-}
-
-export const stroke = (d: string): IconShape => ({ d, paint: 'stroke' })
-export const fill = (d: string): IconShape => ({ d, paint: 'fill' })
-
-export const CART = 'M2.5 4h2.7l2.2 10.5h10.8L20.5 7.5H6M9 19.6h.01M17 19.6h.01'
-
-/** The icons of the first screen (its search field, cart, notice arrow; the open-screen advertisement's close). */
-export const FIRST_ICONS = {
-  close: stroke('M6 6l12 12M18 6L6 18'),
-  search: stroke('M11 4a7 7 0 1 1 0 14 7 7 0 0 1 0-14zM16.2 16.2L21 21'),
-  cart: stroke(CART),
-  'arrow-right': stroke('M9 5l7 7-7 7'),
-} satisfies Record<string, IconShape>
-
-/** The name of one of the app's icons. */
-export type IconName = keyof typeof FIRST_ICONS | keyof typeof IconSet.MORE_ICONS
+export { CART, FIRST_ICONS, fill, stroke, type IconPaint, type IconShape } from './shapes'
+export type { IconName } from './names'
 
 /** The rest of the set: the shapes, and the widget library's icon names with the app's icon for each. */
 interface Rest {

@@ -1,4 +1,4 @@
-import type { IconName } from './icons'
+import type { IconName } from './names'
 
 // The names the widget library's own components ask for (a toast's mark, a checkbox's tick, a cell's arrow, a rate's
 // stars, a popup's close…) and the names screens may hand to its `icon` props, drawn from the app's set.
